@@ -1,0 +1,10 @@
+export { type ClientUuidSource, createClientUuid } from './clientUuid';
+export { formatClp, parseClpInput } from './clp';
+export { _asStringMap, _firstList, _firstMap, type StringMap } from './jsonPickers';
+export { asDouble, asInt, asNullableDouble, parseBool } from './lenientReaders';
+export { PaymentMethod, type PaymentMethodIcon } from './PaymentMethod';
+export { roundHalfAwayFromZero } from './rounding';
+export { normalizeRut } from './rut';
+export { formatStockQuantity, stockDisplayText } from './stockText';
+export { _looksLikeEmail, ifBlank, initials, jsonText } from './text';
+export { _parseVoucherTypes, VoucherType } from './VoucherType';

@@ -1,0 +1,13 @@
+/**
+ * The one rounding rule of the system: halves go away from zero (2.5 -> 3, -2.5 -> -3), unlike Math.round.
+ * The value is first cut to 15 significant digits so binary noise (1.005 * 100 = 100.49999999999999)
+ * rounds as the decimal amount it stands for.
+ */
+export function roundHalfAwayFromZero(value: number, decimals = 0): number {
+  if (!Number.isFinite(value)) return value;
+  const factor = 10 ** decimals;
+  let scaled = value * factor;
+  if (Math.abs(scaled) < 1e15) scaled = Number(scaled.toPrecision(15));
+  const rounded = (Math.sign(scaled) * Math.round(Math.abs(scaled))) / factor;
+  return rounded === 0 ? 0 : rounded;
+}
