@@ -1,0 +1,139 @@
+import { type JsonObject, TolmiApi } from '../api';
+import { Category } from './Category';
+import { isJsonObject, JsonFormatError } from './jsonFields';
+import { Product } from './Product';
+import { SalesSummary } from './SalesSummary';
+import { SystemSettings } from './SystemSettings';
+import { VoucherSettings } from './VoucherSettings';
+import { Warehouse } from './Warehouse';
+
+declare module '../api/TolmiApi' {
+  interface TolmiApi {
+    /** The first page (up to 100, by name) of the warehouse's products, of one category or all. */
+    fetchProducts(
+      categoryId: number | null,
+      search: string,
+      warehouseId: number,
+      defaultTaxRate: number,
+    ): Promise<Product[]>;
+    /** Every product of the warehouse, 250 a page. */
+    fetchAllProducts(warehouseId: number, defaultTaxRate: number): Promise<Product[]>;
+    fetchTopSelling(warehouseId: number, defaultTaxRate: number): Promise<Product[]>;
+    findProductByBarcode(barcode: string, warehouseId: number, defaultTaxRate: number): Promise<Product>;
+    fetchCategories(): Promise<Category[]>;
+    fetchWarehouses(): Promise<Warehouse[]>;
+    fetchSystemSettings(): Promise<SystemSettings>;
+    fetchVoucherSettings(): Promise<VoucherSettings>;
+    fetchTodaySummary(): Promise<SalesSummary>;
+    /** One authenticated GET, decoded and checked, giving the whole envelope. */
+    _getData(path: string, query?: Record<string, unknown>): Promise<JsonObject>;
+  }
+}
+
+const pageSize = 250;
+const pageLimitWithoutMeta = 100;
+
+TolmiApi.prototype._getData = async function (this: TolmiApi, path, query) {
+  const response = await this._get(path, { authenticated: true, query: query ?? null });
+  const decoded = this._decode(response);
+  this._ensureSuccess(response, decoded);
+  return decoded;
+};
+
+TolmiApi.prototype.fetchProducts = async function (this: TolmiApi, categoryId, search, warehouseId, taxRate) {
+  const path = categoryId === null ? 'products' : `categories/${categoryId}/products`;
+  const query: Record<string, unknown> = {
+    page: 1,
+    per_page: 100,
+    sort: 'name',
+    direction: 'asc',
+    warehouse_id: warehouseId,
+  };
+  const text = search.trim();
+  if (text !== '') query.search = text;
+  const decoded = await this._getData(path, query);
+  return readList(decoded.data, (json) => Product.fromJson(json, taxRate));
+};
+
+TolmiApi.prototype.fetchAllProducts = async function (this: TolmiApi, warehouseId, taxRate) {
+  const result: Product[] = [];
+  let lastPage: number | null = null;
+  for (let page = 1; page <= (lastPage ?? pageLimitWithoutMeta); page++) {
+    const decoded = await this._getData('products', {
+      page,
+      per_page: pageSize,
+      sort: 'name',
+      direction: 'asc',
+      warehouse_id: warehouseId,
+    });
+    const products = readList(decoded.data, (json) => Product.fromJson(json, taxRate));
+    for (const product of products) result.push(product);
+    if (isJsonObject(decoded.meta)) lastPage = integerOrNull(decoded.meta.last_page);
+    if (products.length < pageSize) break;
+  }
+  return result;
+};
+
+TolmiApi.prototype.fetchTopSelling = async function (this: TolmiApi, warehouseId, taxRate) {
+  const decoded = await this._getData('products/top-selling', { limit: 50, warehouse_id: warehouseId });
+  return readList(decoded.data, (json) => Product.fromJson(json, taxRate));
+};
+
+TolmiApi.prototype.findProductByBarcode = async function (this: TolmiApi, barcode, warehouseId, taxRate) {
+  // One path segment: a slash or a question mark in a code must not change the route.
+  const decoded = await this._getData(`products/barcode/${encodeURIComponent(barcode)}`, {
+    warehouse_id: warehouseId,
+  });
+  if (!isJsonObject(decoded.data)) throw new JsonFormatError('Respuesta de producto con formato invalido.');
+  return Product.fromJson(decoded.data, taxRate);
+};
+
+TolmiApi.prototype.fetchCategories = async function (this: TolmiApi) {
+  const decoded = await this._getData('categories');
+  return readList(decoded.data, (json) => Category.fromJson(json));
+};
+
+TolmiApi.prototype.fetchWarehouses = async function (this: TolmiApi) {
+  const decoded = await this._getData('warehouses');
+  return readList(decoded.data, (json) => Warehouse.fromJson(json));
+};
+
+TolmiApi.prototype.fetchSystemSettings = async function (this: TolmiApi) {
+  const decoded = await this._getData('settings');
+  return SystemSettings.fromJson(isJsonObject(decoded.data) ? decoded.data : {});
+};
+
+TolmiApi.prototype.fetchVoucherSettings = async function (this: TolmiApi) {
+  const decoded = await this._getData('settings/voucher');
+  return VoucherSettings.fromJson(readObjectOrEmpty(decoded.data));
+};
+
+TolmiApi.prototype.fetchTodaySummary = async function (this: TolmiApi) {
+  const decoded = await this._getData('sales/today-summary');
+  return SalesSummary.fromJson(readObjectOrEmpty(decoded.data));
+};
+
+/** A null or absent list is empty; elements that are not objects are skipped. */
+function readList<T>(data: unknown, read: (json: JsonObject) => T): T[] {
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data))
+    throw new JsonFormatError('Respuesta con formato invalido: se esperaba una lista.');
+  const result: T[] = [];
+  for (const element of data) {
+    if (isJsonObject(element)) result.push(read(element));
+  }
+  return result;
+}
+
+function readObjectOrEmpty(data: unknown): JsonObject {
+  if (data === undefined || data === null) return {};
+  if (!isJsonObject(data))
+    throw new JsonFormatError('Respuesta con formato invalido: se esperaba un objeto.');
+  return data;
+}
+
+// "last_page" as text parsed as an integer: 3.0 and "" give none, as does anything else that is not whole.
+function integerOrNull(value: unknown): number | null {
+  const text = value === undefined || value === null ? '' : String(value);
+  return /^[+-]?\d+$/.test(text.trim()) ? Number.parseInt(text, 10) : null;
+}

@@ -1,0 +1,9 @@
+import './catalogEndpoints';
+
+export { Category } from './Category';
+export { JsonFormatError } from './jsonFields';
+export { Product, type ProductFields, stockColors } from './Product';
+export { SalesSummary } from './SalesSummary';
+export { SystemSettings, type SystemSettingsFields } from './SystemSettings';
+export { VoucherSettings, type VoucherSettingsFields } from './VoucherSettings';
+export { fallbackWarehouse, Warehouse } from './Warehouse';

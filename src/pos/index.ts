@@ -1,0 +1,34 @@
+// Loading this module gives PosController every operation: each subsystem's index adds its own.
+import '../catalog';
+import '../cart';
+import './posLifecycle';
+import './posMessages';
+import './productListing';
+import './productSearch';
+import './warehouseSelection';
+
+import { PosController, type PosControllerOptions } from './PosController';
+
+export {
+  noticeColors,
+  PosController,
+  type PosControllerOptions,
+  type PosSnapshot,
+  type PosState,
+  type SearchFocusNode,
+  type TimerHandle,
+} from './PosController';
+export type {
+  ConfirmDialogProps,
+  DialogKind,
+  DialogProps,
+  DialogRegistry,
+  DialogResult,
+  PosUi,
+  SnackBarOptions,
+} from './posUi';
+
+/** A controller with the operations of every subsystem; call `initState` when the screen shows. */
+export function createPosController(options: PosControllerOptions): PosController {
+  return new PosController(options);
+}

@@ -1,0 +1,127 @@
+import { ApiException } from '../api';
+import type { Category, Product, SalesSummary, SystemSettings, VoucherSettings, Warehouse } from '../catalog';
+import { PosController } from './PosController';
+
+declare module './PosController' {
+  interface PosController {
+    /** Start-up: printer preparation, the full load and the periodic synchronisation, none awaited. */
+    initState(): void;
+    /** Shutdown: timers stop, the search focus is released, late results change nothing. */
+    dispose(): void;
+    /** The full load; also the header's "Actualizar". */
+    _loadInitialData(): Promise<void>;
+    /** Stores what the offline mode needs; a failure to store never spoils an online load. */
+    _saveCatalogSnapshot(snapshot: CatalogSnapshotFields): Promise<void>;
+  }
+}
+
+export interface CatalogSnapshotFields {
+  categories: readonly Category[];
+  products: readonly Product[];
+  warehouseId: number;
+  settings: SystemSettings;
+  summary: SalesSummary;
+  topSelling: readonly Product[];
+  voucherSettings: VoucherSettings;
+  warehouses: readonly Warehouse[];
+}
+
+export const syncIntervalMs = 30_000;
+
+PosController.prototype.initState = function (this: PosController) {
+  this.mounted = true;
+  // Never fails: a printer that is not ready reports it in its status.
+  void this._printer.prepare();
+  void this._loadInitialData();
+  const syncTimer = this._scheduler.setInterval(() => {
+    void this._syncPendingOffline();
+  }, syncIntervalMs);
+  this.setState({ _syncTimer: syncTimer });
+};
+
+PosController.prototype.dispose = function (this: PosController) {
+  this._cartNoticeTimer?.();
+  this._syncTimer?.();
+  this.setState({
+    _cartNoticeTimer: null,
+    _syncTimer: null,
+    _searchController: '',
+    _searchFocusNode: { released: true },
+  });
+  this.mounted = false;
+};
+
+PosController.prototype._loadInitialData = async function (this: PosController) {
+  this.setState({ _loading: true, _errorMessage: null });
+  try {
+    const settings = await this._api.fetchSystemSettings();
+    const warehouses = await this._api.fetchWarehouses();
+    const warehouse = this._resolveSelectedWarehouse(warehouses);
+    const taxRate = settings.taxRate;
+    const [categories, products, topSelling, voucherSettings, summary] = await Promise.all([
+      this._api.fetchCategories(),
+      this._api.fetchAllProducts(warehouse.id, taxRate),
+      this._api.fetchTopSelling(warehouse.id, taxRate),
+      this._api.fetchVoucherSettings(),
+      this._api.fetchTodaySummary(),
+    ]);
+    if (!this.mounted) return;
+    await this._saveCatalogSnapshot({
+      categories,
+      products,
+      warehouseId: warehouse.id,
+      settings,
+      summary,
+      topSelling,
+      voucherSettings,
+      warehouses,
+    });
+    const pending = await this._offlineStore.loadPending(this.session.accountUrl);
+    if (!this.mounted) return;
+    const enabledTypes = settings.voucherEnabledTypes;
+    this.setState({
+      _categories: categories,
+      _products: products,
+      _catalog: products,
+      _topSelling: topSelling,
+      _warehouses: warehouses,
+      _selectedWarehouseId: warehouse.id,
+      _voucherSettings: voucherSettings,
+      _settings: settings,
+      _discountPercent: this._clampDiscountPercent(this._discountPercent, settings),
+      _lastAutoPrint: voucherSettings.autoPrint,
+      _lastVoucherType: enabledTypes.includes(this._lastVoucherType)
+        ? this._lastVoucherType
+        : enabledTypes[0],
+      _summary: summary,
+      _offline: false,
+      _pendingCount: pending.length,
+      _loading: false,
+    });
+    void this._refreshCashRegister();
+    void this._syncPendingOffline();
+    this._focusSearch();
+  } catch (error) {
+    if (!this.mounted) return;
+    if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403)) {
+      void this.onLogout();
+      return;
+    }
+    if (!(error instanceof ApiException) || error.isConnectionIssue) {
+      await this._loadOfflineSnapshot();
+      return;
+    }
+    this.setState({ _loading: false, _errorMessage: error.message });
+  }
+};
+
+PosController.prototype._saveCatalogSnapshot = async function (this: PosController, snapshot) {
+  try {
+    await this._offlineStore.saveSnapshot(this.session.accountUrl, snapshot);
+  } catch (error) {
+    // A full device store must not throw away a catalog that the backend just delivered.
+    this._log.debug(
+      `No se pudo guardar el catalogo local: ${error instanceof Error ? error.message : error}`,
+    );
+  }
+};

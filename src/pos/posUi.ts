@@ -1,0 +1,54 @@
+// What the POS controller asks of the screen. The browser implementation lives in PosScreen; tests hand in a
+// scripted fake. Dialog kinds are declared by the subsystem that owns the dialog:
+//
+//   declare module '../pos/posUi' {
+//     interface DialogRegistry {
+//       freeSale: { props: { maxPrice: number }; result: FreeSaleArticle };
+//     }
+//   }
+//
+// and its view registers itself with `registerDialogView('freeSale', FreeSaleDialog)` (src/pos/dialogViews.ts).
+
+/** Dialog kind -> the props the controller hands in and the result the dialog resolves with. */
+export interface DialogRegistry {
+  /** Two-button confirmation; true only when the confirm button was chosen. */
+  confirm: { props: ConfirmDialogProps; result: boolean };
+  /** The camera scanner; resolves with the scanned text, undefined when left with the back action. */
+  barcodeScanner: { props: Record<string, never>; result: string };
+}
+
+export type DialogKind = keyof DialogRegistry;
+
+type EntryOf<K extends DialogKind> = DialogRegistry[K] extends { props: unknown; result: unknown }
+  ? DialogRegistry[K]
+  : never;
+
+export type DialogProps<K extends DialogKind> = EntryOf<K>['props'];
+export type DialogResult<K extends DialogKind> = EntryOf<K>['result'];
+
+export interface SnackBarOptions {
+  /** Background colour, for example the brand red of an error or the green of a success. */
+  color: string;
+}
+
+export interface PosUi {
+  /** A floating snack bar, dismissed after the toolkit's default time. */
+  showSnackBar(text: string, options: SnackBarOptions): void;
+  /**
+   * After the current frame has been drawn, give the search field the focus and select its whole text.
+   * `clear` tells the view that the controller has just emptied the field.
+   */
+  focusSearch(options: { clear: boolean }): void;
+  /** Select the search field's whole text without moving the focus elsewhere. */
+  selectSearchText(): void;
+  /** Show the dialog of the kind as a modal; resolves with its result, or undefined when dismissed. */
+  openDialog<K extends DialogKind>(kind: K, props: DialogProps<K>): Promise<DialogResult<K> | undefined>;
+}
+
+/** Props of the confirmation dialog. */
+export interface ConfirmDialogProps {
+  title: string;
+  message: string;
+  cancelLabel: string;
+  confirmLabel: string;
+}
