@@ -1,0 +1,49 @@
+import type { JsonObject } from '../api';
+import { asDouble, asNullableDouble } from '../common';
+import { firstValue, textOf } from './saleJson';
+
+/** One sold line as the backend lists it; the quantity stays the backend's display text. */
+export class SaleItem {
+  constructor(
+    readonly productName: string,
+    readonly quantity: string,
+    readonly unitPrice: number,
+    readonly lineTotal: number,
+  ) {}
+
+  static fromJson(json: JsonObject): SaleItem {
+    const quantityValue = firstValue(json, 'quantity_display', 'quantity');
+    const quantity = quantityValue === undefined ? '1' : textOf(quantityValue);
+    const lineTotal = asDouble(json.line_total);
+    const nameValue = firstValue(json, 'product_name', 'custom_name');
+    const productName = nameValue === undefined ? 'Producto' : textOf(nameValue);
+    const price = asNullableDouble(
+      firstValue(json, 'unit_price', 'gross_unit_price', 'price', 'gross_price'),
+    );
+    let unitPrice: number;
+    if (price !== null) {
+      unitPrice = price;
+    } else {
+      const q = numericQuantity(quantity);
+      unitPrice = q !== 0 ? lineTotal / q : lineTotal;
+    }
+    return new SaleItem(productName, quantity, unitPrice, lineTotal);
+  }
+
+  toJson(): JsonObject {
+    return {
+      product_name: this.productName,
+      quantity: this.quantity,
+      unit_price: this.unitPrice,
+      line_total: this.lineTotal,
+    };
+  }
+}
+
+const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** "0,750 kg" -> 0.75; a text without a number counts as one unit. */
+export function numericQuantity(text: string): number {
+  const cleaned = text.replaceAll('kg', '').trim().replaceAll(',', '.');
+  return DECIMAL.test(cleaned) ? Number(cleaned) : 1;
+}
