@@ -1,0 +1,28 @@
+import type { DialogStack } from '../ui/dialogHost';
+import type { SnackBarQueue } from '../ui/snackBarHost';
+import type { PosUi } from './posUi';
+
+/** The PosUi of the browser: dialogs and snack bars through their hosts, focus through the field's element. */
+export function createBrowserPosUi(parts: {
+  dialogs: DialogStack;
+  snackBars: SnackBarQueue;
+  searchInput: { readonly current: HTMLInputElement | null };
+}): PosUi {
+  const selectAll = () => {
+    const input = parts.searchInput.current;
+    if (input === null || !input.isConnected) return;
+    input.focus({ preventScroll: true });
+    input.select();
+  };
+  return {
+    showSnackBar: (text, options) => parts.snackBars.show(text, options.color),
+    // After the frame that shows the new state, so the field has its final text and is not disabled.
+    focusSearch: () => {
+      requestAnimationFrame(() => requestAnimationFrame(selectAll));
+    },
+    selectSearchText: () => {
+      parts.searchInput.current?.select();
+    },
+    openDialog: (kind, props) => parts.dialogs.open(kind, props),
+  };
+}
