@@ -1,0 +1,31 @@
+import Box from '@mui/material/Box';
+import Typography from '@mui/material/Typography';
+import { formatClp } from '../common';
+import { brandRed, nearBlack } from './cartColors';
+
+export interface AmountSummaryRowProps {
+  label: string;
+  amount: number;
+  highlight?: boolean;
+  emphasize?: boolean;
+}
+
+/** A label taking the free width and the amount in pesos on the right. */
+export function _AmountSummaryRow({
+  label,
+  amount,
+  highlight = false,
+  emphasize = false,
+}: AmountSummaryRowProps) {
+  const color = highlight ? brandRed : nearBlack;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, py: 0.25 }}>
+      <Typography sx={{ flex: 1, minWidth: 0, color, fontSize: 15, fontWeight: emphasize ? 800 : 500 }}>
+        {label}
+      </Typography>
+      <Typography sx={{ color, fontSize: emphasize ? 18 : 15, fontWeight: emphasize ? 900 : 700 }}>
+        {formatClp(amount)}
+      </Typography>
+    </Box>
+  );
+}

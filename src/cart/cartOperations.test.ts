@@ -1,0 +1,215 @@
+import { describe, expect, it } from 'vitest';
+import { Product, Warehouse } from '../catalog';
+import { noticeColors } from '../pos';
+import { CartItem } from './CartItem';
+import { cartTestController } from './testController';
+import { productOf } from './testProducts';
+
+const coffee = productOf({ id: 17, name: 'Cafe', price: 1990 });
+const cheese = productOf({ id: 4, name: 'Queso', price: 5990, is_weighted: true, weight_step_grams: 250 });
+
+describe('adding products', () => {
+  it('grows one line per product, keeps order, and refocuses the emptied search field each time', () => {
+    const { controller, ui } = cartTestController();
+    controller.setState({ _searchController: '7801234', _checkoutOpen: true, _quoteOpen: true });
+    controller._addProduct(coffee);
+    controller._addProduct(cheese);
+    controller._addProduct(coffee);
+    expect(controller._cart.map((l) => [l.product.id, l.quantity])).toEqual([
+      [17, 2],
+      [4, 1],
+    ]);
+    expect(controller._searchController).toBe('');
+    expect(ui.focusRequests).toEqual([{ clear: true }, { clear: true }, { clear: true }]);
+    expect(controller._checkoutOpen).toBe(false);
+    expect(controller._quoteOpen).toBe(false);
+  });
+
+  it('steps a weighed line by its weight step after a first kilogram', () => {
+    const { controller } = cartTestController();
+    controller._addProduct(cheese);
+    controller._addProduct(cheese);
+    expect(controller._cart[0].quantity).toBe(1.25);
+    expect(controller._cart[0].quantityLabel).toBe('1.250 kg');
+  });
+
+  it('never merges a catalog product into a free-sale line with the same id', () => {
+    const { controller } = cartTestController();
+    const free = Product.freeSale('Bolsa', 100);
+    controller.setState({ _cart: [new CartItem(free, 1)] });
+    controller._addProduct(productOf({ id: free.id, name: 'Raro' }));
+    expect(controller._cart).toHaveLength(2);
+    expect(controller._cartQuantityFor(productOf({ id: free.id }))).toBe(1);
+  });
+});
+
+describe('the stock rule', () => {
+  it.each([
+    {
+      name: 'refuses a third unit with stock 2, naming the stock',
+      product: { effective_stock: 2 },
+      taps: 3,
+      quantity: 2,
+      notice: 'Stock insuficiente para Te: Stock 2.',
+    },
+    {
+      name: 'falls back to the warehouse figure',
+      product: { warehouse_stock: 1 },
+      taps: 2,
+      quantity: 1,
+      notice: 'Stock insuficiente para Te: Stock 1.',
+    },
+    { name: 'has no limit without figures', product: {}, taps: 5, quantity: 5, notice: null },
+    {
+      name: 'refuses an unavailable product on the first tap, naming the warehouse',
+      product: { available: false },
+      taps: 1,
+      quantity: 0,
+      notice: 'Te no tiene stock en Sala Norte.',
+    },
+    {
+      name: 'prefers the display text of the stock',
+      product: { effective_stock: 1, effective_stock_display: '1 caja' },
+      taps: 2,
+      quantity: 1,
+      notice: 'Stock insuficiente para Te: Stock 1 caja.',
+    },
+  ])('$name', ({ product, taps, quantity, notice }) => {
+    const { controller } = cartTestController();
+    controller.setState({
+      _warehouses: [Warehouse.fromJson({ id: 3, name: 'Sala Norte', is_main: true })],
+    });
+    const tea = productOf({ id: 8, name: 'Te', ...product });
+    for (let i = 0; i < taps; i++) controller._addProduct(tea);
+    expect(controller._cartQuantityFor(tea)).toBe(quantity);
+    expect(controller._cartNotice).toBe(notice);
+    if (notice) expect(controller._cartNoticeColor).toBe(noticeColors.error);
+  });
+
+  it('allows a weighed line exactly at its stock and refuses a tenth of a gram more than the tolerance', () => {
+    const { controller } = cartTestController();
+    const ham = productOf({ id: 5, name: 'Jamon', is_weighted: true, effective_stock: 1.5 });
+    controller._addProduct(ham);
+    controller._setQuantity(controller._cart[0], 1.5);
+    expect(controller._cart[0].quantity).toBe(1.5);
+    controller._setQuantity(controller._cart[0], 1.5002);
+    expect(controller._cart[0].quantity).toBe(1.5);
+    expect(controller._cartNotice).toBe('Stock insuficiente para Jamon: Stock 1.500 kg.');
+  });
+
+  it('checks the first kilogram of a new weighed line, not one weight step', () => {
+    const { controller } = cartTestController();
+    const ham = productOf({
+      id: 5,
+      name: 'Jamon',
+      is_weighted: true,
+      weight_step_grams: 250,
+      effective_stock: 0.5,
+    });
+    controller._addProduct(ham);
+    expect(controller._cart).toHaveLength(0);
+    expect(controller._cartNotice).toBe('Stock insuficiente para Jamon: Stock 0.500 kg.');
+  });
+
+  it('leaves free sales out of every stock check', () => {
+    const { controller } = cartTestController();
+    expect(controller._canUseStock(Product.freeSale('Bolsa', 1), 1e9)).toBe(true);
+  });
+});
+
+describe('changing lines', () => {
+  it('finds lines by identity and ignores a stale line', () => {
+    const { controller, ui } = cartTestController();
+    controller._addProduct(coffee);
+    const stale = controller._cart[0];
+    controller._changeQuantity(stale, 1);
+    const focusCount = ui.focusRequests.length;
+    controller._changeQuantity(stale, 1);
+    controller._setQuantity(stale, 9);
+    controller._removeItem(stale);
+    expect(controller._cart[0].quantity).toBe(2);
+    expect(ui.focusRequests).toHaveLength(focusCount);
+  });
+
+  it('rounds a unit quantity half away from zero and removes a line set to zero or less', () => {
+    const { controller } = cartTestController();
+    controller._addProduct(coffee);
+    controller._setQuantity(controller._cart[0], 2.6);
+    expect(controller._cart[0].quantity).toBe(3);
+    controller._setQuantity(controller._cart[0], 2.5);
+    expect(controller._cart[0].quantity).toBe(3);
+    controller._setQuantity(controller._cart[0], 0.4);
+    expect(controller._cart).toHaveLength(0);
+  });
+
+  it('removes a weighed line that steps down from one step', () => {
+    const { controller } = cartTestController();
+    controller._addProduct(cheese);
+    controller._setQuantity(controller._cart[0], 0.25);
+    controller._changeQuantity(controller._cart[0], -0.25);
+    expect(controller._cart).toHaveLength(0);
+  });
+
+  it('closes the checkout and resets the discount when the last line goes, but keeps the quotation open', () => {
+    const { controller } = cartTestController({ discounts_enabled: true, max_discount_percent: 20 });
+    controller._addProduct(coffee);
+    controller.setState({ _checkoutOpen: true, _quoteOpen: true, _discountPercent: 10 });
+    controller._removeItem(controller._cart[0]);
+    expect(controller._checkoutOpen).toBe(false);
+    expect(controller._discountPercent).toBe(0);
+    expect(controller._quoteOpen).toBe(true);
+  });
+
+  it('keeps the checkout open while lines remain', () => {
+    const { controller } = cartTestController();
+    controller._addProduct(coffee);
+    controller._addProduct(cheese);
+    controller.setState({ _checkoutOpen: true });
+    controller._removeItem(controller._cart[1]);
+    expect(controller._checkoutOpen).toBe(true);
+  });
+
+  it('refuses an increase over stock and leaves the line as it was', () => {
+    const { controller } = cartTestController();
+    controller._addProduct(productOf({ id: 9, name: 'Pan', effective_stock: 1 }));
+    const line = controller._cart[0];
+    controller._changeQuantity(line, 1);
+    expect(controller._cart[0]).toBe(line);
+  });
+});
+
+describe('clearing the cart', () => {
+  it('empties lines, discount and both panels', () => {
+    const { controller, ui } = cartTestController({ discounts_enabled: true, max_discount_percent: 20 });
+    controller._addProduct(coffee);
+    controller.setState({ _checkoutOpen: true, _quoteOpen: true, _discountPercent: 10 });
+    controller._clearCart();
+    expect(controller._cart).toEqual([]);
+    expect([controller._discountPercent, controller._checkoutOpen, controller._quoteOpen]).toEqual([
+      0,
+      false,
+      false,
+    ]);
+    expect(ui.focusRequests.at(-1)).toEqual({ clear: true });
+  });
+
+  it('does nothing while a sale is being submitted', () => {
+    const { controller } = cartTestController();
+    controller._addProduct(coffee);
+    controller.setState({ _submitting: true, _checkoutOpen: true });
+    controller._clearCart();
+    expect(controller._cart).toHaveLength(1);
+    expect(controller._checkoutOpen).toBe(true);
+  });
+});
+
+describe('cart figures', () => {
+  it('sums amounts unrounded and counts a weighed line as one article', () => {
+    const { controller } = cartTestController();
+    const bread = productOf({ id: 2, price: 5990, is_weighted: true });
+    controller.setState({ _cart: [new CartItem(coffee, 2), new CartItem(bread, 0.75)] });
+    expect(controller._cartTotal).toBe(8472.5);
+    expect(controller._cartCount).toBe(3);
+    expect(controller._cartFinalTotal).toBe(8472.5);
+  });
+});

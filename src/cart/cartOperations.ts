@@ -1,0 +1,127 @@
+import type { Product } from '../catalog';
+import { formatStockQuantity, roundHalfAwayFromZero } from '../common';
+import { noticeColors, PosController } from '../pos/PosController';
+import { CartItem, lineStepOf } from './CartItem';
+
+declare module '../pos/PosController' {
+  interface PosController {
+    /** Adds one line step of the product, or a new line, after the stock check. */
+    _addProduct(product: Product): void;
+    /** The stock rule; shows the refusal notice itself. */
+    _canUseStock(product: Product, quantity: number): boolean;
+    /** How much of the catalog product the cart already holds (free sales never count). */
+    _cartQuantityFor(product: Product): number;
+    /** Sets the line (found by identity) to the quantity; 0 or less removes it. */
+    _setQuantity(item: CartItem, value: number): void;
+    /** Adds delta (positive or negative) to the line found by identity. */
+    _changeQuantity(item: CartItem, delta: number): void;
+    _removeItem(item: CartItem): void;
+    /** Empties the cart unless it is empty already or a sale is being submitted. */
+    _clearCart(): void;
+    /** Sum of price times quantity over the lines, unrounded. */
+    readonly _cartTotal: number;
+    /** Articles in the cart: units, a weighed line counting as one. */
+    readonly _cartCount: number;
+  }
+}
+
+// A weighed stock figure is compared with a tolerance of a tenth of a gram.
+const STOCK_TOLERANCE = 0.0001;
+
+function sameCatalogProduct(line: CartItem, product: Product): boolean {
+  return !line.product.isFreeSale && line.product.id === product.id;
+}
+
+const proto = PosController.prototype;
+
+proto._canUseStock = function (this: PosController, product: Product, quantity: number): boolean {
+  if (product.isFreeSale) return true;
+  if (product.isOutOfStock) {
+    const warehouse = this._resolveSelectedWarehouse(this._warehouses);
+    this._showCartNotice(`${product.name} no tiene stock en ${warehouse.name}.`, noticeColors.error);
+    return false;
+  }
+  const stock = product.effectiveStock ?? product.warehouseStock;
+  if (stock === null) return true;
+  if (quantity > stock + STOCK_TOLERANCE) {
+    const label = product.stockLabel ?? formatStockQuantity(product.isWeighted, stock);
+    this._showCartNotice(`Stock insuficiente para ${product.name}: ${label}.`, noticeColors.error);
+    return false;
+  }
+  return true;
+};
+
+proto._cartQuantityFor = function (this: PosController, product: Product): number {
+  if (product.isFreeSale) return 0;
+  return this._cart.reduce((sum, line) => (sameCatalogProduct(line, product) ? sum + line.quantity : sum), 0);
+};
+
+proto._addProduct = function (this: PosController, product: Product): void {
+  const step = lineStepOf(product);
+  const inCart = this._cartQuantityFor(product);
+  const index = product.isFreeSale ? -1 : this._cart.findIndex((line) => sameCatalogProduct(line, product));
+  // A new weighed line holds 1 kg, so that is what the stock must cover, not one weight step.
+  const wanted = index >= 0 ? inCart + step : 1;
+  if (!this._canUseStock(product, wanted)) return;
+  const cart = [...this._cart];
+  if (index >= 0) cart[index] = cart[index].incremented();
+  else cart.push(new CartItem(product, 1));
+  this.setState({ _checkoutOpen: false, _cart: cart, _quoteOpen: false });
+  this._focusSearch({ clear: true });
+};
+
+/** Puts `next` in place of the line at `index` (removing it when its quantity is 0 or less). */
+function replaceLine(controller: PosController, index: number, next: CartItem): void {
+  const cart = [...controller._cart];
+  if (next.quantity <= 0) cart.splice(index, 1);
+  else cart[index] = next;
+  controller.setState(
+    cart.length === 0 ? { _cart: cart, _checkoutOpen: false, _discountPercent: 0 } : { _cart: cart },
+  );
+  controller._focusSearch({ clear: true });
+}
+
+function changeLine(controller: PosController, item: CartItem, next: (item: CartItem) => CartItem): void {
+  const index = controller._cart.indexOf(item);
+  if (index < 0) return;
+  const line = next(item);
+  if (line.quantity > 0 && !controller._canUseStock(line.product, line.quantity)) return;
+  replaceLine(controller, index, line);
+}
+
+proto._setQuantity = function (this: PosController, item: CartItem, value: number): void {
+  changeLine(this, item, (line) =>
+    line.withQuantity(line.product.isWeighted ? value : roundHalfAwayFromZero(value)),
+  );
+};
+
+proto._changeQuantity = function (this: PosController, item: CartItem, delta: number): void {
+  changeLine(this, item, (line) => line.changedBy(delta));
+};
+
+proto._removeItem = function (this: PosController, item: CartItem): void {
+  const index = this._cart.indexOf(item);
+  if (index < 0) return;
+  replaceLine(this, index, item.withQuantity(0));
+};
+
+proto._clearCart = function (this: PosController): void {
+  if (this._cart.length === 0 || this._submitting) return;
+  this.setState({ _cart: [], _discountPercent: 0, _checkoutOpen: false, _quoteOpen: false });
+  this._focusSearch({ clear: true });
+};
+
+Object.defineProperties(proto, {
+  _cartTotal: {
+    configurable: true,
+    get(this: PosController): number {
+      return this._cart.reduce((sum, line) => sum + line.amount, 0);
+    },
+  },
+  _cartCount: {
+    configurable: true,
+    get(this: PosController): number {
+      return this._cart.reduce((sum, line) => sum + line.displayUnits, 0);
+    },
+  },
+});

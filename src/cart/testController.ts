@@ -1,0 +1,75 @@
+import { StoredSession } from '../app/StoredSession';
+import { SystemSettings } from '../catalog';
+import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import type { Scheduler } from '../platform/ports';
+import {
+  createPosController,
+  type DialogKind,
+  type DialogResult,
+  type PosController,
+  type PosUi,
+} from '../pos';
+
+/** A PosUi that records what the controller asks and answers dialogs from a script. */
+export class ScriptedPosUi implements PosUi {
+  readonly focusRequests: { clear: boolean }[] = [];
+  readonly snackBars: string[] = [];
+  readonly openedDialogs: DialogKind[] = [];
+  readonly dialogAnswers: unknown[] = [];
+
+  showSnackBar(text: string): void {
+    this.snackBars.push(text);
+  }
+
+  focusSearch(options: { clear: boolean }): void {
+    this.focusRequests.push(options);
+  }
+
+  selectSearchText(): void {}
+
+  async openDialog<K extends DialogKind>(kind: K): Promise<DialogResult<K> | undefined> {
+    this.openedDialogs.push(kind);
+    return this.dialogAnswers.shift() as DialogResult<K> | undefined;
+  }
+}
+
+/** Timers that only fire when the test says so. */
+export class ManualScheduler implements Scheduler {
+  readonly timeouts = new Set<() => void>();
+
+  setInterval(): () => void {
+    return () => {};
+  }
+
+  setTimeout(callback: () => void): () => void {
+    this.timeouts.add(callback);
+    return () => this.timeouts.delete(callback);
+  }
+}
+
+/** A shown controller without a backend: cart and discount work is local, so none is needed. */
+export function cartTestController(settings: Record<string, unknown> = {}) {
+  const ui = new ScriptedPosUi();
+  const scheduler = new ManualScheduler();
+  const controller: PosController = createPosController({
+    session: new StoredSession({
+      accountUrl: 'http://127.0.0.1:1/',
+      token: 't',
+      userName: 'Caja',
+      userEmail: 'caja@tienda.cl',
+    }),
+    onLogout: () => {},
+    ui,
+    keyValueStore: new MemoryKeyValueStore(),
+    clock: { now: () => new Date(1_750_000_000_000) },
+    scheduler,
+    log: { debug: () => {} },
+  });
+  controller.mounted = true;
+  controller.setState({
+    _loading: false,
+    _settings: SystemSettings.fromJson(settings),
+    _warehouses: [],
+  });
+  return { controller, ui, scheduler };
+}
