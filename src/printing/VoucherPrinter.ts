@@ -1,0 +1,139 @@
+import type { MethodChannel } from '../platform/ports';
+import { UnavailablePrinterChannel } from '../platform/printerChannel';
+import { PrinterException } from './PrinterException';
+import { type PrinterBackend, UnsupportedPrinterBackend } from './printer_backend_base';
+import { type PrinterDevice, PrinterInventory, PrinterStatus, PrintResult } from './printerRecords';
+import type { ReceiptRasterImage } from './ReceiptRasterImage';
+import {
+  _amountLine,
+  _centerLine,
+  _compactQuantity,
+  _detailItemLines,
+  _documentTitleFor,
+  _itemAmountLines,
+  _plainAmount,
+  _wrapReceiptText,
+} from './receiptLayout';
+
+export const APP_NAME = 'TolmiPOS';
+export const DEFAULT_TAX_AUTHORITY_DOMAIN = 'www.sii.cl';
+
+export interface VoucherPrinterOptions {
+  /** Web domain printed in the stamp verification line of electronic receipts. */
+  taxAuthorityDomain?: string | null;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The printer client of one POS screen: the five channel operations plus the document builders, which
+ * the document files add to this class. It keeps no state besides its (unused) backend and its channel.
+ */
+export class VoucherPrinter {
+  readonly taxAuthorityDomain: string;
+
+  constructor(
+    readonly backend: PrinterBackend = new UnsupportedPrinterBackend(),
+    readonly channel: MethodChannel = new UnavailablePrinterChannel(),
+    options: VoucherPrinterOptions = {},
+  ) {
+    const domain = options.taxAuthorityDomain?.trim();
+    this.taxAuthorityDomain = domain ? domain : DEFAULT_TAX_AUTHORITY_DOMAIN;
+  }
+
+  /** Hands a document to the service; a job the service reports as failed raises `PrinterException`. */
+  async printText(
+    jobName: string,
+    text: string,
+    ticket: string,
+    images: { rasterImage?: ReceiptRasterImage; encodedImage?: Uint8Array } = {},
+  ): Promise<void> {
+    const args: Record<string, unknown> = { appName: APP_NAME, jobName, ticket, text };
+    // no image keys at all without an image: the service must not see null images
+    if (images.rasterImage) args.timbreRaster = images.rasterImage.toPlatform();
+    if (images.encodedImage) args.timbreImage = images.encodedImage;
+    const result = PrintResult.fromPlatform(await this.channel.invokeMethod('printText', args));
+    if (!result.success) throw new PrinterException(result.message);
+  }
+
+  /** Never fails: a failure comes back as a not-ready status. */
+  async prepare(): Promise<PrinterStatus> {
+    try {
+      return PrinterStatus.fromPlatform(
+        await this.channel.invokeMethod('preparePrinter', { forceRefresh: true }),
+      );
+    } catch (error) {
+      return PrinterStatus.failed(`No se pudo preparar la impresora: ${errorText(error)}`);
+    }
+  }
+
+  /** Never fails: a failure or a malformed answer comes back as an empty list with a not-ready status. */
+  async listPrinters(): Promise<PrinterInventory> {
+    try {
+      return PrinterInventory.fromPlatform(await this.channel.invokeMethod('listPrinters'));
+    } catch (error) {
+      return new PrinterInventory(
+        [],
+        PrinterStatus.failed(`No se pudieron listar impresoras: ${errorText(error)}`),
+      );
+    }
+  }
+
+  async selectPrinter(device: PrinterDevice): Promise<PrinterStatus> {
+    return PrinterStatus.fromPlatform(await this.channel.invokeMethod('selectPrinter', device.toPlatform()));
+  }
+
+  async printTest(): Promise<PrintResult> {
+    const result = PrintResult.fromPlatform(
+      await this.channel.invokeMethod('printTestVoucher', { appName: APP_NAME }),
+    );
+    if (!result.success) throw new PrinterException(result.message);
+    return result;
+  }
+
+  _wrapReceiptText(text: string, width: number): string[] {
+    return _wrapReceiptText(text, width);
+  }
+
+  _centerLine(text: string): string {
+    return _centerLine(text);
+  }
+
+  _amountLine(label: string, amount: number, width?: number): string {
+    return _amountLine(label, amount, width);
+  }
+
+  _plainAmount(amount: number): string {
+    return _plainAmount(amount);
+  }
+
+  _compactQuantity(text: string): string {
+    return _compactQuantity(text);
+  }
+
+  _detailItemLines(name: string, quantity: string, lineTotal: number, unitPrice: number): string[] {
+    return _detailItemLines(name, quantity, lineTotal, unitPrice);
+  }
+
+  _itemAmountLines(name: string, quantity: string, amount: number): string[] {
+    return _itemAmountLines(name, quantity, amount);
+  }
+
+  _documentTitleFor(sale: { readonly voucherType: string }): string {
+    return _documentTitleFor(sale);
+  }
+}
+
+/** The printer of a POS screen: over the given channel, or one that fails every call when there is none. */
+export function createVoucherPrinter(
+  channel?: MethodChannel,
+  options: VoucherPrinterOptions = {},
+): VoucherPrinter {
+  return new VoucherPrinter(
+    new UnsupportedPrinterBackend(),
+    channel ?? new UnavailablePrinterChannel(),
+    options,
+  );
+}
