@@ -1,0 +1,121 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { ensureDemoUser } from './auth/demoUser';
+import { LoginThrottle } from './auth/loginThrottle';
+import { type AppContext, isoAt } from './context';
+import { openDatabase } from './db/database';
+import { applyFaultBeforeHandling, FaultTable } from './faults';
+import { ApiError } from './http/apiError';
+import { corsHook } from './http/cors';
+import { failure } from './http/envelope';
+import { securityHeaders } from './http/securityHeaders';
+import { apiRoutes } from './routes/apiRoutes';
+import { clientRoutes, isServerPath, sendAppPage } from './routes/clientRoutes';
+import { testHookRoutes } from './routes/testHookRoutes';
+import { clearShop, hasShop, seedShop } from './seed/shopSeed';
+import { resolveOptions, type ServerOptions } from './serverOptions';
+
+export type { ServerOptions } from './serverOptions';
+
+export interface RunningServer {
+  /** The account URL: origin + "/". */
+  url: string;
+  close(): Promise<void>;
+}
+
+const DEFAULT_BODY_LIMIT = 256 * 1024;
+export const SYNC_BODY_LIMIT = 8 * 1024 * 1024;
+
+// Framework errors in the cashier's language; never a stack trace.
+function frameworkMessage(error: FastifyError): { status: number; message: string } {
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: 'La solicitud es demasiado grande.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'El contenido debe enviarse como JSON.' };
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, message: 'La solicitud no trae datos.' };
+    default:
+      if (error.statusCode === 400 || error instanceof SyntaxError)
+        return { status: 400, message: 'El cuerpo de la solicitud no es JSON bien formado.' };
+      if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500)
+        return { status: error.statusCode, message: 'No se pudo procesar la solicitud.' };
+      return { status: 500, message: 'Error interno del servidor. Intenta nuevamente.' };
+  }
+}
+
+export async function buildApp(
+  options: ServerOptions = {},
+): Promise<{ app: FastifyInstance; ctx: AppContext }> {
+  const resolved = resolveOptions(options);
+  const db = openDatabase(resolved.dbPath);
+  const ctx: AppContext = {
+    db,
+    options: resolved,
+    throttle: new LoginThrottle(),
+    faults: new FaultTable(),
+    now: resolved.clock,
+  };
+  if (resolved.reset && hasShop(db)) clearShop(db);
+  if (!hasShop(db)) seedShop(db, resolved.catalogSize);
+  await ensureDemoUser(db, resolved.demoEmail, resolved.demoPassword, isoAt(ctx.now()));
+
+  const app = Fastify({
+    logger: resolved.logRequests,
+    bodyLimit: DEFAULT_BODY_LIMIT,
+    forceCloseConnections: true,
+    trustProxy: false,
+  });
+  const headers = securityHeaders(resolved);
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
+  });
+  app.addHook('onRequest', corsHook(resolved.corsOrigins));
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/api/')) return;
+    const fault = ctx.faults.take(request);
+    if (fault && (await applyFaultBeforeHandling(fault, request, reply, ctx.faults))) return reply;
+  });
+  app.addHook('onSend', async (request, _reply, payload) => {
+    // the work is committed; the answer is lost on the way, as when the connection drops
+    if (request.dropResponse) request.raw.socket.destroy();
+    return payload;
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ApiError)
+      return reply.code(error.statusCode).send(failure(error.message, error.errors));
+    const { status, message } = frameworkMessage(error);
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send(failure(message));
+  });
+
+  const { hasClient } = await clientRoutes(app, ctx);
+  app.setNotFoundHandler((request, reply) => {
+    if (sendAppPage(hasClient, request, reply)) return;
+    const message = isServerPath(request.url) ? 'Ruta no encontrada.' : 'Pagina no encontrada.';
+    return reply.code(404).send(failure(message));
+  });
+  await app.register(async (api) => apiRoutes(api, ctx), { prefix: '/api/v1' });
+  if (resolved.testHooks)
+    await app.register(async (hooks) => testHookRoutes(hooks, ctx), { prefix: '/__test__' });
+  app.addHook('onClose', async () => {
+    ctx.faults.releaseHanging();
+    db.close();
+  });
+  return { app, ctx };
+}
+
+/** Starts the demo backend; resolves once it listens. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const { app, ctx } = await buildApp(options);
+  await app.listen({ port: ctx.options.port, host: ctx.options.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : ctx.options.port;
+  const host = ctx.options.host.includes(':') ? `[${ctx.options.host}]` : ctx.options.host;
+  return {
+    url: `http://${host === '0.0.0.0' ? '127.0.0.1' : host}:${port}/`,
+    close: async () => {
+      await app.close();
+    },
+  };
+}

@@ -1,0 +1,55 @@
+// Command line of the demo backend: npm start runs it with the embedded defaults.
+import { parseArgs } from 'node:util';
+import { startServer } from './app';
+import { resolveOptions, type ServerOptions } from './serverOptions';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string' },
+    host: { type: 'string' },
+    db: { type: 'string' },
+    'catalog-size': { type: 'string' },
+    reset: { type: 'boolean' },
+    'test-hooks': { type: 'boolean' },
+    'static-dir': { type: 'string' },
+    help: { type: 'boolean', short: 'h' },
+  },
+});
+
+if (values.help) {
+  console.log(`Uso: tsx server/src/main.ts [--port 8080] [--host 127.0.0.1] [--db ./data/tolmipos.db]
+       [--catalog-size 150] [--reset] [--test-hooks] [--static-dir dist]
+Variables: PORT, HOST, DB_PATH, CATALOG_SIZE, DEMO_RESET, DEMO_TEST_HOOKS, STATIC_DIR, DEMO_EMAIL,
+           DEMO_PASSWORD, DEMO_ACCOUNT_URL, PRINT_SERVICE_URL, TAX_AUTHORITY_DOMAIN, CORS_ORIGINS, TOKEN_TTL_HOURS`);
+  process.exit(0);
+}
+
+const options: ServerOptions = {};
+if (values.port !== undefined) options.port = Number(values.port);
+if (values.host !== undefined) options.host = values.host;
+if (values.db !== undefined) options.dbPath = values.db;
+if (values['catalog-size'] !== undefined) options.catalogSize = Number(values['catalog-size']);
+if (values.reset) options.reset = true;
+if (values['test-hooks']) options.testHooks = true;
+if (values['static-dir'] !== undefined) options.staticDir = values['static-dir'];
+
+try {
+  const resolved = resolveOptions(options);
+  const server = await startServer(options);
+  console.log(`Servidor demo TolmiPOS en ${server.url}`);
+  console.log(`  URL de la cuenta: ${server.url}  (API en ${server.url}api/v1/)`);
+  console.log(`  Credenciales demo: ${resolved.demoEmail} / ${resolved.demoPassword}`);
+  console.log(
+    `  Base de datos: ${resolved.dbPath}${resolved.testHooks ? '  (ganchos de prueba activos)' : ''}`,
+  );
+  const stop = () => {
+    server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} catch (error) {
+  console.error(
+    `No se pudo iniciar el servidor demo: ${error instanceof Error ? error.message : String(error)}`,
+  );
+  process.exit(1);
+}

@@ -1,0 +1,101 @@
+// Options of the demo backend and how environment settings fill them.
+
+export type StampMode = 'image_url' | 'image' | 'ted_xml' | 'none';
+
+export interface ServerOptions {
+  /** TCP port; 0 picks a free one. */
+  port?: number;
+  host?: string;
+  /** SQLite file, or ':memory:'. */
+  dbPath?: string;
+  /** Enables the /__test__/ routes. */
+  testHooks?: boolean;
+  /** Folder of the built client; served at /. */
+  staticDir?: string;
+  /** Number of products of the seeded catalog (the believable shop has about 150). */
+  catalogSize?: number;
+  /** Reseed a database file that already holds a shop. */
+  reset?: boolean;
+  demoEmail?: string;
+  demoPassword?: string;
+  /** Origin + "/" the client prefills as account URL; derived from each request when absent. */
+  demoAccountUrl?: string;
+  printServiceUrl?: string;
+  taxAuthorityDomain?: string;
+  /** Extra origins allowed to call the API from a browser (CORS). */
+  corsOrigins?: string[];
+  tokenTtlHours?: number;
+  /** Milliseconds since the epoch; tests move time forward with it. */
+  clock?: () => number;
+  /** Log requests to stdout. */
+  logRequests?: boolean;
+}
+
+export interface ResolvedOptions {
+  port: number;
+  host: string;
+  dbPath: string;
+  testHooks: boolean;
+  staticDir: string;
+  catalogSize: number;
+  reset: boolean;
+  demoEmail: string;
+  demoPassword: string;
+  demoAccountUrl: string | undefined;
+  printServiceUrl: string;
+  taxAuthorityDomain: string;
+  corsOrigins: string[];
+  tokenTtlMs: number;
+  clock: () => number;
+  logRequests: boolean;
+}
+
+export const DEFAULT_DEMO_EMAIL = 'demo@tolmipos.cl';
+export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const MAX_CATALOG_SIZE = 100_000;
+const DEFAULT_DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+
+type Env = Record<string, string | undefined>;
+
+const envFlag = (value: string | undefined): boolean | undefined =>
+  value === undefined || value === '' ? undefined : ['1', 'true', 'yes', 'on'].includes(value.toLowerCase());
+
+const envInt = (value: string | undefined): number | undefined => {
+  if (value === undefined || value.trim() === '') return undefined;
+  const n = Number(value);
+  return Number.isInteger(n) ? n : undefined;
+};
+
+const envList = (value: string | undefined): string[] | undefined =>
+  value === undefined
+    ? undefined
+    : value
+        .split(',')
+        .map((s) => s.trim().replace(/\/+$/, ''))
+        .filter((s) => s !== '');
+
+/** Explicit options win over environment settings, which win over the embedded defaults. */
+export function resolveOptions(options: ServerOptions, env: Env = process.env): ResolvedOptions {
+  const catalogSize = options.catalogSize ?? envInt(env.CATALOG_SIZE) ?? 150;
+  if (!Number.isInteger(catalogSize) || catalogSize < 1 || catalogSize > MAX_CATALOG_SIZE) {
+    throw new Error(`catalogSize debe ser un entero entre 1 y ${MAX_CATALOG_SIZE}`);
+  }
+  return {
+    port: options.port ?? envInt(env.PORT) ?? 8080,
+    host: options.host ?? env.HOST ?? '127.0.0.1',
+    dbPath: options.dbPath ?? env.DB_PATH ?? './data/tolmipos.db',
+    testHooks: options.testHooks ?? envFlag(env.DEMO_TEST_HOOKS) ?? false,
+    staticDir: options.staticDir ?? env.STATIC_DIR ?? 'dist',
+    catalogSize,
+    reset: options.reset ?? envFlag(env.DEMO_RESET) ?? false,
+    demoEmail: options.demoEmail ?? env.DEMO_EMAIL ?? DEFAULT_DEMO_EMAIL,
+    demoPassword: options.demoPassword ?? env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    demoAccountUrl: options.demoAccountUrl ?? env.DEMO_ACCOUNT_URL,
+    printServiceUrl: options.printServiceUrl ?? env.PRINT_SERVICE_URL ?? 'http://127.0.0.1:9310/',
+    taxAuthorityDomain: options.taxAuthorityDomain ?? env.TAX_AUTHORITY_DOMAIN ?? 'www.sii.cl',
+    corsOrigins: options.corsOrigins ?? envList(env.CORS_ORIGINS) ?? DEFAULT_DEV_ORIGINS,
+    tokenTtlMs: (options.tokenTtlHours ?? envInt(env.TOKEN_TTL_HOURS) ?? 168) * 3_600_000,
+    clock: options.clock ?? Date.now,
+    logRequests: options.logRequests ?? envFlag(env.DEMO_LOG_REQUESTS) ?? false,
+  };
+}
