@@ -1,0 +1,203 @@
+import { ApiException, type JsonObject } from '../api';
+import { VoucherSettings } from '../catalog';
+import { VoucherType } from '../common';
+import { noticeColors, PosController } from '../pos/PosController';
+import { PrinterException } from '../printing';
+import type { Sale } from '../sales';
+import type { CartItem } from './CartItem';
+import type { CheckoutOptions } from './checkoutOptions';
+import { CartDiscountBreakdown } from './discount';
+import { offlineSaleBody, type SaleBodyValues, saleRequestBody } from './saleSubmissionBody';
+
+/** The client UUID of an online post that failed, with what it was posted for. */
+export interface SaleAttempt {
+  readonly clientUuid: string;
+  /** The cart list the attempt was made from; any cart operation replaces the list. */
+  readonly cart: readonly CartItem[];
+  /** The sale's content apart from its UUID and register: same text, same sale. */
+  readonly content: string;
+}
+
+declare module '../pos/PosController' {
+  interface PosController {
+    /** "Continuar": opens the checkout when a register session is open. */
+    _openCheckout(): void;
+    /** The checkout's close button; refused while a sale is being posted. */
+    _cancelCheckout(): void;
+    /** Posts the sale the checkout describes, or stores it offline when that is what is left. */
+    _submitSale(options: CheckoutOptions): Promise<void>;
+    /** The body of a sale kept in the pending offline queue. */
+    _salePayload(clientUuid: string, items: readonly CartItem[], options: CheckoutOptions): JsonObject;
+    /** Refuses a sale without a register session and, online, starts opening one. */
+    _requireCashRegisterForSale(): void;
+    /** The UUID for this sale: the one of a failed post of the very same sale, else a new one. */
+    _saleClientUuid(values: Omit<SaleBodyValues, 'clientUuid'>): string;
+    /**
+     * A failed post whose answer may have been lost. Bookkeeping of the submission, never shown, so it is
+     * kept outside the redrawn state.
+     */
+    _saleAttempt?: SaleAttempt | null;
+  }
+}
+
+/** Hand-offs owned by the register, offline and printing work; called when they are present. */
+interface SaleHandOffs {
+  _handleCashRegister?: () => Promise<void> | void;
+  _handleInvalidCashRegister?: () => Promise<void> | void;
+  _storeOfflineSale?: (
+    clientUuid: string,
+    items: readonly CartItem[],
+    options: CheckoutOptions,
+  ) => Promise<void>;
+  _enqueueSalePrint?: (items: readonly CartItem[], sale: Sale, settings: VoucherSettings) => void;
+}
+
+function handOffs(controller: PosController): SaleHandOffs {
+  return controller as unknown as SaleHandOffs;
+}
+
+const onlyReceiptOffline = 'Sin internet solo se permite comprobante. Boleta y factura requieren conexion.';
+
+const proto = PosController.prototype;
+
+function discountOf(items: readonly CartItem[], options: CheckoutOptions): CartDiscountBreakdown {
+  return CartDiscountBreakdown.fromCart(
+    options.discountsEnabled,
+    items,
+    options.maxDiscountPercent,
+    options.discountPercent,
+  );
+}
+
+function bodyValues(
+  controller: PosController,
+  items: readonly CartItem[],
+  options: CheckoutOptions,
+): Omit<SaleBodyValues, 'clientUuid'> {
+  return {
+    warehouseId: controller._resolveSelectedWarehouse(controller._warehouses).id,
+    cashRegisterId: controller._cashRegister?.id ?? null,
+    voucherType: options.voucherType,
+    paymentMethod: options.paymentMethod,
+    amountPaid: options.amountPaid,
+    payments: options.payments,
+    customer: options.customer,
+    discount: discountOf(items, options),
+    items,
+    pricesIncludeIva: controller._settings.pricesIncludeIva,
+  };
+}
+
+proto._requireCashRegisterForSale = function (this: PosController) {
+  if (this._offline) {
+    this._showCartNotice('Debes abrir caja con internet antes de vender offline.', noticeColors.error);
+    return;
+  }
+  this._showCartNotice('Debes abrir caja antes de vender.', noticeColors.error);
+  void handOffs(this)._handleCashRegister?.();
+};
+
+proto._openCheckout = function (this: PosController) {
+  if (this._cart.length === 0 || this._submitting || this._submittingQuotation) return;
+  if (this._cashRegister === null) {
+    this._requireCashRegisterForSale();
+    return;
+  }
+  this.setState({ _checkoutOpen: true, _quoteOpen: false });
+};
+
+proto._cancelCheckout = function (this: PosController) {
+  if (this._submitting) return;
+  this.setState({ _checkoutOpen: false });
+  this._focusSearch({ clear: true });
+};
+
+proto._saleClientUuid = function (this: PosController, values) {
+  const content = JSON.stringify(saleRequestBody({ ...values, clientUuid: '', cashRegisterId: 0 }));
+  const attempt = this._saleAttempt;
+  // A post whose answer was lost may have been stored: the same sale must go out under the same UUID.
+  if (attempt && attempt.cart === this._cart && attempt.content === content) return attempt.clientUuid;
+  const clientUuid = this._uuid();
+  this._saleAttempt = { clientUuid, cart: this._cart, content };
+  return clientUuid;
+};
+
+proto._salePayload = function (this: PosController, clientUuid, items, options) {
+  return offlineSaleBody({ ...bodyValues(this, items, options), clientUuid });
+};
+
+proto._submitSale = async function (this: PosController, options: CheckoutOptions) {
+  if (this._cart.length === 0 || this._submitting) return;
+  const cashRegister = this._cashRegister;
+  if (cashRegister === null) {
+    this._requireCashRegisterForSale();
+    return;
+  }
+  const isReceipt = options.voucherType === VoucherType.receipt;
+  if (this._offline && !isReceipt) {
+    this._showCartNotice(onlyReceiptOffline, noticeColors.error);
+    return;
+  }
+  const items = [...this._cart];
+  const values = bodyValues(this, items, options);
+  const clientUuid = this._saleClientUuid(values);
+  const later = handOffs(this);
+
+  const storeOffline = async () => {
+    if (!later._storeOfflineSale) {
+      this._showCartNotice(onlyReceiptOffline, noticeColors.error);
+      return;
+    }
+    await later._storeOfflineSale(clientUuid, items, options);
+    this._saleAttempt = null;
+  };
+
+  if (this._offline) {
+    await storeOffline();
+    return;
+  }
+
+  this.setState({
+    _lastPaymentMethod: options.isCombinedPayment ? this._lastPaymentMethod : options.paymentMethod,
+    _lastVoucherType: options.voucherType,
+    _lastAutoPrint: options.autoPrint,
+  });
+  this.setState({ _submitting: true });
+  try {
+    const started = performance.now();
+    const sale = await this._api.createSale({ ...values, clientUuid, cashRegisterId: cashRegister.id });
+    const elapsed = Math.floor(performance.now() - started);
+    this._saleAttempt = null;
+    this._log.debug(`TolmiPOS sale ${sale.voucherNumberLabel} created in ${elapsed}ms.`);
+    if (!this.mounted) return;
+    this.setState({ _cart: [], _discountPercent: 0, _checkoutOpen: false, _submitting: false });
+    this._focusSearch({ clear: true });
+    void this._refreshSummary();
+    if (options.autoPrint) {
+      later._enqueueSalePrint?.(items, sale, this._voucherSettings ?? new VoucherSettings());
+    }
+    this._showCartNotice(
+      options.autoPrint
+        ? `Venta registrada ${sale.voucherNumberLabel}. Imprimiendo comprobante...`
+        : `Venta registrada ${sale.voucherNumberLabel}.`,
+      noticeColors.success,
+    );
+    if (options.customer) this.setState({ _lastCustomer: options.customer });
+  } catch (error) {
+    if (error instanceof PrinterException) {
+      this._showCartNotice(`Venta registrada, pero no se imprimio: ${error.message}`, noticeColors.error);
+    } else if (error instanceof ApiException && error.isConnectionIssue) {
+      if (isReceipt) await storeOffline();
+      else this._showCartNotice(onlyReceiptOffline, noticeColors.error);
+    } else if (error instanceof ApiException && error.isCashRegisterIssue) {
+      if (later._handleInvalidCashRegister) await later._handleInvalidCashRegister();
+      else this._showCartNotice(error.message, noticeColors.error);
+    } else if (error instanceof ApiException) {
+      this._showCartNotice(error.message, noticeColors.error);
+    } else {
+      this._showCartNotice('No se pudo registrar la venta.', noticeColors.error);
+    }
+  } finally {
+    if (this.mounted) this.setState({ _submitting: false });
+  }
+};
