@@ -2,12 +2,16 @@ import './freeSaleProduct';
 import './cartOperations';
 import './discountOperations';
 import './freeSaleOperations';
+import './FreeSaleDialog';
 import './saleSubmissionEndpoint';
 import './saleSubmission';
 
 export { _AmountSummaryRow, type AmountSummaryRowProps } from './AmountSummaryRow';
+export { CartDiscountControl, type CartDiscountControlProps } from './CartDiscountControl';
 export { _CartIconButton, type CartIconButtonProps } from './CartIconButton';
 export { CartItem, lineStepOf, quantityText } from './CartItem';
+export { CartLine, type CartLineProps } from './CartLine';
+export { CartPanel, type CartPanelProps } from './CartPanel';
 export { CheckoutOptions, type CheckoutOptionsFields, CustomerFiscalInfo } from './checkoutOptions';
 export {
   buildCombinedPaymentPlan,
@@ -19,6 +23,7 @@ export {
 export { CartDiscountBreakdown, distributeDiscountByLine } from './discount';
 export { clampPercent, formatPercent, parsePercentInput, sanitizeDiscountPercent } from './discountPercent';
 export { EmptyCart } from './EmptyCart';
+export { FreeSaleDialog } from './FreeSaleDialog';
 export { type FreeSaleResult, parseFreeSalePrice, readFreeSale } from './freeSaleInput';
 export { _SummaryLine, type SummaryLineProps } from './SummaryLine';
 export { offlineSaleBody, type SaleBodyValues, saleRequestBody } from './saleSubmissionBody';

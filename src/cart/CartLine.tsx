@@ -1,0 +1,125 @@
+import AddCircleOutline from '@mui/icons-material/AddCircleOutlined';
+import DeleteOutline from '@mui/icons-material/DeleteOutlined';
+import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlined';
+import Box from '@mui/material/Box';
+import InputBase from '@mui/material/InputBase';
+import Typography from '@mui/material/Typography';
+import { type ChangeEvent, type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
+import { formatClp, roundHalfAwayFromZero } from '../common';
+import { _CartIconButton } from './CartIconButton';
+import { type CartItem, quantityText } from './CartItem';
+import { brandRed } from './cartColors';
+import { parseDecimalInput } from './decimalInput';
+
+export interface CartLineProps {
+  item: CartItem;
+  onIncrement: () => void;
+  onDecrement: () => void;
+  onQuantitySubmitted: (quantity: number) => void;
+  onRemove: () => void;
+  /** The product picture; the POS screen passes its product image view. */
+  image?: ReactNode;
+}
+
+const WEIGHED_CHARACTERS = /[^0-9.,]/g;
+const UNIT_CHARACTERS = /[^0-9]/g;
+
+/**
+ * One row of the cart: picture, name, quantity times price, amount, and the quantity controls. The typed
+ * text lives only while the field has the focus; without the focus the field always shows its own line's
+ * quantity, so rows never show a stale or refused number.
+ */
+export function CartLine({
+  item,
+  onIncrement,
+  onDecrement,
+  onQuantitySubmitted,
+  onRemove,
+  image,
+}: CartLineProps) {
+  const { product } = item;
+  const [draft, setDraft] = useState<string | null>(null);
+  const inputRef = useRef<HTMLInputElement>(null);
+  const shownText = quantityText(product, item.quantity);
+
+  const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
+    setDraft(event.target.value.replace(product.isWeighted ? WEIGHED_CHARACTERS : UNIT_CHARACTERS, ''));
+  };
+
+  const commitQuantity = () => {
+    const typed = draft;
+    setDraft(null);
+    if (typed === null) return;
+    const value = parseDecimalInput(typed);
+    if (value === null || value <= 0) return;
+    const quantity = product.isWeighted ? value : roundHalfAwayFromZero(value);
+    if (quantity === item.quantity) return;
+    onQuantitySubmitted(quantity);
+  };
+
+  const handleKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
+    // The done key commits through the blur that follows.
+    if (event.key === 'Enter') {
+      event.preventDefault();
+      inputRef.current?.blur();
+    }
+  };
+
+  const selectAll = () => inputRef.current?.select();
+
+  return (
+    <Box
+      data-testid="cart-line"
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, bgcolor: '#fff', borderRadius: 2 }}
+    >
+      <Box sx={{ width: 42, height: 42, flexShrink: 0 }}>{image}</Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          sx={{
+            fontWeight: 700,
+            fontSize: 14,
+            lineHeight: 1.25,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {product.name}
+        </Typography>
+        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
+          {`${item.quantityLabel} x ${formatClp(product.price)}`}
+        </Typography>
+        <Typography sx={{ fontSize: 14, fontWeight: 800, color: brandRed }}>
+          {formatClp(item.amount)}
+        </Typography>
+      </Box>
+      <Box
+        sx={{ width: 196, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}
+      >
+        <_CartIconButton tooltip="Restar" icon={<RemoveCircleOutline />} onPressed={onDecrement} />
+        <InputBase
+          inputRef={inputRef}
+          value={draft ?? shownText}
+          onChange={handleChange}
+          onFocus={() => {
+            setDraft(shownText);
+            selectAll();
+          }}
+          onClick={selectAll}
+          onBlur={commitQuantity}
+          onKeyDown={handleKeyDown}
+          inputProps={{
+            inputMode: product.isWeighted ? 'decimal' : 'numeric',
+            enterKeyHint: 'done',
+            'aria-label': `Cantidad de ${product.name}`,
+            style: { textAlign: 'center', fontWeight: 700, padding: 0 },
+          }}
+          sx={{ width: 58, height: 44, border: '1px solid #d8d2c8', borderRadius: 1.5, fontSize: 15 }}
+        />
+        <_CartIconButton tooltip="Sumar" icon={<AddCircleOutline />} onPressed={onIncrement} />
+        <_CartIconButton tooltip="Eliminar" icon={<DeleteOutline />} color={brandRed} onPressed={onRemove} />
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,219 @@
+import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
+import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import RemoveShoppingCart from '@mui/icons-material/RemoveShoppingCart';
+import RequestQuote from '@mui/icons-material/RequestQuote';
+import ShoppingBag from '@mui/icons-material/ShoppingBag';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { formatClp } from '../common';
+import { _AmountSummaryRow } from './AmountSummaryRow';
+import { CartDiscountControl } from './CartDiscountControl';
+import { _CartIconButton } from './CartIconButton';
+import type { CartItem } from './CartItem';
+import { CartLine } from './CartLine';
+import { brandRed, nearBlack, offWhite } from './cartColors';
+import { formatPercent } from './discountPercent';
+import { EmptyCart } from './EmptyCart';
+
+export interface CartPanelProps {
+  items: readonly CartItem[];
+  subtotal: number;
+  total: number;
+  discountsEnabled: boolean;
+  maxDiscountPercent: number;
+  discountPercent: number;
+  discountAmount: number;
+  submitting: boolean;
+  notice: string | null;
+  noticeColor: string;
+  /** The checkout or the quotation panel, shown in place of the lines and the bottom block. */
+  embeddedPanel: ReactNode | null;
+  onChangeQuantity: (item: CartItem, delta: number) => void;
+  onSetQuantity: (item: CartItem, quantity: number) => void;
+  onRemoveItem: (item: CartItem) => void;
+  onClear: () => void;
+  onDiscountChanged: (percent: number) => void;
+  onCheckout: () => void;
+  quotationsEnabled: boolean;
+  submittingQuotation: boolean;
+  onQuote: () => void;
+  /** The product picture of a line. */
+  lineImage?: (item: CartItem) => ReactNode;
+}
+
+const ERROR_RED = '#D71920';
+
+/** "#RRGGBB" with an alpha of 0..255 as "#RRGGBBAA". */
+function withAlpha(color: string, alpha: number): string {
+  return /^#[0-9a-f]{6}$/i.test(color) ? `${color}${alpha.toString(16).padStart(2, '0')}` : color;
+}
+
+function itemsPill(count: number): string {
+  return `${count} item${count === 1 ? '' : 's'}`;
+}
+
+function CartNotice({ text, color }: { text: string; color: string }) {
+  const isError = color.toUpperCase() === ERROR_RED;
+  return (
+    <Box
+      role="status"
+      data-testid="cart-notice"
+      data-notice-icon={isError ? 'error' : 'check'}
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1,
+        borderRadius: 2,
+        bgcolor: withAlpha(color, 42),
+        border: `1px solid ${withAlpha(color, 190)}`,
+        color,
+      }}
+    >
+      {isError ? <ErrorOutlined /> : <CheckCircleOutlined />}
+      <Typography
+        sx={{
+          fontWeight: 700,
+          fontSize: 14,
+          color,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        }}
+      >
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The current order: header, notice, lines (or the embedded panel), discount, totals and the two buttons. */
+export function CartPanel(props: CartPanelProps) {
+  const { items, submitting, notice, noticeColor, embeddedPanel, discountAmount } = props;
+  const hasItems = items.length > 0;
+  const showDiscount = props.discountsEnabled && props.maxDiscountPercent > 0 && hasItems;
+
+  const body = embeddedPanel ? (
+    embeddedPanel
+  ) : hasItems ? (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+      {items.map((item, index) => (
+        <CartLine
+          // Rows hold no state while their field is unfocused, so the position is a sound key.
+          // biome-ignore lint/suspicious/noArrayIndexKey: lines carry no identity of their own
+          key={index}
+          item={item}
+          image={props.lineImage?.(item)}
+          onIncrement={() => props.onChangeQuantity(item, item.lineStep)}
+          onDecrement={() => props.onChangeQuantity(item, -item.lineStep)}
+          onQuantitySubmitted={(quantity) => props.onSetQuantity(item, quantity)}
+          onRemove={() => props.onRemoveItem(item)}
+        />
+      ))}
+    </Box>
+  ) : (
+    <EmptyCart />
+  );
+
+  return (
+    <Box
+      data-testid="cart-panel"
+      sx={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+        p: 1.5,
+        bgcolor: offWhite,
+        minHeight: 0,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <ShoppingBag sx={{ color: brandRed }} />
+        <Typography sx={{ fontWeight: 800, fontSize: 18, flex: 1 }}>
+          Orden actual{' '}
+          <Box
+            component="span"
+            data-testid="cart-items-pill"
+            sx={{
+              ml: 0.5,
+              px: 1,
+              py: 0.25,
+              fontSize: 12,
+              borderRadius: 10,
+              bgcolor: '#fff',
+              border: '1px solid #E6DCC8',
+            }}
+          >
+            {itemsPill(items.length)}
+          </Box>
+        </Typography>
+        <_CartIconButton
+          tooltip="Vaciar carrito"
+          icon={<RemoveShoppingCart />}
+          color={brandRed}
+          onPressed={hasItems && !submitting ? props.onClear : undefined}
+        />
+      </Box>
+      {notice !== null && <CartNotice text={notice} color={noticeColor} />}
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+      {!embeddedPanel && (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+          {showDiscount && (
+            <CartDiscountControl
+              discountPercent={props.discountPercent}
+              maxDiscountPercent={props.maxDiscountPercent}
+              discountAmount={discountAmount}
+              total={props.total}
+              onChanged={props.onDiscountChanged}
+            />
+          )}
+          {discountAmount > 0 && (
+            <Box>
+              <_AmountSummaryRow label="Subtotal" amount={props.subtotal} />
+              <_AmountSummaryRow
+                label={`Descuento ${formatPercent(props.discountPercent)}%`}
+                amount={-discountAmount}
+                highlight
+              />
+            </Box>
+          )}
+          <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
+            <Typography sx={{ fontWeight: 800, fontSize: 18 }}>Total</Typography>
+            <Typography data-testid="cart-total" sx={{ fontWeight: 900, fontSize: 30, color: brandRed }}>
+              {formatClp(props.total)}
+            </Typography>
+          </Box>
+          <Button
+            variant="contained"
+            disableElevation
+            disabled={!hasItems || submitting}
+            onClick={props.onCheckout}
+            startIcon={submitting ? <CircularProgress size={20} color="inherit" /> : <CheckCircleOutlined />}
+            sx={{ height: 58, fontSize: 17, fontWeight: 800, bgcolor: brandRed, textTransform: 'none' }}
+          >
+            {submitting ? 'Procesando...' : 'Continuar'}
+          </Button>
+          {props.quotationsEnabled && (
+            <Button
+              variant="contained"
+              disableElevation
+              disabled={!hasItems || submitting || props.submittingQuotation}
+              onClick={props.onQuote}
+              startIcon={
+                props.submittingQuotation ? <CircularProgress size={20} color="inherit" /> : <RequestQuote />
+              }
+              sx={{ height: 54, fontSize: 16, fontWeight: 800, bgcolor: nearBlack }}
+            >
+              {props.submittingQuotation ? 'Cotizando...' : 'COTIZAR'}
+            </Button>
+          )}
+        </Box>
+      )}
+    </Box>
+  );
+}
