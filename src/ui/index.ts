@@ -1,0 +1,2 @@
+export { brandAmber, brandRed, pageBackground, successGreen } from './brandColors';
+export { ErrorBanner } from './ErrorBanner';
