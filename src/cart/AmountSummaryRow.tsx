@@ -1,7 +1,8 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { formatClp } from '../common';
-import { brandRed, nearBlack } from './cartColors';
+import { brandRed } from '../ui';
+import { nearBlack } from './cartColors';
 
 export interface AmountSummaryRowProps {
   label: string;

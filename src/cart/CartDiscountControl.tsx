@@ -7,8 +7,8 @@ import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { type ChangeEvent, useRef, useState } from 'react';
 import { roundHalfAwayFromZero } from '../common';
+import { brandAmber } from '../ui';
 import { _AmountSummaryRow } from './AmountSummaryRow';
-import { brandAmber } from './cartColors';
 import { clampPercent, formatPercent, parsePercentInput } from './discountPercent';
 
 export interface CartDiscountControlProps {

@@ -6,9 +6,9 @@ import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
 import { type ChangeEvent, type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
 import { formatClp, roundHalfAwayFromZero } from '../common';
+import { brandRed } from '../ui';
 import { _CartIconButton } from './CartIconButton';
 import { type CartItem, quantityText } from './CartItem';
-import { brandRed } from './cartColors';
 import { parseDecimalInput } from './decimalInput';
 
 export interface CartLineProps {

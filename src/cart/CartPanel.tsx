@@ -9,12 +9,13 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { formatClp } from '../common';
+import { brandRed, pageBackground as offWhite } from '../ui';
 import { _AmountSummaryRow } from './AmountSummaryRow';
 import { CartDiscountControl } from './CartDiscountControl';
 import { _CartIconButton } from './CartIconButton';
 import type { CartItem } from './CartItem';
 import { CartLine } from './CartLine';
-import { brandRed, nearBlack, offWhite } from './cartColors';
+import { nearBlack } from './cartColors';
 import { formatPercent } from './discountPercent';
 import { EmptyCart } from './EmptyCart';
 

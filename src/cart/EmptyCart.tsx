@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import logoUrl from '../app/assets/tolmipos_logo.png';
 
 /** Shown while the cart has no lines. */
-export function EmptyCart({ logoSrc }: { logoSrc?: string }) {
+export function EmptyCart() {
   return (
     <Box
       sx={{
@@ -14,7 +15,7 @@ export function EmptyCart({ logoSrc }: { logoSrc?: string }) {
         gap: 1,
       }}
     >
-      {logoSrc && <Box component="img" src={logoSrc} alt="" sx={{ height: 56, opacity: 0.28 }} />}
+      <Box component="img" src={logoUrl} alt="" sx={{ height: 56, opacity: 0.28 }} />
       <Typography sx={{ fontSize: 13, fontWeight: 700, color: 'text.secondary', textAlign: 'center' }}>
         Toca productos para iniciar
       </Typography>

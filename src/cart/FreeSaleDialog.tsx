@@ -4,8 +4,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
+import { brandRed } from '../ui';
 import { type DialogViewProps, registerDialogView } from '../ui/dialogHost';
-import { brandRed } from './cartColors';
 import { freeSaleDefaultName, readFreeSale } from './freeSaleInput';
 
 /**

@@ -1,5 +1,2 @@
-/** Brand colours the cart views paint with; the meaning colours of notices live with the controller. */
-export const brandRed = '#D71920';
-export const brandAmber = '#FFC72C';
+/** The dark of strong buttons and near-black text. */
 export const nearBlack = '#181818';
-export const offWhite = '#F7F3EC';
