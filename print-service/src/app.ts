@@ -62,6 +62,8 @@ export async function startPrintService(options: PrintServiceOptions = {}): Prom
   await registry.open();
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit, requestTimeout: 30_000 });
+  // JSON only: a plain-text body is what a foreign page can send without asking first
+  app.removeContentTypeParser('text/plain');
   app.addHook(
     'onRequest',
     originPolicy({
