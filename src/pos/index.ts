@@ -1,6 +1,8 @@
 // Loading this module gives PosController every operation: each subsystem's index adds its own.
 import '../catalog';
 import '../cart';
+import '../cash_register';
+import '../sales';
 import './posLifecycle';
 import './posMessages';
 import './productListing';

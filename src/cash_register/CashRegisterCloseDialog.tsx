@@ -1,0 +1,117 @@
+import CloseIcon from '@mui/icons-material/Close';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import TextField from '@mui/material/TextField';
+import Typography from '@mui/material/Typography';
+import { useState } from 'react';
+import { formatClp, roundHalfAwayFromZero } from '../common';
+import { brandRed, pageBackground, successGreen } from '../ui/brandColors';
+import type { DialogViewProps } from '../ui/dialogHost';
+import { CashAmountField } from './CashAmountField';
+import { CashRegisterCloseRequest } from './CashRegisterCloseRequest';
+import { amountFromField } from './CashRegisterOpenDialog';
+import type { CashRegisterSummary } from './CashRegisterSummary';
+
+function SummaryRow({ label, value }: { label: string; value: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 2, py: 0.25 }}>
+      <Typography sx={{ flex: 1, minWidth: 0 }}>{label}</Typography>
+      <Typography sx={{ fontWeight: 800, textAlign: 'right' }}>{value}</Typography>
+    </Box>
+  );
+}
+
+/** The label/value rows of the closing summary, in the order the cashier checks them. */
+export function closingSummaryRows(
+  summary: CashRegisterSummary,
+): readonly (readonly [string, string] | 'divider')[] {
+  return [
+    ['Cajero', summary.cashierName],
+    ['Almacen', summary.warehouseName],
+    ['Apertura', summary.openedAt ?? '-'],
+    ['Monto apertura', formatClp(summary.openingAmount)],
+    'divider',
+    ['Bruto Efectivo', formatClp(summary.grossCash)],
+    ['Bruto Debito', formatClp(summary.grossDebit)],
+    ['Bruto Credito', formatClp(summary.grossCredit)],
+    ['Bruto Transferencia', formatClp(summary.grossTransfer)],
+    ['Bruto Otro', formatClp(summary.grossOther)],
+    ['Total ventas brutas', formatClp(summary.totalGrossSales)],
+    ['Anulaciones', formatClp(summary.voidTotal)],
+    ['Ventas netas', formatClp(summary.netSales)],
+    ['Esperado en caja', formatClp(summary.expectedCash)],
+  ];
+}
+
+/** The counted field starts at the expected cash in whole pesos, so a matching count needs no typing. */
+export function initialCountedText(summary: CashRegisterSummary): string {
+  return String(roundHalfAwayFromZero(summary.expectedCash));
+}
+
+/** Closing the open register: the backend's totals, the counted cash, its difference and notes. */
+export function CashRegisterCloseDialog({ props, close }: DialogViewProps<'cashRegisterClose'>) {
+  const { summary } = props;
+  const [countedText, setCountedText] = useState(() => initialCountedText(summary));
+  const [notes, setNotes] = useState('');
+  const _counted = amountFromField(countedText);
+  const difference = _counted - summary.expectedCash;
+  return (
+    <>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', fontWeight: 800 }}>
+        <Box component="span" sx={{ flex: 1 }}>
+          Cerrar Caja
+        </Box>
+        <IconButton aria-label="Cerrar" onClick={() => close()} edge="end">
+          <CloseIcon />
+        </IconButton>
+      </DialogTitle>
+      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ bgcolor: pageBackground, borderRadius: 2, px: 2, py: 1.25 }}>
+          {closingSummaryRows(summary).map((row, index) =>
+            row === 'divider' ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: the rows are a fixed list
+              <Divider key={index} sx={{ my: 0.75 }} />
+            ) : (
+              <SummaryRow key={row[0]} label={row[0]} value={row[1]} />
+            ),
+          )}
+        </Box>
+        <Typography variant="caption" color="text.secondary">
+          Total contado
+        </Typography>
+        <CashAmountField value={countedText} onChange={setCountedText} label="Total contado" autoFocus />
+        <Typography
+          data-testid="cash-register-difference"
+          sx={{ fontWeight: 800, fontSize: 18, color: difference === 0 ? successGreen : brandRed }}
+        >
+          {`Diferencia: ${formatClp(difference)}`}
+        </Typography>
+        <TextField
+          label="Notas (opcional)"
+          value={notes}
+          onChange={(event) => setNotes(event.target.value)}
+          multiline
+          minRows={2}
+          maxRows={3}
+          fullWidth
+        />
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close()}>Cancelar</Button>
+        <Button
+          variant="contained"
+          disableElevation
+          onClick={() => close(new CashRegisterCloseRequest(_counted, notes))}
+          sx={{ bgcolor: brandRed }}
+        >
+          Cerrar e Imprimir
+        </Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,146 @@
+import { ApiException } from '../api';
+import { VoucherSettings } from '../catalog';
+import { noticeColors, PosController } from '../pos/PosController';
+import type { CashRegisterSummary } from './CashRegisterSummary';
+import './cashRegisterDialogKinds';
+import './cashRegisterEndpoints';
+
+declare module '../pos/PosController' {
+  interface PosController {
+    /** Reloads the open session of the selected warehouse; failures keep the known session, silently. */
+    _refreshCashRegister(): Promise<void>;
+    /** The backend no longer accepts the session: drop it, look again, and tell the cashier to reopen. */
+    _handleInvalidCashRegister(): void;
+    /** The header's register button: opens without a session, closes with one; online only. */
+    _handleCashRegister(): Promise<void>;
+    _openCashRegister(): Promise<void>;
+    _closeCashRegister(): Promise<void>;
+  }
+}
+
+export const cashRegisterMessages = {
+  invalidSession:
+    'La caja abierta ya no es valida o fue cerrada en otro equipo. Vuelve a presionar Abrir Caja para iniciar un turno nuevo antes de vender.',
+  needsConnection: 'Abrir o cerrar caja requiere conexion.',
+  opened: 'Caja abierta. Ya puedes vender.',
+  openFailed: 'No se pudo abrir la caja.',
+  pendingBeforeClose: 'Sincroniza las ventas pendientes antes de cerrar caja.',
+  summaryFailed: 'No se pudo cargar el resumen de caja.',
+  closed: 'Caja cerrada correctamente. Imprimiendo cierre...',
+  closeFailed: 'No se pudo cerrar la caja.',
+} as const;
+
+/** "No se pudo ... ." followed by the backend's own words when there are any. */
+function failureText(prefix: string, error: unknown): string {
+  return error instanceof ApiException ? `${prefix} ${error.message}` : prefix;
+}
+
+/** The closing-summary print job, present once the printing subsystem is loaded. */
+type ClosurePrintJob = (summary: CashRegisterSummary, settings: VoucherSettings) => void;
+
+PosController.prototype._refreshCashRegister = async function (this: PosController) {
+  if (this._offline || this._refreshingCashRegister) return;
+  this.setState({ _refreshingCashRegister: true });
+  const warehouseId = this._selectedWarehouse.id;
+  try {
+    const session = await this._api.fetchCurrentCashRegister(warehouseId);
+    if (!this.mounted) return;
+    if (this._selectedWarehouse.id !== warehouseId) {
+      // The warehouse changed while the answer was on its way: that session belongs to the old one.
+      this.setState({ _refreshingCashRegister: false });
+      void this._refreshCashRegister();
+      return;
+    }
+    this.setState({ _cashRegister: session, _refreshingCashRegister: false });
+  } catch {
+    // Ignored by design: the known session stays in force and the cashier keeps working.
+    if (this.mounted) this.setState({ _refreshingCashRegister: false });
+  }
+};
+
+PosController.prototype._handleInvalidCashRegister = function (this: PosController) {
+  if (!this.mounted) return;
+  this.setState({ _cashRegister: null, _cashRegisterBusy: false });
+  void this._refreshCashRegister();
+  this._showCartNotice(cashRegisterMessages.invalidSession, noticeColors.error);
+  this._focusSearch({ clear: true });
+};
+
+PosController.prototype._handleCashRegister = async function (this: PosController) {
+  if (this._cashRegisterBusy || this._refreshingCashRegister) return;
+  if (this._offline) {
+    this._showCartNotice(cashRegisterMessages.needsConnection, noticeColors.error);
+    return;
+  }
+  if (this._cashRegister === null) await this._openCashRegister();
+  else await this._closeCashRegister();
+};
+
+PosController.prototype._openCashRegister = async function (this: PosController) {
+  const warehouse = this._selectedWarehouse;
+  const amount = await this._ui.openDialog('cashRegisterOpen', { warehouse });
+  if (amount === undefined || !this.mounted) return;
+  this.setState({ _cashRegisterBusy: true });
+  try {
+    const session = await this._api.openCashRegister(this._uuid(), warehouse.id, amount);
+    if (!this.mounted) return;
+    this.setState({ _cashRegister: session, _cashRegisterBusy: false });
+    this._showCartNotice(cashRegisterMessages.opened, noticeColors.success);
+    this._focusSearch({ clear: true });
+  } catch (error) {
+    if (!this.mounted) return;
+    this.setState({ _cashRegisterBusy: false });
+    this._showCartNotice(failureText(cashRegisterMessages.openFailed, error), noticeColors.error);
+  }
+};
+
+PosController.prototype._closeCashRegister = async function (this: PosController) {
+  const session = this._cashRegister;
+  if (session === null) return;
+  if (this._pendingCount >= 1) {
+    // The closing totals would miss the sales still waiting on this device.
+    this._showCartNotice(cashRegisterMessages.pendingBeforeClose, noticeColors.error);
+    void this._syncPendingOffline();
+    return;
+  }
+  this.setState({ _cashRegisterBusy: true });
+  let summary: CashRegisterSummary;
+  try {
+    summary = await this._api.fetchCurrentCashRegisterSummary(this._selectedWarehouse.id);
+  } catch (error) {
+    if (!this.mounted) return;
+    this.setState({ _cashRegisterBusy: false });
+    this._showCartNotice(failureText(cashRegisterMessages.summaryFailed, error), noticeColors.error);
+    return;
+  }
+  if (!this.mounted) return;
+  this.setState({ _cashRegisterBusy: false });
+  const request = await this._ui.openDialog('cashRegisterClose', { summary });
+  if (request === undefined || !this.mounted) return;
+  this.setState({ _cashRegisterBusy: true });
+  try {
+    const closed = await this._api.closeCashRegister(
+      session.id,
+      this._uuid(),
+      request.notes,
+      request.countedAmount,
+    );
+    if (!this.mounted) return;
+    this.setState({ _cashRegister: null, _cashRegisterBusy: false });
+    const printClosure = (this as { _enqueueCashRegisterClosurePrint?: ClosurePrintJob })
+      ._enqueueCashRegisterClosurePrint;
+    // Printed whatever the automatic-printing setting says: the closing is the owner's record.
+    printClosure?.call(this, closed, this._voucherSettings ?? new VoucherSettings());
+    this._showCartNotice(cashRegisterMessages.closed, noticeColors.success);
+    this._focusSearch({ clear: true });
+    void this._refreshSummary();
+  } catch (error) {
+    if (!this.mounted) return;
+    this.setState({ _cashRegisterBusy: false });
+    if (error instanceof ApiException && error.isCashRegisterIssue) {
+      this._handleInvalidCashRegister();
+      return;
+    }
+    this._showCartNotice(failureText(cashRegisterMessages.closeFailed, error), noticeColors.error);
+  }
+};
