@@ -10,9 +10,12 @@ const escapeHtml = (text: string) =>
 /** Only inline styles and data-URL images: the page loads nothing and runs no script. */
 export const PREVIEW_PAGE_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'";
 
+// printers print the text in a font 12 dots wide, so a column of text is 12 dots of the stamp
+const DOTS_PER_COLUMN = 12;
+
 function jobSection(job: VirtualJob): string {
   const stamp = job.stamp
-    ? `<img class="stamp" alt="Timbre" width="${job.stamp.width}" height="${job.stamp.height}" src="${rasterPngDataUrl(
+    ? `<img class="stamp" alt="Timbre" style="width: ${(job.stamp.width / DOTS_PER_COLUMN).toFixed(2)}ch" src="${rasterPngDataUrl(
         {
           width: job.stamp.width,
           height: job.stamp.height,
@@ -45,8 +48,8 @@ h1 { font-size: 20px; margin: 0 0 12px; }
 h2 { font-size: 14px; margin: 0 0 6px; }
 h2 small { color: #616161; font-weight: normal; }
 .job { margin-bottom: 24px; }
-.paper { background: #fff; display: inline-block; padding: 12px 16px; box-shadow: 0 1px 3px rgba(0,0,0,.3); }
-pre { font-family: "DejaVu Sans Mono", "Courier New", monospace; font-size: 13px; line-height: 1.25; margin: 0; }
+.paper { font-family: "DejaVu Sans Mono", "Courier New", monospace; font-size: 13px; background: #fff; display: inline-block; padding: 12px 16px; box-shadow: 0 1px 3px rgba(0,0,0,.3); }
+pre { font: inherit; line-height: 1.25; margin: 0; }
 .stamp { display: block; margin: 8px auto 0; image-rendering: pixelated; }
 .empty { color: #616161; }
 </style>

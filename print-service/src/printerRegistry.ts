@@ -156,7 +156,7 @@ export class PrinterRegistry {
     const { endpoint, probe } = active.state;
     const ready = isReady(probe);
     let message: string;
-    if (ready) message = `Impresora lista: ${endpoint.label}${active.fixed ? '' : ' (eleccion automatica)'}`;
+    if (ready) message = `Impresora lista${active.fixed ? '' : ' (eleccion automatica)'}: ${endpoint.label}`;
     else if (probe.requiresPermission) message = `Sin permiso para usar ${endpoint.label}: ${probe.detail}`;
     else message = `Impresora no disponible: ${endpoint.label} (${probe.detail})`;
     return {
