@@ -4,8 +4,10 @@ import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlined';
 import Box from '@mui/material/Box';
 import InputBase from '@mui/material/InputBase';
 import Typography from '@mui/material/Typography';
-import { type ChangeEvent, type KeyboardEvent, type ReactNode, useRef, useState } from 'react';
+import { type ChangeEvent, type KeyboardEvent, useRef, useState } from 'react';
 import { formatClp, roundHalfAwayFromZero } from '../common';
+// The file itself, not the pos index: the pos index loads the cart, and a row must not load it back.
+import { ProductImage } from '../pos/ProductImage';
 import { brandRed } from '../ui';
 import { _CartIconButton } from './CartIconButton';
 import { type CartItem, quantityText } from './CartItem';
@@ -17,8 +19,6 @@ export interface CartLineProps {
   onDecrement: () => void;
   onQuantitySubmitted: (quantity: number) => void;
   onRemove: () => void;
-  /** The product picture; the POS screen passes its product image view. */
-  image?: ReactNode;
 }
 
 const WEIGHED_CHARACTERS = /[^0-9.,]/g;
@@ -29,14 +29,7 @@ const UNIT_CHARACTERS = /[^0-9]/g;
  * text lives only while the field has the focus; without the focus the field always shows its own line's
  * quantity, so rows never show a stale or refused number.
  */
-export function CartLine({
-  item,
-  onIncrement,
-  onDecrement,
-  onQuantitySubmitted,
-  onRemove,
-  image,
-}: CartLineProps) {
+export function CartLine({ item, onIncrement, onDecrement, onQuantitySubmitted, onRemove }: CartLineProps) {
   const { product } = item;
   const [draft, setDraft] = useState<string | null>(null);
   const inputRef = useRef<HTMLInputElement>(null);
@@ -72,7 +65,7 @@ export function CartLine({
       data-testid="cart-line"
       sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, bgcolor: '#fff', borderRadius: 2 }}
     >
-      <Box sx={{ width: 42, height: 42, flexShrink: 0 }}>{image}</Box>
+      <ProductImage product={product} size={42} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={{

@@ -41,8 +41,6 @@ export interface CartPanelProps {
   quotationsEnabled: boolean;
   submittingQuotation: boolean;
   onQuote: () => void;
-  /** The product picture of a line. */
-  lineImage?: (item: CartItem) => ReactNode;
 }
 
 const ERROR_RED = '#D71920';
@@ -108,7 +106,6 @@ export function CartPanel(props: CartPanelProps) {
           // biome-ignore lint/suspicious/noArrayIndexKey: lines carry no identity of their own
           key={index}
           item={item}
-          image={props.lineImage?.(item)}
           onIncrement={() => props.onChangeQuantity(item, item.lineStep)}
           onDecrement={() => props.onChangeQuantity(item, -item.lineStep)}
           onQuantitySubmitted={(quantity) => props.onSetQuantity(item, quantity)}

@@ -23,8 +23,15 @@ export {
 export { CartDiscountBreakdown, distributeDiscountByLine } from './discount';
 export { clampPercent, formatPercent, parsePercentInput, sanitizeDiscountPercent } from './discountPercent';
 export { EmptyCart } from './EmptyCart';
+export {
+  type EmbeddedCartPanel,
+  type EmbeddedCartPanelKind,
+  embeddedCartPanelFor,
+  registerEmbeddedCartPanel,
+} from './embeddedCartPanels';
 export { FreeSaleDialog } from './FreeSaleDialog';
 export { type FreeSaleResult, parseFreeSalePrice, readFreeSale } from './freeSaleInput';
+export { PosCartPanel } from './PosCartPanel';
 export { _SummaryLine, type SummaryLineProps } from './SummaryLine';
 export { offlineSaleBody, type SaleBodyValues, saleRequestBody } from './saleSubmissionBody';
 export { type CreateSaleValues, SaleAnswerFormatError } from './saleSubmissionEndpoint';
