@@ -1,4 +1,4 @@
-// Browser suites: run them when there are any.
+// Browser suites: build the client the demo backend serves, then run every e2e/*.e2e.ts file in order.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
@@ -7,5 +7,7 @@ if (suites.length === 0) {
   console.log('no browser suites yet');
   process.exit(0);
 }
-const result = spawnSync('npx', ['vitest', 'run', '--config', 'vitest.e2e.config.ts'], { stdio: 'inherit' });
-process.exit(result.status ?? 1);
+const run = (args) => spawnSync('npx', args, { stdio: 'inherit' }).status ?? 1;
+const built = run(['vite', 'build', '--logLevel', 'warn']);
+if (built !== 0) process.exit(built);
+process.exit(run(['vitest', 'run', '--config', 'vitest.e2e.config.ts', ...process.argv.slice(2)]));

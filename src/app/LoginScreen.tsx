@@ -131,7 +131,7 @@ export function LoginScreen({ onAuthenticated, demoAccountUrl }: LoginScreenProp
           width: '100%',
           maxWidth: 400,
           p: compact ? 2.5 : 4,
-          borderRadius: 4,
+          borderRadius: '20px',
           boxShadow: '0 8px 32px #0000001a',
         }}
       >

@@ -17,7 +17,7 @@ export function ErrorBanner({ message }: { message: string }) {
         gap: 1.25,
         px: 1.5,
         py: 1.25,
-        borderRadius: 2,
+        borderRadius: '10px',
         bgcolor: alpha(brandRed, 22 / 255),
         border: `1px solid ${alpha(brandRed, 80 / 255)}`,
       }}

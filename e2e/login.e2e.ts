@@ -1,0 +1,153 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { demoEmail, demoPassword, freePort, setUpBrowserSuite } from './harness';
+
+const suite = setUpBrowserSuite();
+
+async function fillLogin(page: Page, fields: { url?: string; email?: string; password?: string }) {
+  if (fields.url !== undefined) await page.getByLabel('URL del servidor').fill(fields.url);
+  if (fields.email !== undefined) await page.getByLabel('Correo electronico').fill(fields.email);
+  if (fields.password !== undefined)
+    await page.getByLabel('Contrasena', { exact: true }).fill(fields.password);
+}
+
+const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Iniciar sesion' });
+const accountButton = (page: Page) => page.getByRole('button', { name: 'Cuenta' });
+const submit = (page: Page) => page.getByRole('button', { name: 'Iniciar sesion' }).click();
+
+async function logIn(page: Page) {
+  await suite.open();
+  await loginHeading(page).waitFor();
+  await fillLogin(page, { email: demoEmail, password: demoPassword });
+  await submit(page);
+  await accountButton(page).waitFor();
+}
+
+/** Every request the page sends to an API, so a test can say that nothing went out. */
+function apiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/')) seen.push(`${request.method()} ${request.url()}`);
+  });
+  return seen;
+}
+
+describe('login', () => {
+  it('starts on the login form prefilled with the demo account, and logs in with the demo user', async () => {
+    const page = suite.page;
+    await suite.open();
+    await loginHeading(page).waitFor();
+    expect(await page.getByLabel('URL del servidor').inputValue()).toBe(suite.stack.url);
+    await fillLogin(page, { email: `  ${demoEmail} `, password: demoPassword });
+    const login = page.waitForRequest((request) => request.url().endsWith('/api/v1/auth/login'));
+    await submit(page);
+    expect((await login).postDataJSON()).toEqual({
+      email: demoEmail,
+      password: demoPassword,
+      device_name: 'TolmiPOS Android',
+    });
+    await accountButton(page).waitFor();
+    expect(await loginHeading(page).count()).toBe(0);
+  });
+
+  it('shows the backend message for a wrong password and keeps what was typed', async () => {
+    const page = suite.page;
+    await suite.open();
+    await fillLogin(page, { email: demoEmail, password: 'no-es-la-clave' });
+    await submit(page);
+    const banner = page.getByRole('alert');
+    await banner.waitFor();
+    expect(await banner.innerText()).toBe('Correo o contrasena incorrectos.');
+    expect(await page.getByLabel('Correo electronico').inputValue()).toBe(demoEmail);
+    expect(await page.getByRole('button', { name: 'Iniciar sesion' }).isEnabled()).toBe(true);
+  });
+
+  it('says there is no connection when the server does not answer', async () => {
+    const page = suite.page;
+    await suite.open();
+    await fillLogin(page, {
+      url: `http://127.0.0.1:${await freePort()}/`,
+      email: demoEmail,
+      password: demoPassword,
+    });
+    await submit(page);
+    await page.getByText('Sin conexion con el servidor. Trabajando en modo offline.').waitFor();
+  });
+
+  it('shows the validator texts for empty fields and sends nothing', async () => {
+    const page = suite.page;
+    await suite.open();
+    await loginHeading(page).waitFor();
+    const sent = apiRequests(page);
+    await fillLogin(page, { url: '   ' });
+    await submit(page);
+    for (const text of [
+      'Ingresa la URL del servidor.',
+      'Ingresa el correo electronico.',
+      'Ingresa la contrasena.',
+    ]) {
+      await page.getByText(text).waitFor();
+    }
+    expect(sent).toEqual([]);
+  });
+
+  it('toggles the password between hidden and shown', async () => {
+    const page = suite.page;
+    await suite.open();
+    const password = page.getByLabel('Contrasena', { exact: true });
+    expect(await password.getAttribute('type')).toBe('password');
+    await page.getByRole('button', { name: 'Mostrar' }).click();
+    expect(await password.getAttribute('type')).toBe('text');
+    await page.getByRole('button', { name: 'Ocultar' }).click();
+    expect(await password.getAttribute('type')).toBe('password');
+  });
+
+  it('keeps the session across a reload, with the token sealed in IndexedDB', async () => {
+    const page = suite.page;
+    const answer = page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/login'));
+    await logIn(page);
+    const body = (await (await answer).json()) as { data: { token: string } };
+    const stored = await page.evaluate(readPreferences);
+    expect(stored.account_url).toBe(suite.stack.url);
+    expect(stored.user_email).toBe(demoEmail);
+    expect(stored.auth_token).toMatch(/^aesgcm1:/);
+    expect(stored.auth_token).not.toContain(body.data.token);
+
+    await page.reload();
+    await accountButton(page).waitFor();
+    expect(await loginHeading(page).count()).toBe(0);
+  });
+
+  it('logs out to the login screen, and the next start shows login again', async () => {
+    const page = suite.page;
+    await logIn(page);
+    await accountButton(page).click();
+    await page.getByRole('menuitem', { name: 'Cerrar sesion' }).click();
+    await loginHeading(page).waitFor();
+    expect(await page.evaluate(readPreferences)).toEqual({});
+
+    await page.reload();
+    await loginHeading(page).waitFor();
+  });
+});
+
+/** Runs in the page: the session keys as stored in the preferences database. */
+function readPreferences(): Promise<Record<string, string>> {
+  return new Promise((resolve, reject) => {
+    const opening = indexedDB.open('tolmipos-preferences');
+    opening.onerror = () => reject(opening.error);
+    opening.onsuccess = () => {
+      const read = opening.result.transaction('preferences').objectStore('preferences');
+      const entries: Record<string, string> = {};
+      const cursor = read.openCursor();
+      cursor.onerror = () => reject(cursor.error);
+      cursor.onsuccess = () => {
+        const current = cursor.result;
+        if (!current) return resolve(entries);
+        if (['account_url', 'auth_token', 'user_name', 'user_email'].includes(String(current.key)))
+          entries[String(current.key)] = String(current.value);
+        current.continue();
+      };
+    };
+  });
+}
