@@ -15,6 +15,6 @@ export function createReceiptPrinterChannel(options: {
   const bridge = options.hostBridge ?? injectedPrinterHostBridge();
   if (bridge) return new HostBridgePrinterChannel(bridge);
   const url = options.printServiceUrl?.trim();
-  if (url) return new HttpPrinterChannel(url);
+  if (url && URL.canParse(url)) return new HttpPrinterChannel(url);
   return new UnavailablePrinterChannel();
 }

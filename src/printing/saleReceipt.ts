@@ -1,5 +1,6 @@
 import type { CartItem } from '../cart';
-import { formatPercent } from '../cart';
+// the pure file, not the folder index: that index loads the controller, which loads this folder
+import { formatPercent } from '../cart/discountPercent';
 import type { VoucherSettings } from '../catalog';
 import { formatClp, PaymentMethod } from '../common';
 import type { Sale, SaleDteTimbre, SaleVoucher } from '../sales';
