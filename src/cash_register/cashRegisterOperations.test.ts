@@ -1,0 +1,384 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
+import { StoredSession } from '../app/StoredSession';
+import { VoucherSettings, Warehouse } from '../catalog';
+import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import type { Scheduler } from '../platform/ports';
+import { createPosController, type DialogKind, noticeColors, type PosController, type PosUi } from '../pos';
+import { CashRegisterCloseRequest } from './CashRegisterCloseRequest';
+import { CashRegisterSession } from './CashRegisterSession';
+import type { CashRegisterSummary } from './CashRegisterSummary';
+import { cashRegisterMessages } from './cashRegisterOperations';
+
+/** Records the dialogs the controller opens and answers them from a script. */
+class ScriptedUi implements PosUi {
+  readonly dialogs: { kind: DialogKind; props: unknown }[] = [];
+  readonly answers: unknown[] = [];
+  readonly focus: { clear: boolean }[] = [];
+  /** Runs while a dialog is shown, before it answers. */
+  whileShown: (kind: DialogKind) => void = () => {};
+
+  showSnackBar(): void {}
+  selectSearchText(): void {}
+  focusSearch(options: { clear: boolean }): void {
+    this.focus.push(options);
+  }
+  async openDialog(kind: DialogKind, props: unknown): Promise<never> {
+    this.dialogs.push({ kind, props });
+    this.whileShown(kind);
+    return this.answers.shift() as never;
+  }
+}
+
+const quietScheduler: Scheduler = { setInterval: () => () => {}, setTimeout: () => () => {} };
+
+type Route = { status: number; body: unknown } | 'hang';
+
+let server: LoopbackServer;
+let routes: Map<string, Route>;
+
+beforeAll(async () => {
+  server = await startLoopbackServer();
+  server.handle((request, response) => {
+    const path = request.url.replace(/^\/api\/v1\//, '').split('?')[0];
+    const route = routes.get(`${request.method} ${path}`) ?? { status: 404, body: { success: false } };
+    if (route === 'hang') return;
+    sendJson(response, route.status, route.body);
+  });
+});
+afterAll(() => server.close());
+
+const summaryJson = {
+  id: 31,
+  cashier_name: 'Ana',
+  opening_amount: 10000,
+  gross_cash: 25000,
+  void_cash: 5000,
+};
+
+beforeEach(() => {
+  server.requests.length = 0;
+  routes = new Map<string, Route>([
+    [
+      'GET cash-register/current',
+      { status: 200, body: { data: { cash_register: { id: 31, status: 'open' } } } },
+    ],
+    ['GET cash-register/current/summary', { status: 200, body: { data: summaryJson } }],
+    [
+      'POST cash-register/open',
+      { status: 201, body: { success: true, data: { cash_register: { id: 31 } } } },
+    ],
+    ['POST cash-register/close', { status: 200, body: { data: { ...summaryJson, counted_amount: 28500 } } }],
+  ]);
+});
+
+function requestsTo(method: string, path: string) {
+  return server.requests.filter(
+    (request) => request.method === method && request.url.split('?')[0] === `/api/v1/${path}`,
+  );
+}
+
+interface Harness {
+  controller: PosController;
+  ui: ScriptedUi;
+  printed: { summary: CashRegisterSummary; settings: VoucherSettings }[];
+  busyLog: boolean[];
+}
+
+function shownController(): Harness {
+  const ui = new ScriptedUi();
+  let uuidCounter = 0;
+  const controller = createPosController({
+    session: new StoredSession({
+      accountUrl: server.url,
+      token: 't',
+      userName: 'Ana',
+      userEmail: 'ana@tienda.cl',
+    }),
+    onLogout: () => {},
+    ui,
+    keyValueStore: new MemoryKeyValueStore(),
+    clock: { now: () => new Date(1_750_000_000_000) },
+    scheduler: quietScheduler,
+    log: { debug: () => {} },
+    uuid: () => `uuid-${++uuidCounter}`,
+    apiTimeoutMs: 2000,
+  });
+  controller.mounted = true;
+  controller.setState({
+    _loading: false,
+    _warehouses: [
+      Warehouse.fromJson({ id: 1, name: 'Casa' }),
+      Warehouse.fromJson({ id: 2, name: 'Bodega Sur' }),
+    ],
+    _selectedWarehouseId: 2,
+  });
+  // Neighbouring subsystems' work is observed, not run: this suite is about the register.
+  controller._syncPendingOffline = vi.fn(async () => {});
+  controller._refreshSummary = vi.fn(async () => {});
+  const printed: Harness['printed'] = [];
+  Object.assign(controller, {
+    _enqueueCashRegisterClosurePrint: (summary: CashRegisterSummary, settings: VoucherSettings) =>
+      printed.push({ summary, settings }),
+  });
+  const busyLog: boolean[] = [];
+  controller.subscribe(() => busyLog.push(controller._cashRegisterBusy));
+  return { controller, ui, printed, busyLog };
+}
+
+describe('_handleCashRegister', () => {
+  it('offline shows only the connection notice', async () => {
+    const { controller, ui } = shownController();
+    controller.setState({ _offline: true });
+    await controller._handleCashRegister();
+    expect(controller._cartNotice).toBe(cashRegisterMessages.needsConnection);
+    expect(controller._cartNoticeColor).toBe(noticeColors.error);
+    expect(ui.dialogs).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it.each([
+    ['_cashRegisterBusy', { _cashRegisterBusy: true }],
+    ['_refreshingCashRegister', { _refreshingCashRegister: true }],
+  ])('ignores the button while %s is set', async (_label, patch) => {
+    const { controller, ui } = shownController();
+    controller.setState({ ...patch, _offline: true });
+    await controller._handleCashRegister();
+    expect(ui.dialogs).toEqual([]);
+    expect(controller._cartNotice).toBeNull();
+  });
+});
+
+describe('opening the register', () => {
+  it('opens the selected warehouse with the float from the dialog and a fresh client UUID', async () => {
+    const { controller, ui, busyLog } = shownController();
+    ui.answers.push(12500);
+    await controller._handleCashRegister();
+    expect(ui.dialogs).toHaveLength(1);
+    expect(ui.dialogs[0].kind).toBe('cashRegisterOpen');
+    expect((ui.dialogs[0].props as { warehouse: Warehouse }).warehouse.name).toBe('Bodega Sur');
+    expect(JSON.parse(requestsTo('POST', 'cash-register/open')[0].body)).toEqual({
+      warehouse_id: 2,
+      opening_amount: 12500,
+      client_uuid: 'uuid-1',
+    });
+    expect(controller._cashRegister).toEqual(new CashRegisterSession(31));
+    expect(controller._cartNotice).toBe(cashRegisterMessages.opened);
+    expect(controller._cartNoticeColor).toBe(noticeColors.success);
+    expect(ui.focus.at(-1)).toEqual({ clear: true });
+    expect(busyLog).toContain(true);
+    expect(controller._cashRegisterBusy).toBe(false);
+
+    // A second opening is a new request, so it gets its own UUID.
+    controller.setState({ _cashRegister: null });
+    ui.answers.push(0);
+    await controller._handleCashRegister();
+    expect(JSON.parse(requestsTo('POST', 'cash-register/open')[1].body).client_uuid).toBe('uuid-2');
+  });
+
+  it('sends nothing when the dialog is cancelled', async () => {
+    const { controller, busyLog } = shownController();
+    await controller._handleCashRegister();
+    expect(server.requests).toEqual([]);
+    expect(controller._cashRegister).toBeNull();
+    expect(busyLog).not.toContain(true);
+  });
+
+  it.each([
+    [
+      { status: 422, body: { success: false, message: 'Ya existe una caja abierta' } },
+      'No se pudo abrir la caja. Ya existe una caja abierta',
+    ],
+    [
+      { status: 200, body: { success: true, data: null } },
+      'No se pudo abrir la caja. No se pudo leer la caja abierta.',
+    ],
+    [{ status: 200, body: { data: [1] } }, 'No se pudo abrir la caja. No se pudo leer la caja abierta.'],
+  ])('reports a failed opening: %j', async (route, notice) => {
+    routes.set('POST cash-register/open', route);
+    const { controller, ui } = shownController();
+    ui.answers.push(5000);
+    await controller._handleCashRegister();
+    expect(controller._cartNotice).toBe(notice);
+    expect(controller._cartNoticeColor).toBe(noticeColors.error);
+    expect(controller._cashRegister).toBeNull();
+    expect(controller._cashRegisterBusy).toBe(false);
+  });
+
+  it('changes nothing when the screen closes while the opening is on its way', async () => {
+    routes.set('POST cash-register/open', 'hang');
+    const { controller, ui } = shownController();
+    ui.answers.push(5000);
+    const opening = controller._handleCashRegister();
+    await vi.waitFor(() => expect(requestsTo('POST', 'cash-register/open')).toHaveLength(1));
+    controller.mounted = false;
+    await opening;
+    expect(controller._cashRegister).toBeNull();
+    expect(controller._cartNotice).toBeNull();
+  });
+});
+
+describe('closing the register', () => {
+  function withSession() {
+    const harness = shownController();
+    harness.controller.setState({ _cashRegister: new CashRegisterSession(31) });
+    return harness;
+  }
+
+  it('refuses while offline sales are pending and starts their synchronisation', async () => {
+    const { controller, ui } = withSession();
+    controller.setState({ _pendingCount: 1 });
+    await controller._handleCashRegister();
+    expect(controller._cartNotice).toBe(cashRegisterMessages.pendingBeforeClose);
+    expect(controller._syncPendingOffline).toHaveBeenCalledOnce();
+    expect(ui.dialogs).toEqual([]);
+    expect(server.requests).toEqual([]);
+  });
+
+  it('shows the summary, closes with the count and notes, prints and refreshes the totals', async () => {
+    const { controller, ui, printed } = withSession();
+    let busyWhileShown: boolean | undefined;
+    ui.whileShown = () => {
+      busyWhileShown = controller._cashRegisterBusy;
+    };
+    ui.answers.push(new CashRegisterCloseRequest(28500, '  faltan monedas  '));
+    await controller._handleCashRegister();
+    expect(requestsTo('GET', 'cash-register/current/summary')[0].url).toContain('warehouse_id=2');
+    expect(ui.dialogs[0].kind).toBe('cashRegisterClose');
+    expect((ui.dialogs[0].props as { summary: CashRegisterSummary }).summary.expectedCash).toBe(30000);
+    expect(busyWhileShown).toBe(false);
+    expect(JSON.parse(requestsTo('POST', 'cash-register/close')[0].body)).toEqual({
+      cash_register_id: 31,
+      counted_amount: 28500,
+      notes: 'faltan monedas',
+      client_uuid: 'uuid-1',
+    });
+    expect(controller._cashRegister).toBeNull();
+    expect(controller._cashRegisterBusy).toBe(false);
+    expect(controller._cartNotice).toBe(cashRegisterMessages.closed);
+    expect(controller._cartNoticeColor).toBe(noticeColors.success);
+    expect(ui.focus.at(-1)).toEqual({ clear: true });
+    expect(controller._refreshSummary).toHaveBeenCalledOnce();
+    expect(printed).toHaveLength(1);
+    expect(printed[0].summary.difference).toBe(-1500);
+    expect(printed[0].settings).toEqual(new VoucherSettings());
+  });
+
+  it('prints with the loaded receipt settings even when automatic printing is off', async () => {
+    const { controller, ui, printed } = withSession();
+    const settings = new VoucherSettings({ title: 'Almacen Rosa', autoPrint: false });
+    controller.setState({ _voucherSettings: settings });
+    ui.answers.push(new CashRegisterCloseRequest(30000, ''));
+    await controller._handleCashRegister();
+    expect(printed[0].settings).toBe(settings);
+  });
+
+  it('keeps the register open when the closing dialog is cancelled', async () => {
+    const { controller, printed } = withSession();
+    await controller._handleCashRegister();
+    expect(requestsTo('POST', 'cash-register/close')).toEqual([]);
+    expect(controller._cashRegister).toEqual(new CashRegisterSession(31));
+    expect(controller._cashRegisterBusy).toBe(false);
+    expect(printed).toEqual([]);
+  });
+
+  it.each([
+    [
+      { status: 500, body: { success: false, message: 'Fallo interno' } },
+      'No se pudo cargar el resumen de caja. Fallo interno',
+    ],
+    [{ status: 200, body: { data: 'x' } }, 'No se pudo cargar el resumen de caja.'],
+    [{ status: 200, body: { data: { cashier: 'Ana' } } }, 'No se pudo cargar el resumen de caja.'],
+  ])('reports a summary that cannot be loaded: %j', async (route, notice) => {
+    routes.set('GET cash-register/current/summary', route);
+    const { controller, ui } = withSession();
+    await controller._handleCashRegister();
+    expect(controller._cartNotice).toBe(notice);
+    expect(ui.dialogs).toEqual([]);
+    expect(controller._cashRegisterBusy).toBe(false);
+    expect(controller._cashRegister).toEqual(new CashRegisterSession(31));
+  });
+
+  it('drops a session the backend no longer accepts and looks for the current one', async () => {
+    routes.set('POST cash-register/close', {
+      status: 422,
+      body: { success: false, message: 'No hay caja abierta' },
+    });
+    routes.set('GET cash-register/current', { status: 200, body: { data: { is_open: false } } });
+    const { controller, ui, printed } = withSession();
+    ui.answers.push(new CashRegisterCloseRequest(30000, ''));
+    await controller._handleCashRegister();
+    expect(controller._cashRegister).toBeNull();
+    expect(controller._cartNotice).toBe(cashRegisterMessages.invalidSession);
+    expect(controller._cartNoticeColor).toBe(noticeColors.error);
+    expect(ui.focus.at(-1)).toEqual({ clear: true });
+    await vi.waitFor(() => expect(controller._refreshingCashRegister).toBe(false));
+    expect(requestsTo('GET', 'cash-register/current')).toHaveLength(1);
+    expect(printed).toEqual([]);
+  });
+
+  it('reports another closing failure and keeps the session', async () => {
+    routes.set('POST cash-register/close', {
+      status: 500,
+      body: { success: false, message: 'Fallo interno' },
+    });
+    const { controller, ui } = withSession();
+    ui.answers.push(new CashRegisterCloseRequest(30000, ''));
+    await controller._handleCashRegister();
+    expect(controller._cartNotice).toBe('No se pudo cerrar la caja. Fallo interno');
+    expect(controller._cashRegister).toEqual(new CashRegisterSession(31));
+    expect(controller._cashRegisterBusy).toBe(false);
+  });
+});
+
+describe('_refreshCashRegister', () => {
+  it('takes the open session of the selected warehouse', async () => {
+    const { controller } = shownController();
+    await controller._refreshCashRegister();
+    expect(controller._cashRegister).toEqual(new CashRegisterSession(31));
+    expect(requestsTo('GET', 'cash-register/current')[0].url).toBe(
+      '/api/v1/cash-register/current?warehouse_id=2',
+    );
+    expect(controller._refreshingCashRegister).toBe(false);
+  });
+
+  it('clears the session when none is open', async () => {
+    routes.set('GET cash-register/current', { status: 404, body: { success: false } });
+    const { controller } = shownController();
+    controller.setState({ _cashRegister: new CashRegisterSession(9) });
+    await controller._refreshCashRegister();
+    expect(controller._cashRegister).toBeNull();
+  });
+
+  it('keeps the known session and says nothing when the refresh fails', async () => {
+    routes.set('GET cash-register/current', { status: 500, body: { success: false, data: {} } });
+    const { controller } = shownController();
+    controller.setState({ _cashRegister: new CashRegisterSession(9) });
+    await controller._refreshCashRegister();
+    expect(controller._cashRegister).toEqual(new CashRegisterSession(9));
+    expect(controller._cartNotice).toBeNull();
+    expect(controller._refreshingCashRegister).toBe(false);
+  });
+
+  it('does not ask while offline, and drops a refresh requested while one runs', async () => {
+    const { controller } = shownController();
+    controller.setState({ _offline: true });
+    await controller._refreshCashRegister();
+    expect(server.requests).toEqual([]);
+    controller.setState({ _offline: false });
+    const first = controller._refreshCashRegister();
+    await controller._refreshCashRegister();
+    await first;
+    expect(requestsTo('GET', 'cash-register/current')).toHaveLength(1);
+  });
+
+  it('does not give the old warehouse session to a newly selected warehouse', async () => {
+    const { controller } = shownController();
+    const refresh = controller._refreshCashRegister();
+    controller.setState({ _selectedWarehouseId: 1 });
+    await refresh;
+    await vi.waitFor(() => expect(requestsTo('GET', 'cash-register/current')).toHaveLength(2));
+    await vi.waitFor(() => expect(controller._refreshingCashRegister).toBe(false));
+    expect(requestsTo('GET', 'cash-register/current')[1].url).toContain('warehouse_id=1');
+  });
+});
