@@ -245,6 +245,33 @@ describe('the remembered printer', () => {
     expect(answer.body.result).toMatchObject({ ready: false, backend: 'none' });
     await expect(stat(path.join(dataDir, 'selected-printer.json'))).rejects.toThrow();
   });
+
+  it.each([
+    [
+      'keeps listing a remembered USB printer that is unplugged',
+      (usbDir: string) => `usb:${usbDir}/lp3`,
+      true,
+    ],
+    ['ignores a remembered device path outside the USB printer folder', () => 'usb:/etc/passwd', false],
+  ])('%s', async (_case, rememberedId, listed) => {
+    const dataDir = await tempDir();
+    const usbDeviceDir = await tempDir();
+    const id = rememberedId(usbDeviceDir);
+    await writeFile(path.join(dataDir, 'selected-printer.json'), JSON.stringify({ id }));
+    const service = await start({ dataDir, usbDeviceDir });
+    const inventory = (await post(service.url, { method: 'listPrinters', arguments: null })).body.result as {
+      devices: Array<{ id: string; available: boolean; selected: boolean }>;
+      status: { backend: string; ready: boolean };
+    };
+    const remembered = inventory.devices.find((d) => d.id === id);
+    if (listed) {
+      expect(remembered).toMatchObject({ available: false, selected: true });
+      expect(inventory.status).toMatchObject({ backend: 'usb', ready: false });
+    } else {
+      expect(remembered).toBeUndefined();
+      expect(inventory.status).toMatchObject({ backend: 'virtual', ready: true });
+    }
+  });
 });
 
 describe('the virtual printer', () => {
