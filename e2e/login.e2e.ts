@@ -102,6 +102,74 @@ describe('login', () => {
     expect(await password.getAttribute('type')).toBe('password');
   });
 
+  it('rejects a server URL that names no host, in the banner', async () => {
+    const page = suite.page;
+    await suite.open();
+    await fillLogin(page, { url: 'http://', email: demoEmail, password: demoPassword });
+    await submit(page);
+    expect(await page.getByRole('alert').innerText()).toBe('La URL del servidor no es valida.');
+  });
+
+  it('shows the busy button while the login runs', async () => {
+    const page = suite.page;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/api/v1/auth/login', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await suite.open();
+    await fillLogin(page, { email: demoEmail, password: demoPassword });
+    await submit(page);
+    const busy = page.getByRole('button', { name: 'Verificando...' });
+    await busy.waitFor();
+    expect(await busy.isDisabled()).toBe(true);
+    release();
+    await accountButton(page).waitFor();
+  });
+
+  it('says it could not connect when the login answer is malformed', async () => {
+    const page = suite.page;
+    await page.route('**/api/v1/auth/login', (route) =>
+      route.fulfill({ json: { success: true, data: 'token' } }),
+    );
+    await suite.open();
+    await fillLogin(page, { email: demoEmail, password: demoPassword });
+    await submit(page);
+    await page.getByText('No se pudo conectar con TolmiPOS.').waitFor();
+  });
+
+  it('stays on the login screen, without a message, when the answer brings no token', async () => {
+    const page = suite.page;
+    await page.route('**/api/v1/auth/login', (route) =>
+      route.fulfill({ json: { success: true, data: { user: { name: 'Ana' } } } }),
+    );
+    await suite.open();
+    await fillLogin(page, { email: demoEmail, password: demoPassword });
+    const answered = page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/login'));
+    await submit(page);
+    await answered;
+    await page.getByRole('button', { name: 'Iniciar sesion' }).waitFor();
+    await expect
+      .poll(() => page.evaluate(readPreferences))
+      .toMatchObject({ auth_token: '', user_name: 'Ana' });
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await page.reload();
+    await loginHeading(page).waitFor();
+  });
+
+  it('uses the smaller logo on a short screen', async () => {
+    const page = suite.page;
+    const logoHeight = () => page.getByRole('img', { name: 'TolmiPOS' }).evaluate((img) => img.clientHeight);
+    await suite.open();
+    await loginHeading(page).waitFor();
+    expect(await logoHeight()).toBe(164);
+    await page.setViewportSize({ width: 1280, height: 600 });
+    await expect.poll(logoHeight).toBe(132);
+  });
+
   it('keeps the session across a reload, with the token sealed in IndexedDB', async () => {
     const page = suite.page;
     const answer = page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/login'));
