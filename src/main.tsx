@@ -1,5 +1,4 @@
 import { createRoot } from 'react-dom/client';
-import { PosPlaceholder } from './app/PosPlaceholder';
 import { SessionStore } from './app/SessionStore';
 import { TolmiPosApp } from './app/TolmiPosApp';
 import { createBrowserKeyValueStore } from './platform/indexedDbKeyValueStore';
@@ -8,6 +7,7 @@ import { keepAllowedOrientations } from './platform/orientationLock';
 import { consoleLog } from './platform/ports';
 import { fetchRuntimeConfig } from './platform/runtimeConfig';
 import { AesGcmSecretCipher } from './platform/secretCipher';
+import { PosScreen } from './pos/PosScreen';
 
 keepAllowedOrientations();
 
@@ -23,7 +23,7 @@ if (root) {
       keyValueStore={keyValueStore}
       runtimeConfig={runtimeConfig}
       log={consoleLog}
-      posScreen={PosPlaceholder}
+      posScreen={PosScreen}
     />,
   );
 }

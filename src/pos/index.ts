@@ -2,6 +2,9 @@
 import '../catalog';
 import '../cart';
 import '../cash_register';
+import '../printing';
+import '../sales';
+import '../cash_register';
 import '../sales';
 import './posLifecycle';
 import './posMessages';

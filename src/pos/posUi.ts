@@ -7,7 +7,7 @@
 //     }
 //   }
 //
-// and its view registers itself with `registerDialogView('freeSale', FreeSaleDialog)` (src/pos/dialogViews.ts).
+// and its view registers itself with `registerDialogView('freeSale', FreeSaleDialog)` (src/ui/dialogHost.tsx).
 
 /** Dialog kind -> the props the controller hands in and the result the dialog resolves with. */
 export interface DialogRegistry {

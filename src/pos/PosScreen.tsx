@@ -1,0 +1,177 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { StoredSession } from '../app';
+import { useAppServices } from '../app';
+import { BootScreen } from '../app/BootScreen';
+import { PosCartPanel } from '../cart/PosCartPanel';
+import { systemClock, systemScheduler } from '../platform/ports';
+import { createReceiptPrinterChannel } from '../platform/receiptPrinterChannel';
+import { pageBackground } from '../ui/brandColors';
+import { DialogHost, DialogStack } from '../ui/dialogHost';
+import { SnackBarHost, SnackBarQueue } from '../ui/snackBarHost';
+import { createBrowserPosUi } from './browserPosUi';
+import { createPosController } from './index';
+import type { PosController } from './PosController';
+import { PosHeader } from './PosHeader';
+import { ProductArea } from './ProductArea';
+import { bodyLayoutFor } from './productLayoutRules';
+import { useElementSize } from './useElementSize';
+import './posDialogViews';
+
+export interface PosScreenProps {
+  session: StoredSession;
+  onLogout: () => void | Promise<void>;
+}
+
+/** The cashier's screen for one stored session; its controller lives as long as the screen is shown. */
+export function PosScreen({ session, onLogout }: PosScreenProps) {
+  const services = useAppServices();
+  const searchInput = useRef<HTMLInputElement | null>(null);
+  const [hosts] = useState(() => ({ dialogs: new DialogStack(), snackBars: new SnackBarQueue() }));
+  const [controller, setController] = useState<PosController | null>(null);
+  const logoutRef = useRef(onLogout);
+  logoutRef.current = onLogout;
+
+  useEffect(() => {
+    const { keyValueStore, runtimeConfig, log } = services;
+    const created = createPosController({
+      session,
+      onLogout: () => logoutRef.current(),
+      ui: createBrowserPosUi({ ...hosts, searchInput }),
+      keyValueStore,
+      clock: systemClock,
+      scheduler: systemScheduler,
+      log,
+      printerChannel: createReceiptPrinterChannel({ printServiceUrl: runtimeConfig.printServiceUrl }),
+      taxAuthorityDomain: runtimeConfig.taxAuthorityDomain,
+    });
+    setController(created);
+    created.initState();
+    return () => {
+      created.dispose();
+      hosts.dialogs.dismissAll();
+    };
+  }, [session, services, hosts]);
+
+  return (
+    <>
+      {controller === null ? (
+        <BootScreen />
+      ) : (
+        <PosScreenBody controller={controller} searchInput={searchInput} />
+      )}
+      <DialogHost stack={hosts.dialogs} />
+      <SnackBarHost queue={hosts.snackBars} />
+    </>
+  );
+}
+
+/** Optional operations: each button shows wired only when its subsystem has added the operation. */
+interface HeaderOperations {
+  _openSalesDialog: () => void | Promise<void>;
+  _openQuotationsDialog: () => void | Promise<void>;
+  _openPrinterDialog: () => void | Promise<void>;
+}
+
+function PosScreenBody({
+  controller,
+  searchInput,
+}: {
+  controller: PosController;
+  searchInput: React.RefObject<HTMLInputElement | null>;
+}) {
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [bodyRef, bodySize] = useElementSize<HTMLDivElement>();
+  if (state._loading) return <BootScreen />;
+
+  const optional = controller as unknown as Partial<HeaderOperations>;
+  const registerBusy = state._cashRegisterBusy || state._refreshingCashRegister;
+  const warehouseChangeAllowed =
+    !state._offline && state._cashRegister === null && !registerBusy && !state._submitting;
+  const bind = (operation: (() => void | Promise<void>) | undefined) =>
+    operation === undefined ? undefined : () => void operation.call(controller);
+
+  const layout = bodyLayoutFor(
+    bodySize?.width ?? 0,
+    bodySize?.height ?? 0,
+    state._checkoutOpen || state._quoteOpen,
+  );
+  const productArea = (
+    <ProductArea
+      categories={state._categories}
+      selectedCategoryId={state._selectedCategoryId}
+      products={state._products}
+      topSelling={state._topSelling}
+      loading={state._loadingProducts}
+      errorMessage={state._errorMessage}
+      tableMode={state._settings.productsAsTable}
+      searchText={state._searchController}
+      searchInputRef={searchInput}
+      onSearchTextChange={(text) => controller.setSearchText(text)}
+      onSelectCategory={(category) => controller._selectCategory(category)}
+      onSearch={() => void controller._search()}
+      onScan={() => void controller._openScanner()}
+      onFreeSale={() => void controller._openFreeSaleDialog()}
+      onAddProduct={(product) => void controller._addProduct(product)}
+    />
+  );
+  const cartPanel = <PosCartPanel controller={controller} state={state} />;
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: pageBackground }}>
+      <PosHeader
+        session={controller.session}
+        summary={state._summary}
+        cartCount={controller._cartCount}
+        offline={state._offline}
+        pendingCount={state._pendingCount}
+        cashRegister={state._cashRegister}
+        cashRegisterBusy={registerBusy}
+        warehouses={state._warehouses}
+        selectedWarehouse={controller._selectedWarehouse}
+        onSelectWarehouse={
+          warehouseChangeAllowed ? (warehouse) => void controller._selectWarehouse(warehouse) : undefined
+        }
+        onLogout={() => void controller.onLogout()}
+        onSales={bind(optional._openSalesDialog)}
+        onQuotations={state._settings.quotationsEnabled ? bind(optional._openQuotationsDialog) : undefined}
+        onPrinter={bind(optional._openPrinterDialog)}
+        onRefresh={() => void controller._loadInitialData()}
+        onCashRegister={() => void controller._handleCashRegister()}
+      />
+      <Box
+        ref={bodyRef}
+        data-testid="pos-body"
+        data-layout={layout.kind}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: layout.kind === 'side' ? 'row' : 'column',
+        }}
+      >
+        {bodySize !== null && layout.kind === 'side' && (
+          <>
+            <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>{productArea}</Box>
+            <Box data-testid="cart-slot" sx={{ width: layout.cartWidth, flexShrink: 0, minHeight: 0 }}>
+              {cartPanel}
+            </Box>
+          </>
+        )}
+        {bodySize !== null && layout.kind === 'stacked' && (
+          <>
+            <Box sx={{ flex: 1, minHeight: 0 }}>{productArea}</Box>
+            <Box data-testid="cart-slot" sx={{ height: layout.cartHeight, flexShrink: 0, minHeight: 0 }}>
+              {cartPanel}
+            </Box>
+          </>
+        )}
+        {bodySize !== null && layout.kind === 'cartOnly' && (
+          <Box data-testid="cart-slot" sx={{ flex: 1, minHeight: 0 }}>
+            {cartPanel}
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,234 @@
+import AddBusinessOutlined from '@mui/icons-material/AddBusinessOutlined';
+import ArrowForward from '@mui/icons-material/ArrowForward';
+import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
+import LabelOutlined from '@mui/icons-material/LabelOutlined';
+import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
+import SearchOutlined from '@mui/icons-material/SearchOutlined';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { type ReactNode, type Ref, useMemo } from 'react';
+import type { Category, Product } from '../catalog';
+import { ErrorBanner } from '../ui';
+import { brandAmber, pageBackground } from '../ui/brandColors';
+import { ProductGrid } from './ProductGrid';
+import { ProductTable } from './ProductTable';
+import { _topSellingFirstProducts } from './productLayoutRules';
+import { useElementSize } from './useElementSize';
+
+export interface ProductAreaProps {
+  categories: readonly Category[];
+  selectedCategoryId: number | null;
+  products: readonly Product[];
+  topSelling: readonly Product[];
+  loading: boolean;
+  errorMessage: string | null;
+  tableMode: boolean;
+  searchText: string;
+  searchInputRef: Ref<HTMLInputElement>;
+  onSearchTextChange: (text: string) => void;
+  onSelectCategory: (category: Category | null) => void;
+  onSearch: () => void;
+  onScan: () => void;
+  onFreeSale?: () => void;
+  onAddProduct: (product: Product) => void;
+}
+
+function SquareButton(props: { title: string; side: number; onClick?: () => void; children: ReactNode }) {
+  return (
+    <Tooltip title={props.title}>
+      <span>
+        <IconButton
+          aria-label={props.title}
+          onClick={props.onClick}
+          disabled={props.onClick === undefined}
+          sx={{
+            width: props.side,
+            height: props.side,
+            borderRadius: 3,
+            bgcolor: '#FFFFFF',
+            border: '1px solid rgba(0,0,0,0.12)',
+            color: '#181818',
+          }}
+        >
+          {props.children}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+/** Search row, category chips, error banner and the product list (grid or table). */
+export function ProductArea(props: ProductAreaProps) {
+  const [areaRef, areaSize] = useElementSize<HTMLDivElement>();
+  const [listRef, listSize] = useElementSize<HTMLDivElement>();
+  const compact = (areaSize?.height ?? 800) < 620;
+  const buttonSide = compact ? 50 : 56;
+  const ordered = useMemo(
+    () =>
+      _topSellingFirstProducts(props.products, props.topSelling, props.searchText, props.selectedCategoryId),
+    [props.products, props.topSelling, props.searchText, props.selectedCategoryId],
+  );
+  const showList = ordered.length > 0 || props.loading;
+
+  return (
+    <Box
+      ref={areaRef}
+      data-testid="product-area"
+      data-compact={compact}
+      sx={{
+        height: '100%',
+        minHeight: 0,
+        minWidth: 0,
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        gap: compact ? 1 : 1.5,
+        p: compact ? 1 : 1.5,
+      }}
+    >
+      <Box
+        component="form"
+        role="search"
+        onSubmit={(event) => {
+          event.preventDefault();
+          props.onSearch();
+        }}
+        sx={{ display: 'flex', gap: 1, alignItems: 'center', flexShrink: 0 }}
+      >
+        <TextField
+          inputRef={props.searchInputRef}
+          value={props.searchText}
+          onChange={(event) => props.onSearchTextChange(event.target.value)}
+          placeholder={compact ? 'Buscar producto' : 'Buscar producto, SKU o codigo de barras'}
+          autoComplete="off"
+          slotProps={{
+            htmlInput: {
+              'aria-label': 'Buscar producto',
+              enterKeyHint: 'search',
+              'data-testid': 'search-input',
+            },
+            input: {
+              sx: { height: buttonSide },
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchOutlined />
+                </InputAdornment>
+              ),
+              endAdornment: (
+                <InputAdornment position="end">
+                  <Tooltip title="Buscar">
+                    <IconButton aria-label="Buscar" type="submit" edge="end">
+                      <ArrowForward />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <SquareButton title="Escanear codigo" side={buttonSide} onClick={props.onScan}>
+          <QrCodeScanner />
+        </SquareButton>
+        <SquareButton title="Venta libre" side={buttonSide} onClick={props.onFreeSale}>
+          <AddBusinessOutlined />
+        </SquareButton>
+      </Box>
+
+      <Box
+        data-testid="category-strip"
+        sx={{
+          display: 'flex',
+          gap: 1,
+          overflowX: 'auto',
+          flexShrink: 0,
+          height: compact ? 48 : 54,
+          alignItems: 'center',
+          scrollbarWidth: 'thin',
+        }}
+      >
+        <CategoryChip
+          label="Todos"
+          icon={<GridViewOutlined />}
+          selected={props.selectedCategoryId === null}
+          onClick={() => props.onSelectCategory(null)}
+        />
+        {props.categories.map((category) => (
+          <CategoryChip
+            key={category.id}
+            label={category.name}
+            icon={<LabelOutlined />}
+            selected={props.selectedCategoryId === category.id}
+            onClick={() => props.onSelectCategory(category)}
+          />
+        ))}
+      </Box>
+
+      {props.errorMessage !== null && <ErrorBanner message={props.errorMessage} />}
+
+      <Box ref={listRef} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {showList && listSize !== null && listSize.width > 0 ? (
+          props.tableMode ? (
+            <ProductTable products={ordered} width={listSize.width} onAddProduct={props.onAddProduct} />
+          ) : (
+            <ProductGrid
+              products={ordered}
+              width={listSize.width}
+              compact={compact}
+              onAddProduct={props.onAddProduct}
+            />
+          )
+        ) : null}
+        {!showList && (
+          <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+            <Typography sx={{ color: 'rgba(0,0,0,0.54)', fontWeight: 700 }}>
+              Sin productos para mostrar
+            </Typography>
+          </Box>
+        )}
+        {props.loading && (
+          <Box
+            data-testid="products-loading"
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              display: 'grid',
+              placeItems: 'center',
+              bgcolor: `${pageBackground}A8`,
+            }}
+          >
+            <CircularProgress color="primary" aria-label="Cargando productos" />
+          </Box>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function CategoryChip(props: { label: string; icon: ReactNode; selected: boolean; onClick: () => void }) {
+  return (
+    <Chip
+      label={props.label}
+      icon={<Box sx={{ display: 'flex', color: '#181818' }}>{props.icon}</Box>}
+      onClick={props.onClick}
+      aria-pressed={props.selected}
+      sx={{
+        height: '100%',
+        flexShrink: 0,
+        px: 0.5,
+        fontWeight: 800,
+        fontSize: 14,
+        borderRadius: 3,
+        bgcolor: props.selected ? brandAmber : '#FFFFFF',
+        border: '1px solid rgba(0,0,0,0.12)',
+        '&:hover': { bgcolor: props.selected ? brandAmber : 'rgba(0,0,0,0.04)' },
+        '&.MuiChip-clickable:hover': { bgcolor: props.selected ? brandAmber : 'rgba(0,0,0,0.04)' },
+      }}
+    />
+  );
+}

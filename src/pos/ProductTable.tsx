@@ -1,0 +1,206 @@
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, type ReactNode, useRef } from 'react';
+import type { Product } from '../catalog';
+import { formatClp } from '../common';
+import { brandAmber } from '../ui/brandColors';
+import { ProductStockBadge } from './ProductStockBadge';
+import { _ProductTableColumns, type ProductTableColumnSet } from './productLayoutRules';
+
+const headerHeight = 42;
+const rowHeight = 52;
+
+export interface ProductTableCellProps {
+  text?: string;
+  children?: ReactNode;
+  flex: number;
+  header?: boolean;
+  emphasis?: boolean;
+  muted?: boolean;
+  alignRight?: boolean;
+}
+
+export function _ProductTableCell({
+  text,
+  children,
+  flex,
+  header,
+  emphasis,
+  muted,
+  alignRight,
+}: ProductTableCellProps) {
+  return (
+    <Box
+      role={header ? 'columnheader' : 'cell'}
+      sx={{
+        flex,
+        minWidth: 0,
+        px: 1,
+        display: 'flex',
+        justifyContent: alignRight ? 'flex-end' : 'flex-start',
+        textAlign: alignRight ? 'right' : 'left',
+        color: muted ? 'rgba(0,0,0,0.54)' : '#181818',
+        fontSize: header ? 12 : 14,
+        fontWeight: header || emphasis ? 800 : 700,
+        whiteSpace: 'nowrap',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      }}
+    >
+      {children ?? (
+        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {text}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
+function orDash(text: string | null): string {
+  return text === null || text.trim() === '' ? '-' : text;
+}
+
+function _ProductTableHeader({ columns }: { columns: ProductTableColumnSet }) {
+  return (
+    <Box
+      role="row"
+      data-testid="product-table-header"
+      sx={{ height: headerHeight, flexShrink: 0, display: 'flex', alignItems: 'center', bgcolor: brandAmber }}
+    >
+      <_ProductTableCell header flex={columns.nameWeight} text="PRODUCTO" />
+      {columns.showCategory && <_ProductTableCell header flex={14} text="CATEGORIA" />}
+      {columns.showSku && <_ProductTableCell header flex={11} text="SKU" />}
+      {columns.showBarcode && <_ProductTableCell header flex={15} text="CODIGO" />}
+      {columns.showType && <_ProductTableCell header flex={9} text="TIPO" />}
+      {columns.showStock && <_ProductTableCell header flex={11} text="STOCK" />}
+      <_ProductTableCell header flex={13} text="PRECIO" alignRight />
+      <_ProductTableCell header flex={11} text="ACCION" alignRight />
+    </Box>
+  );
+}
+
+const _ProductTableRow = memo(function _ProductTableRow({
+  product,
+  columns,
+  onAdd,
+}: {
+  product: Product;
+  columns: ProductTableColumnSet;
+  onAdd: (product: Product) => void;
+}) {
+  return (
+    <Box
+      role="row"
+      data-testid="product-row"
+      onClick={() => onAdd(product)}
+      sx={{
+        height: rowHeight,
+        boxSizing: 'border-box',
+        display: 'flex',
+        alignItems: 'center',
+        borderBottom: '1px solid rgba(0,0,0,0.08)',
+        cursor: 'pointer',
+        '&:hover': { bgcolor: 'rgba(0,0,0,0.03)' },
+      }}
+    >
+      <_ProductTableCell flex={columns.nameWeight} text={product.name} emphasis />
+      {columns.showCategory && <_ProductTableCell flex={14} text={orDash(product.categoryName)} />}
+      {columns.showSku && <_ProductTableCell flex={11} text={orDash(product.sku)} />}
+      {columns.showBarcode && <_ProductTableCell flex={15} text={orDash(product.barcode)} />}
+      {columns.showType && (
+        <_ProductTableCell flex={9} text={product.isWeighted ? 'Pesable' : 'Unidad'} muted />
+      )}
+      {columns.showStock && (
+        <_ProductTableCell flex={11}>
+          <ProductStockBadge product={product} />
+        </_ProductTableCell>
+      )}
+      <_ProductTableCell
+        flex={13}
+        text={`${formatClp(product.price)}${product.isWeighted ? '/kg' : ''}`}
+        emphasis
+        alignRight
+      />
+      <_ProductTableCell flex={11} alignRight>
+        <Button
+          variant="contained"
+          onClick={(event) => {
+            event.stopPropagation();
+            onAdd(product);
+          }}
+          sx={{ minWidth: 78, minHeight: 38, bgcolor: '#181818', '&:hover': { bgcolor: '#000000' } }}
+        >
+          Agregar
+        </Button>
+      </_ProductTableCell>
+    </Box>
+  );
+});
+
+export interface ProductTableProps {
+  products: readonly Product[];
+  width: number;
+  onAddProduct: (product: Product) => void;
+}
+
+/** Amber header row and 52-high rows; only the rows in view are in the page. */
+export function ProductTable({ products, width, onAddProduct }: ProductTableProps) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const columns = _ProductTableColumns.forWidth(width);
+  const virtualizer = useVirtualizer({
+    count: products.length,
+    getScrollElement: () => scrollRef.current,
+    estimateSize: () => rowHeight,
+    overscan: 8,
+    initialRect: { width, height: 800 },
+  });
+  return (
+    <Box
+      role="table"
+      data-testid="product-table"
+      data-columns={[
+        'PRODUCTO',
+        columns.showCategory && 'CATEGORIA',
+        columns.showSku && 'SKU',
+        columns.showBarcode && 'CODIGO',
+        columns.showType && 'TIPO',
+        columns.showStock && 'STOCK',
+        'PRECIO',
+        'ACCION',
+      ]
+        .filter(Boolean)
+        .join(',')}
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: '#FFFFFF',
+        border: '1px solid rgba(0,0,0,0.08)',
+        borderRadius: 3,
+        overflow: 'hidden',
+      }}
+    >
+      <_ProductTableHeader columns={columns} />
+      <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
+        <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+          {virtualizer.getVirtualItems().map((row) => (
+            <Box
+              key={row.key}
+              sx={{
+                position: 'absolute',
+                top: 0,
+                left: 0,
+                right: 0,
+                transform: `translateY(${row.start}px)`,
+              }}
+            >
+              <_ProductTableRow product={products[row.index]} columns={columns} onAdd={onAddProduct} />
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
