@@ -3,13 +3,7 @@ import path from 'node:path';
 import { DeviceFilePrinter } from './deviceFilePrinter';
 import type { DiagnosticLog } from './diagnosticLog';
 import { NetworkPrinter } from './networkPrinter';
-import {
-  type PrinterEndpoint,
-  type PrinterTimeouts,
-  PrintFailure,
-  type PrintJob,
-  type ProbeResult,
-} from './printerEndpoint';
+import type { PrinterEndpoint, PrinterTimeouts, PrintJob, ProbeResult } from './printerEndpoint';
 import type { SelectionStore } from './selectionStore';
 import type { VirtualPrinter } from './virtualPrinter';
 
@@ -234,8 +228,7 @@ export class PrinterRegistry {
         this._log.add(`${job.jobName}: impreso en ${endpoint.label}`);
         return { success: true, message: `Impreso en ${endpoint.label}` };
       } catch (error) {
-        const reason =
-          error instanceof PrintFailure || error instanceof Error ? error.message : String(error);
+        const reason = error instanceof Error ? error.message : String(error);
         this._log.add(`${job.jobName}: fallo en ${endpoint.label}: ${reason}`);
         this._states = null; // the printer may be gone: look again before routing the next job
         return { success: false, message: `No se pudo imprimir en ${endpoint.label}: ${reason}` };
