@@ -28,23 +28,9 @@ import { TolmiApi } from '../api/TolmiApi';
 import { ErrorBanner } from '../ui/ErrorBanner';
 import logoUrl from './assets/tolmipos_logo.png';
 import { useCompactLayout } from './compactLayout';
+import { type FieldErrors, validateLogin } from './loginValidation';
 import './loginEndpoint';
 import type { StoredSession } from './StoredSession';
-
-interface FieldErrors {
-  url?: string;
-  email?: string;
-  password?: string;
-}
-
-function validate(url: string, email: string, password: string): FieldErrors {
-  const errors: FieldErrors = {};
-  if (url.trim() === '') errors.url = 'Ingresa la URL del servidor.';
-  if (email.trim() === '') errors.email = 'Ingresa el correo electronico.';
-  // A password of spaces is a password: only an empty one is refused.
-  if (password === '') errors.password = 'Ingresa la contrasena.';
-  return errors;
-}
 
 export interface LoginScreenProps {
   onAuthenticated: (session: StoredSession) => void | Promise<void>;
@@ -74,7 +60,7 @@ export function LoginScreen({ onAuthenticated, demoAccountUrl }: LoginScreenProp
 
   async function _submit() {
     if (_busy) return;
-    const errors = validate(_urlController, _emailController, _passwordController);
+    const errors = validateLogin(_urlController, _emailController, _passwordController);
     setFieldErrors(errors);
     if (Object.keys(errors).length > 0) return;
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
