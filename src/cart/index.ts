@@ -5,6 +5,7 @@ import './freeSaleOperations';
 import './FreeSaleDialog';
 import './saleSubmissionEndpoint';
 import './saleSubmission';
+import './checkoutPanelRegistration';
 
 export { _AmountSummaryRow, type AmountSummaryRowProps } from './AmountSummaryRow';
 export { CartDiscountControl, type CartDiscountControlProps } from './CartDiscountControl';
@@ -12,6 +13,7 @@ export { _CartIconButton, type CartIconButtonProps } from './CartIconButton';
 export { CartItem, lineStepOf, quantityText } from './CartItem';
 export { CartLine, type CartLineProps } from './CartLine';
 export { CartPanel, type CartPanelProps } from './CartPanel';
+export { CheckoutDialog, type CheckoutDialogProps, CheckoutPanel } from './CheckoutDialog';
 export { CheckoutOptions, type CheckoutOptionsFields, CustomerFiscalInfo } from './checkoutOptions';
 export {
   buildCombinedPaymentPlan,

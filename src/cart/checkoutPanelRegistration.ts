@@ -1,0 +1,4 @@
+import { CheckoutPanel } from './CheckoutDialog';
+import { registerEmbeddedCartPanel } from './embeddedCartPanels';
+
+registerEmbeddedCartPanel('checkout', CheckoutPanel);
