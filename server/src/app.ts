@@ -7,6 +7,7 @@ import { applyFaultBeforeHandling, FaultTable } from './faults';
 import { ApiError } from './http/apiError';
 import { corsHook } from './http/cors';
 import { failure } from './http/envelope';
+import { DEFAULT_BODY_LIMIT } from './http/limits';
 import { securityHeaders } from './http/securityHeaders';
 import { apiRoutes } from './routes/apiRoutes';
 import { clientRoutes, isServerPath, sendAppPage } from './routes/clientRoutes';
@@ -21,9 +22,6 @@ export interface RunningServer {
   url: string;
   close(): Promise<void>;
 }
-
-const DEFAULT_BODY_LIMIT = 256 * 1024;
-export const SYNC_BODY_LIMIT = 8 * 1024 * 1024;
 
 // Framework errors in the cashier's language; never a stack trace.
 function frameworkMessage(error: FastifyError): { status: number; message: string } {

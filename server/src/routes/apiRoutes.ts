@@ -1,7 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context';
 import { authRoutes, requireToken } from './authRoutes';
+import { catalogRoutes } from './catalogRoutes';
+import { quotationRoutes } from './quotationRoutes';
+import { registerRoutes } from './registerRoutes';
+import { salesRoutes } from './salesRoutes';
 import { settingsRoutes } from './settingsRoutes';
+import { syncRoutes } from './syncRoutes';
 
 export async function apiRoutes(api: FastifyInstance, ctx: AppContext): Promise<void> {
   authRoutes(api, ctx);
@@ -9,5 +14,10 @@ export async function apiRoutes(api: FastifyInstance, ctx: AppContext): Promise<
     // checked before the body is read, so an anonymous caller cannot make the server parse anything
     secured.addHook('onRequest', requireToken(ctx));
     settingsRoutes(secured, ctx);
+    catalogRoutes(secured, ctx);
+    salesRoutes(secured, ctx);
+    registerRoutes(secured, ctx);
+    quotationRoutes(secured, ctx);
+    syncRoutes(secured, ctx);
   });
 }

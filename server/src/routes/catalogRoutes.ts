@@ -1,0 +1,141 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { AppContext } from '../context';
+import {
+  mainWarehouse,
+  PRODUCT_COLUMNS,
+  PRODUCT_FROM,
+  type ProductRow,
+  productJson,
+  warehouseById,
+} from '../domain/productRecords';
+import { notFound } from '../http/apiError';
+import { ok, page, pageMeta } from '../http/envelope';
+import { parseInput, queryInt, queryText } from '../http/validation';
+
+const SORT_COLUMNS = {
+  name: 'p.name COLLATE NOCASE',
+  price: 'p.price',
+  sku: 'p.sku',
+  id: 'p.id',
+  stock: 'COALESCE(s.quantity, 0)',
+} as const;
+
+const productsQuery = z.object({
+  page: queryInt(z.number().min(1).max(1_000_000)).default(1),
+  per_page: queryInt(z.number().min(1).max(500)).default(50),
+  sort: z.enum(['name', 'price', 'sku', 'id', 'stock']).default('name'),
+  direction: z
+    .preprocess((v) => (typeof v === 'string' ? v.toLowerCase() : v), z.enum(['asc', 'desc']))
+    .default('asc'),
+  warehouse_id: queryInt(z.number().min(1)).optional(),
+  search: queryText,
+});
+
+const warehouseQuery = z.object({ warehouse_id: queryInt(z.number().min(1)).optional() });
+const topQuery = warehouseQuery.extend({ limit: queryInt(z.number().min(1).max(200)).default(50) });
+
+const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const warehouseFor = (id: number | undefined) =>
+    id === undefined ? mainWarehouse(db) : warehouseById(db, id);
+
+  app.get('/warehouses', async () => {
+    const rows = db.prepare('SELECT id, name, code, is_main FROM warehouses ORDER BY id').all() as {
+      id: number;
+      name: string;
+      code: string;
+      is_main: number;
+    }[];
+    return ok(rows.map((w) => ({ ...w, is_main: w.is_main === 1 })));
+  });
+
+  app.get('/categories', async () =>
+    ok(db.prepare('SELECT id, name, color FROM categories ORDER BY name').all()),
+  );
+
+  const listProducts = (query: z.output<typeof productsQuery>, categoryId?: number) => {
+    const warehouse = warehouseFor(query.warehouse_id);
+    const where = ['p.active = 1'];
+    const params: Record<string, unknown> = { warehouse: warehouse.id };
+    if (categoryId !== undefined) {
+      where.push('p.category_id = @category');
+      params.category = categoryId;
+    }
+    const search = query.search?.trim();
+    if (search) {
+      where.push("(p.name LIKE @like ESCAPE '\\' OR p.sku LIKE @like ESCAPE '\\' OR p.barcode = @exact)");
+      params.like = likePattern(search);
+      params.exact = search;
+    }
+    const whereSql = where.join(' AND ');
+    const total = (
+      db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${whereSql}`).get(params) as { n: number }
+    ).n;
+    const direction = query.direction === 'desc' ? 'DESC' : 'ASC';
+    const rows = db
+      .prepare(
+        `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE ${whereSql}
+         ORDER BY ${SORT_COLUMNS[query.sort]} ${direction}, p.id ${direction} LIMIT @limit OFFSET @offset`,
+      )
+      .all({ ...params, limit: query.per_page, offset: (query.page - 1) * query.per_page }) as ProductRow[];
+    return page(
+      rows.map((r) => productJson(r, warehouse.id)),
+      pageMeta(query.page, query.per_page, total),
+    );
+  };
+
+  app.get('/products', async (request) => listProducts(parseInput(productsQuery, request.query)));
+
+  app.get<{ Params: { id: string } }>('/categories/:id/products', async (request) => {
+    const id = Number(request.params.id);
+    const exists = Number.isInteger(id) && db.prepare('SELECT 1 FROM categories WHERE id = ?').get(id);
+    if (!exists) throw notFound(`La categoria ${request.params.id} no existe.`);
+    return listProducts(parseInput(productsQuery, request.query), id);
+  });
+
+  app.get('/products/top-selling', async (request) => {
+    const query = parseInput(topQuery, request.query);
+    const warehouse = warehouseFor(query.warehouse_id);
+    const rows = db
+      .prepare(
+        `WITH ranked AS (
+           SELECT si.product_id, COUNT(DISTINCT si.sale_id) AS sales_count, SUM(si.quantity) AS sold_quantity
+           FROM sale_items si JOIN sales sa ON sa.id = si.sale_id
+           WHERE sa.warehouse_id = @warehouse AND sa.status <> 'anulada' AND si.product_id IS NOT NULL
+           GROUP BY si.product_id)
+         SELECT ${PRODUCT_COLUMNS}, r.sales_count, r.sold_quantity
+         FROM ranked r JOIN ${PRODUCT_FROM.replace('products p', 'products p ON p.id = r.product_id')}
+         WHERE p.active = 1
+         ORDER BY r.sales_count DESC, r.sold_quantity DESC, p.name LIMIT @limit`,
+      )
+      .all({ warehouse: warehouse.id, limit: query.limit }) as (ProductRow & {
+      sales_count: number;
+      sold_quantity: number;
+    })[];
+    // top sellers carry only the warehouse figures, as some accounts answer
+    return ok(
+      rows.map((r) => ({
+        ...productJson(r, warehouse.id, false),
+        sales_count: r.sales_count,
+        sold_quantity: r.sold_quantity,
+      })),
+    );
+  });
+
+  app.get<{ Params: { code: string } }>('/products/barcode/:code', async (request) => {
+    const query = parseInput(warehouseQuery, request.query);
+    const warehouse = warehouseFor(query.warehouse_id);
+    const code = request.params.code.trim();
+    const row = db
+      .prepare(
+        `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM}
+         WHERE p.active = 1 AND (p.barcode = @code OR p.sku = @code) ORDER BY p.barcode = @code DESC LIMIT 1`,
+      )
+      .get({ warehouse: warehouse.id, code }) as ProductRow | undefined;
+    if (!row) throw notFound(`No se encontro un producto con el codigo ${code}.`);
+    return ok(productJson(row, warehouse.id));
+  });
+}
