@@ -2,7 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ComponentType, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { DiagnosticLog, KeyValueStore } from '../platform/ports';
-import type { RuntimeConfig } from '../platform/runtimeConfig';
+import { defaultRuntimeConfig, type RuntimeConfig } from '../platform/runtimeConfig';
 import { AppServicesContext } from './appServices';
 import { BootScreen } from './BootScreen';
 import { LoginScreen } from './LoginScreen';
@@ -42,7 +42,9 @@ export function TolmiPosApp({
     mounted.current = true;
     // A session that cannot be read counts as none: the cashier logs in again.
     const session = _sessionStore.load().catch(() => null);
-    void Promise.all([session, runtimeConfig]).then(([loaded, loadedConfig]) => {
+    // The configuration falls back to its built-in values, so the boot screen never waits forever on it.
+    const config = runtimeConfig.catch(() => defaultRuntimeConfig(window.location.origin));
+    void Promise.all([session, config]).then(([loaded, loadedConfig]) => {
       if (!mounted.current) return;
       setConfig(loadedConfig);
       setSessionFuture({ done: true, session: loaded });
