@@ -1,0 +1,476 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sendJson } from '../api/loopbackServer';
+import { CartItem } from '../cart';
+import { Category, fallbackWarehouse, Product, Warehouse } from '../catalog';
+import { VoucherType } from '../common';
+import { noticeColors } from './PosController';
+import { type ControllerKit, createTestController, eventually, ScriptedBackend } from './posTestKit';
+
+let backend: ScriptedBackend;
+let kit: ControllerKit;
+
+beforeAll(async () => {
+  backend = await ScriptedBackend.start();
+});
+afterAll(() => backend.close());
+
+const warehouses = [
+  { id: 1, name: 'Bodega Norte', code: 'N', is_main: false },
+  { id: 2, name: 'Casa Central', code: 'C', is_main: true },
+];
+const catalog = [
+  { id: 10, name: 'Cafe molido', barcode: '7800010', sku: 'CAF', category_id: 5, price: 3990 },
+  { id: 11, name: 'Te verde', barcode: '7800011', sku: '0001', category_id: 6, price: 1990 },
+  { id: 12, name: 'Azucar', barcode: null, sku: null, category_id: 5, price: 1200 },
+];
+const topSelling = [
+  { id: 11, name: 'Te verde', barcode: '7800011', sku: '0001', category_id: 6 },
+  { id: 20, name: 'Pan amasado', barcode: '7800020', category_id: 7 },
+];
+
+function serveFullLoad() {
+  backend.data('GET settings', { tax_rate: 19, voucher_enabled_types: ['boleta', 'factura'] });
+  backend.data('GET warehouses', warehouses);
+  backend.data('GET categories', [
+    { id: 5, name: 'Abarrotes' },
+    { id: 6, name: 'Infusiones' },
+  ]);
+  backend.data('GET products', catalog, { meta: { last_page: 1 } });
+  backend.data('GET products/top-selling', topSelling);
+  backend.data('GET settings/voucher', { title: 'Almacen Rosa', auto_print: false });
+  backend.data('GET sales/today-summary', { total_sales: 4, total_amount: 15000 });
+  backend.data('GET cash-register/current', null);
+  backend.data('GET offline/pending', []);
+}
+
+async function loaded(): Promise<ControllerKit> {
+  kit.controller.initState();
+  // The register refresh runs on its own after the load; wait for it so request logs stay readable.
+  await eventually(
+    () =>
+      !kit.controller._loading &&
+      backend.log.some((line) => line.startsWith('GET cash-register/current')) &&
+      !kit.controller._refreshingCashRegister,
+  );
+  return kit;
+}
+
+beforeEach(() => {
+  backend.reset();
+  kit = createTestController(backend.url);
+});
+
+describe('full load', () => {
+  it('reads settings, then warehouses, then the five catalog requests at once, and applies everything', async () => {
+    serveFullLoad();
+    // The five requests must all be in flight before any answers: held answers would never come otherwise.
+    const held: (() => void)[] = [];
+    const holdUntilFive = (route: string) => {
+      const answer = backend.routes.get(route);
+      backend.routes.set(route, (request, response) => {
+        held.push(() => {
+          if (answer && typeof answer === 'object') sendJson(response, answer.status, answer.body);
+        });
+        if (held.length === 5) for (const release of held) release();
+      });
+    };
+    for (const route of [
+      'GET categories',
+      'GET products',
+      'GET products/top-selling',
+      'GET settings/voucher',
+      'GET sales/today-summary',
+    ]) {
+      holdUntilFive(route);
+    }
+    kit.controller._lastVoucherType = VoucherType.receipt;
+    const { controller, ui } = await loaded();
+
+    expect(backend.log.slice(0, 2)).toEqual(['GET settings', 'GET warehouses']);
+    expect(backend.log.slice(2, 7).sort()).toEqual(
+      [
+        'GET categories',
+        'GET products?page=1&per_page=250&sort=name&direction=asc&warehouse_id=2',
+        'GET products/top-selling?limit=50&warehouse_id=2',
+        'GET sales/today-summary',
+        'GET settings/voucher',
+      ].sort(),
+    );
+    expect(controller._selectedWarehouseId).toBe(2);
+    expect(controller._catalog.map((product) => product.id)).toEqual([10, 11, 12]);
+    expect(controller._products).toBe(controller._catalog);
+    expect(controller._topSelling.map((product) => product.id)).toEqual([11, 20]);
+    expect(controller._categories.map((category) => category.name)).toEqual(['Abarrotes', 'Infusiones']);
+    expect(controller._voucherSettings?.title).toBe('Almacen Rosa');
+    expect(controller._lastAutoPrint).toBe(false);
+    expect(controller._lastVoucherType).toBe(VoucherType.ticket);
+    expect(controller._summary?.totalSales).toBe(4);
+    expect(controller._offline).toBe(false);
+    expect(controller._errorMessage).toBeNull();
+    expect(ui.focus).toEqual([{ clear: false }]);
+    controller.dispose();
+  });
+
+  it('logs out on 401 or 403 without a message', async () => {
+    for (const status of [401, 403]) {
+      backend.reset();
+      kit = createTestController(backend.url);
+      backend.routes.set('GET settings', { status, body: { success: false, message: 'Unauthenticated.' } });
+      kit.controller.initState();
+      await eventually(() => kit.logouts.length === 1);
+      expect(kit.controller._errorMessage).toBeNull();
+      expect(kit.ui.snackBars).toEqual([]);
+      kit.controller.dispose();
+    }
+  });
+
+  it('shows another backend error in the banner and keeps the lists it had', async () => {
+    serveFullLoad();
+    const { controller } = await loaded();
+    backend.routes.set('GET products/top-selling', { status: 500, body: { message: 'Bodega bloqueada' } });
+    await controller._loadInitialData();
+    expect(controller._loading).toBe(false);
+    expect(controller._errorMessage).toBe('Bodega bloqueada');
+    expect(controller._catalog).toHaveLength(3);
+    controller.dispose();
+  });
+
+  it('lists the whole catalog after "Actualizar" even with a category and search text chosen', async () => {
+    serveFullLoad();
+    const { controller } = await loaded();
+    backend.data('GET categories/5/products', [catalog[0]]);
+    controller.setSearchText('cafe');
+    controller._selectCategory(new Category(5, 'Abarrotes'));
+    await eventually(() => controller._products.length === 1 && !controller._loadingProducts);
+    await controller._loadInitialData();
+    expect(controller._products.map((product) => product.id)).toEqual([10, 11, 12]);
+    controller.dispose();
+  });
+
+  it('changes nothing when the screen is gone before the answers arrive', async () => {
+    serveFullLoad();
+    let release = () => {};
+    backend.routes.set('GET warehouses', (_request, response) => {
+      release = () => sendJson(response, 200, { data: warehouses });
+    });
+    kit.controller.initState();
+    await eventually(() => backend.log.includes('GET warehouses'));
+    kit.controller.dispose();
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(kit.controller._loading).toBe(true);
+    expect(kit.controller._catalog).toEqual([]);
+  });
+});
+
+describe('warehouse resolution', () => {
+  it.each([
+    ['an empty list gives the fallback', [], null, fallbackWarehouse.id],
+    ['the selected id wins', warehouses, 1, 1],
+    ['a vanished id falls back to the main warehouse', warehouses, 9, 2],
+    ['without a main one, the first', [warehouses[0], { id: 3, name: 'Sur' }], 9, 1],
+  ])('%s', (_name, list, selectedId, expected) => {
+    kit.controller._selectedWarehouseId = selectedId;
+    const resolved = kit.controller._resolveSelectedWarehouse(list.map((json) => Warehouse.fromJson(json)));
+    expect(resolved.id).toBe(expected);
+  });
+
+  it('uses the fallback warehouse Casa Matriz for an account without warehouses', async () => {
+    serveFullLoad();
+    backend.data('GET warehouses', []);
+    const { controller } = await loaded();
+    expect(controller._selectedWarehouse).toEqual(new Warehouse(1, 'Casa Matriz', 'PRINCIPAL', false));
+    expect(backend.log).toContain('GET products/top-selling?limit=50&warehouse_id=1');
+    controller.dispose();
+  });
+});
+
+describe('warehouse change', () => {
+  const north = Warehouse.fromJson(warehouses[0]);
+
+  it('refuses while offline or with an open register, in red', async () => {
+    serveFullLoad();
+    const { controller } = await loaded();
+    controller.setState({ _offline: true });
+    await controller._selectWarehouse(north);
+    expect(controller._cartNotice).toBe('Cambia de almacen con conexion para actualizar stock.');
+    expect(controller._cartNoticeColor).toBe(noticeColors.error);
+    controller.setState({ _offline: false, _cashRegister: {} as never });
+    await controller._selectWarehouse(north);
+    expect(controller._cartNotice).toBe('Cierra la caja antes de cambiar de almacen.');
+    expect(controller._selectedWarehouseId).toBe(2);
+    controller.dispose();
+  });
+
+  it('ignores the current warehouse and a change while products load', async () => {
+    serveFullLoad();
+    const { controller } = await loaded();
+    const before = backend.log.length;
+    await controller._selectWarehouse(Warehouse.fromJson(warehouses[1]));
+    controller.setState({ _loadingProducts: true });
+    await controller._selectWarehouse(north);
+    expect(backend.log.length).toBe(before);
+    expect(controller._selectedWarehouseId).toBe(2);
+    controller.dispose();
+  });
+
+  it('keeps cart and discount when the confirmation is cancelled or dismissed', async () => {
+    serveFullLoad();
+    const { controller, ui } = await loaded();
+    const cart = [new CartItem(controller._catalog[0], 1)];
+    controller.setState({ _cart: cart, _discountPercent: 5 });
+    ui.answers.push(false, undefined);
+    await controller._selectWarehouse(north);
+    await controller._selectWarehouse(north);
+    expect(ui.dialogs.map((dialog) => dialog.kind)).toEqual(['confirm', 'confirm']);
+    expect(ui.dialogs[0].props).toMatchObject({ title: 'Cambiar almacen', confirmLabel: 'Cambiar' });
+    expect(controller._cart).toBe(cart);
+    expect(controller._discountPercent).toBe(5);
+    expect(controller._selectedWarehouseId).toBe(2);
+    controller.dispose();
+  });
+
+  it('empties the cart, loads the new stock and says so in green', async () => {
+    serveFullLoad();
+    const { controller, ui } = await loaded();
+    controller.setState({ _cart: [new CartItem(controller._catalog[0], 1)], _discountPercent: 5 });
+    backend.data('GET products', [catalog[2]]);
+    backend.data('GET products/top-selling', []);
+    ui.answers.push(true);
+    await controller._selectWarehouse(north);
+    expect(controller._selectedWarehouseId).toBe(1);
+    expect(controller._cart).toEqual([]);
+    expect(controller._discountPercent).toBe(0);
+    expect(controller._catalog.map((product) => product.id)).toEqual([12]);
+    expect(controller._products.map((product) => product.id)).toEqual([12]);
+    expect(controller._loadingProducts).toBe(false);
+    expect(backend.log).toContain('GET products?page=1&per_page=250&sort=name&direction=asc&warehouse_id=1');
+    expect(controller._cartNotice).toBe('Almacen seleccionado: Bodega Norte');
+    expect(controller._cartNoticeColor).toBe(noticeColors.success);
+    controller.dispose();
+  });
+
+  it('leaves the lists empty with the reason when the new stock cannot load', async () => {
+    serveFullLoad();
+    const { controller } = await loaded();
+    backend.routes.set('GET products', { status: 422, body: { message: 'Bodega sin acceso' } });
+    await controller._selectWarehouse(north);
+    expect(controller._errorMessage).toBe('Bodega sin acceso');
+    expect(controller._catalog).toEqual([]);
+    expect(controller._products).toEqual([]);
+    expect(controller._loadingProducts).toBe(false);
+    controller.dispose();
+  });
+});
+
+describe('product loads', () => {
+  it('lets the newest request win when loads overlap', async () => {
+    serveFullLoad();
+    const { controller } = await loaded();
+    let releaseSlow = () => {};
+    backend.routes.set('GET categories/5/products', (_request, response: ServerResponse) => {
+      releaseSlow = () => sendJson(response, 200, { data: [catalog[0]] });
+    });
+    backend.data('GET categories/6/products', [catalog[1]]);
+    controller._selectCategory(new Category(5, 'Abarrotes'));
+    await eventually(() => backend.log.some((line) => line.startsWith('GET categories/5/products')));
+    await controller._loadProducts(6, '');
+    releaseSlow();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(controller._products.map((product) => product.id)).toEqual([11]);
+    expect(controller._loadingProducts).toBe(false);
+    controller.dispose();
+  });
+
+  it('goes offline on a lost connection and filters the local catalog', async () => {
+    serveFullLoad();
+    const { controller } = await loaded();
+    backend.routes.set('GET products', 'drop');
+    await controller._loadProducts(null, ' CAFE ');
+    expect(controller._offline).toBe(true);
+    expect(controller._products.map((product) => product.name)).toEqual(['Cafe molido']);
+    expect(controller._cartNotice).toBe('Modo offline activo. Usando catalogo local.');
+    expect(controller._cartNoticeColor).toBe(noticeColors.warning);
+    controller.dispose();
+  });
+
+  it('shows the backend message or a fixed text and keeps the list', async () => {
+    serveFullLoad();
+    const { controller } = await loaded();
+    backend.routes.set('GET products', { status: 500, body: { message: 'Server Error' } });
+    await controller._loadProducts(null, 'x');
+    expect(controller._errorMessage).toBe(
+      'El servidor tuvo un problema procesando la solicitud. Intenta nuevamente.',
+    );
+    expect(controller._products).toHaveLength(3);
+    backend.data('GET products', 'not a list');
+    await controller._loadProducts(null, 'x');
+    expect(controller._errorMessage).toBe('No se pudieron cargar productos.');
+    controller.dispose();
+  });
+
+  it('filters locally by category and query, each product once, catalog before top sellers', () => {
+    const { controller } = kit;
+    controller.setState({
+      _catalog: catalog.map((json) => Product.fromJson(json)),
+      _topSelling: topSelling.map((json) => Product.fromJson(json)),
+    });
+    const ids = (categoryId: number | null, query: string) =>
+      controller._productsFromSnapshot(categoryId, query).map((product) => product.id);
+    expect(ids(null, '')).toEqual([10, 11, 12, 20]);
+    expect(ids(5, '')).toEqual([10, 12]);
+    expect(ids(null, 'caf')).toEqual([10]);
+    expect(ids(null, '78000')).toEqual([10, 11, 20]);
+    expect(ids(7, 'pan')).toEqual([20]);
+  });
+});
+
+describe('search and barcodes', () => {
+  it.each([
+    ['  0001 ', 'barcode'],
+    ['7800010', 'barcode'],
+    ['123', 'text'],
+    ['12a45', 'text'],
+  ])('%j is looked up as %s', async (text, kind) => {
+    serveFullLoad();
+    const { controller } = await loaded();
+    backend.data('GET products/barcode/0001', catalog[1]);
+    backend.data('GET products/barcode/7800010', catalog[0]);
+    controller.setSearchText(text);
+    const before = backend.log.length;
+    await controller._search();
+    const sent = backend.log.slice(before);
+    if (kind === 'barcode') {
+      expect(sent).toEqual([`GET products/barcode/${text.trim()}?warehouse_id=2`]);
+      expect(controller._cart).toHaveLength(1);
+    } else {
+      expect(sent).toEqual([
+        `GET products?page=1&per_page=100&sort=name&direction=asc&warehouse_id=2&search=${text}`,
+      ]);
+      expect(controller._cart).toHaveLength(0);
+    }
+    controller.dispose();
+  });
+
+  it('runs the text search with the code when the barcode is not found online', async () => {
+    serveFullLoad();
+    const { controller } = await loaded();
+    backend.routes.set('GET products/barcode/99999', { status: 404, body: { message: 'No encontrado' } });
+    backend.data('GET products', []);
+    controller.setSearchText('99999');
+    await controller._search();
+    expect(backend.log.at(-1)).toContain('search=99999');
+    expect(controller._products).toEqual([]);
+    expect(controller._cart).toHaveLength(0);
+    controller.dispose();
+  });
+
+  it('logs out when the barcode lookup is refused', async () => {
+    serveFullLoad();
+    const { controller, logouts } = await loaded();
+    backend.routes.set('GET products/barcode/12345', { status: 403, body: { message: 'Forbidden' } });
+    controller.setSearchText('12345');
+    const before = backend.log.length;
+    await controller._search();
+    expect(logouts).toHaveLength(1);
+    expect(backend.log.length).toBe(before + 1);
+    controller.dispose();
+  });
+
+  it('looks codes up locally while offline, by barcode or SKU, and says when one is missing', async () => {
+    serveFullLoad();
+    const { controller, ui } = await loaded();
+    controller.setState({ _offline: true });
+    const before = backend.log.length;
+    controller.setSearchText('0001');
+    await controller._search();
+    expect(controller._cart.map((item) => item.product.id)).toEqual([11]);
+    controller.setSearchText('5555');
+    await controller._search();
+    expect(ui.snackBars).toEqual([
+      { text: 'No se encontro el codigo 5555 en el catalogo local.', color: noticeColors.error },
+    ]);
+    expect(backend.log.slice(before).filter((line) => line.startsWith('GET products'))).toEqual([]);
+    expect(controller._findLocalProductByBarcode('7800020')?.id).toBe(20);
+    expect(controller._findLocalProductByBarcode('caf')).toBeNull();
+    controller.dispose();
+  });
+
+  it('adds a scanned product and reports a failed lookup without searching or logging out', async () => {
+    serveFullLoad();
+    const { controller, ui, logouts } = await loaded();
+    backend.data('GET products/barcode/7800010', catalog[0]);
+    ui.answers.push('7800010');
+    await controller._openScanner();
+    expect(controller._cart.map((item) => item.product.id)).toEqual([10]);
+    backend.routes.set('GET products/barcode/4444', { status: 401, body: { message: 'Codigo desconocido' } });
+    ui.answers.push('4444', undefined, '');
+    await controller._openScanner();
+    await controller._openScanner();
+    await controller._openScanner();
+    expect(ui.snackBars.map((bar) => bar.text)).toEqual(['Codigo desconocido']);
+    expect(logouts).toEqual([]);
+    backend.data('GET products/barcode/4444', 'x');
+    ui.answers.push('4444');
+    await controller._openScanner();
+    expect(ui.snackBars.at(-1)?.text).toBe('No se pudo buscar el codigo 4444.');
+    controller.dispose();
+  });
+});
+
+describe('notices and summary', () => {
+  it('replaces a notice with a newer one that gets its own 3 seconds', () => {
+    const { controller, scheduler } = kit;
+    controller.mounted = true;
+    controller._showCartNotice('Primero', noticeColors.success);
+    scheduler.advance(2_000);
+    controller._showCartNotice('Segundo', noticeColors.error);
+    scheduler.advance(1_500);
+    expect(controller._cartNotice).toBe('Segundo');
+    scheduler.advance(1_499);
+    expect(controller._cartNotice).toBe('Segundo');
+    scheduler.advance(1);
+    expect(controller._cartNotice).toBeNull();
+    expect(controller._cartNoticeColor).toBe(noticeColors.error);
+    expect(scheduler.pending).toBe(0);
+  });
+
+  it('refreshes the summary and leaves offline mode, ignoring failures', async () => {
+    serveFullLoad();
+    const { controller } = await loaded();
+    controller.setState({ _offline: true });
+    backend.data('GET sales/today-summary', { total_sales: 9 });
+    await controller._refreshSummary();
+    expect(controller._summary?.totalSales).toBe(9);
+    expect(controller._offline).toBe(false);
+    backend.routes.set('GET sales/today-summary', 'drop');
+    await controller._refreshSummary();
+    expect(controller._summary?.totalSales).toBe(9);
+    controller.dispose();
+  });
+
+  it('stops both timers and drops late focus requests on dispose', async () => {
+    serveFullLoad();
+    const { controller, scheduler, ui } = await loaded();
+    controller._showCartNotice('Hola', noticeColors.success);
+    controller.dispose();
+    expect(scheduler.pending).toBe(0);
+    const focusCount = ui.focus.length;
+    controller._focusSearch({ clear: true });
+    expect(ui.focus.length).toBe(focusCount);
+  });
+
+  it('makes one new snapshot per setState', () => {
+    const { controller } = kit;
+    const first = controller.getSnapshot();
+    let redraws = 0;
+    const unsubscribe = controller.subscribe(() => redraws++);
+    controller.setState({ _errorMessage: 'x', _loading: false });
+    expect(redraws).toBe(1);
+    expect(controller.getSnapshot()).not.toBe(first);
+    expect(controller.getSnapshot()._errorMessage).toBe('x');
+    expect(Object.isFrozen(controller.getSnapshot())).toBe(true);
+    unsubscribe();
+  });
+});
