@@ -68,7 +68,7 @@ describe('full load', () => {
     const held: (() => void)[] = [];
     const holdUntilFive = (route: string) => {
       const answer = backend.routes.get(route);
-      backend.routes.set(route, (request, response) => {
+      backend.routes.set(route, (_request, response) => {
         held.push(() => {
           if (answer && typeof answer === 'object') sendJson(response, answer.status, answer.body);
         });

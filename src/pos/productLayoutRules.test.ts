@@ -62,7 +62,8 @@ describe('table columns by width', () => {
 });
 
 describe('top sellers first', () => {
-  const product = (id: number, categoryId: number | null = null) => Product.fromJson({ id, category_id: categoryId });
+  const product = (id: number, categoryId: number | null = null) =>
+    Product.fromJson({ id, category_id: categoryId });
   const listed = [product(1, 5), product(2, 5), product(3, 5)];
   const top = [product(3, 5), product(9, 6), product(3, 5), product(1, 5)];
   const ids = (products: readonly Product[]) => products.map((item) => item.id);
