@@ -3,7 +3,6 @@ import { VoucherSettings } from '../catalog';
 import { VoucherType } from '../common';
 import { noticeColors, PosController } from '../pos/PosController';
 import { PrinterException } from '../printing';
-import type { Sale } from '../sales';
 import type { CartItem } from './CartItem';
 import type { CheckoutOptions } from './checkoutOptions';
 import { CartDiscountBreakdown } from './discount';
@@ -40,20 +39,13 @@ declare module '../pos/PosController' {
   }
 }
 
-/** Hand-offs owned by the register, offline and printing work; called when they are present. */
-interface SaleHandOffs {
-  _handleCashRegister?: () => Promise<void> | void;
-  _handleInvalidCashRegister?: () => Promise<void> | void;
+/** The offline queue's hand-off; until that work is loaded a lost connection ends as for a ticket. */
+interface OfflineSaleHandOff {
   _storeOfflineSale?: (
     clientUuid: string,
     items: readonly CartItem[],
     options: CheckoutOptions,
   ) => Promise<void>;
-  _enqueueSalePrint?: (items: readonly CartItem[], sale: Sale, settings: VoucherSettings) => void;
-}
-
-function handOffs(controller: PosController): SaleHandOffs {
-  return controller as unknown as SaleHandOffs;
 }
 
 const onlyReceiptOffline = 'Sin internet solo se permite comprobante. Boleta y factura requieren conexion.';
@@ -94,7 +86,7 @@ proto._requireCashRegisterForSale = function (this: PosController) {
     return;
   }
   this._showCartNotice('Debes abrir caja antes de vender.', noticeColors.error);
-  void handOffs(this)._handleCashRegister?.();
+  void this._handleCashRegister();
 };
 
 proto._openCheckout = function (this: PosController) {
@@ -141,14 +133,14 @@ proto._submitSale = async function (this: PosController, options: CheckoutOption
   const items = [...this._cart];
   const values = bodyValues(this, items, options);
   const clientUuid = this._saleClientUuid(values);
-  const later = handOffs(this);
 
   const storeOffline = async () => {
-    if (!later._storeOfflineSale) {
+    const offline = this as OfflineSaleHandOff;
+    if (!offline._storeOfflineSale) {
       this._showCartNotice(onlyReceiptOffline, noticeColors.error);
       return;
     }
-    await later._storeOfflineSale(clientUuid, items, options);
+    await offline._storeOfflineSale(clientUuid, items, options);
     this._saleAttempt = null;
   };
 
@@ -174,7 +166,7 @@ proto._submitSale = async function (this: PosController, options: CheckoutOption
     this._focusSearch({ clear: true });
     void this._refreshSummary();
     if (options.autoPrint) {
-      later._enqueueSalePrint?.(items, sale, this._voucherSettings ?? new VoucherSettings());
+      this._enqueueSalePrint(items, sale, this._voucherSettings ?? new VoucherSettings());
     }
     this._showCartNotice(
       options.autoPrint
@@ -190,8 +182,7 @@ proto._submitSale = async function (this: PosController, options: CheckoutOption
       if (isReceipt) await storeOffline();
       else this._showCartNotice(onlyReceiptOffline, noticeColors.error);
     } else if (error instanceof ApiException && error.isCashRegisterIssue) {
-      if (later._handleInvalidCashRegister) await later._handleInvalidCashRegister();
-      else this._showCartNotice(error.message, noticeColors.error);
+      this._handleInvalidCashRegister();
     } else if (error instanceof ApiException) {
       this._showCartNotice(error.message, noticeColors.error);
     } else {

@@ -1,0 +1,390 @@
+import type { ServerResponse } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { JsonObject } from '../api';
+import {
+  type LoopbackServer,
+  type RecordedRequest,
+  sendJson,
+  startLoopbackServer,
+} from '../api/loopbackServer';
+import { StoredSession } from '../app/StoredSession';
+import { CashRegisterSession } from '../cash_register';
+import { cashRegisterMessages } from '../cash_register/cashRegisterOperations';
+import { SystemSettings, Warehouse } from '../catalog';
+import { PaymentMethod, VoucherType } from '../common';
+import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { createPosController, noticeColors, type PosController } from '../pos';
+import { SalePayment } from '../sales';
+import type { CartItem } from './CartItem';
+import { CheckoutOptions, type CheckoutOptionsFields, CustomerFiscalInfo } from './checkoutOptions';
+import { ManualScheduler, ScriptedPosUi } from './testController';
+import { lineOf } from './testProducts';
+
+const onlyReceipt = 'Sin internet solo se permite comprobante. Boleta y factura requieren conexion.';
+
+type Answer = (request: RecordedRequest, response: ServerResponse, body: JsonObject) => boolean;
+
+/** A small stand-in for the backend's sale creation: idempotent by client UUID, faults on request. */
+class SalesFixture {
+  readonly sales = new Map<string, JsonObject>();
+  /** Answers that replace the normal one, used once each, in order. */
+  readonly faults: Answer[] = [];
+
+  constructor(readonly server: LoopbackServer) {
+    server.handle((request, response) => {
+      if (request.method !== 'POST' || request.url !== '/api/v1/sales') {
+        sendJson(response, 404, { success: false, message: 'Not found' });
+        return;
+      }
+      const body = JSON.parse(request.body) as JsonObject;
+      const fault = this.faults.shift();
+      if (fault?.(request, response, body)) return;
+      sendJson(response, 201, { success: true, data: this.store(body) });
+    });
+  }
+
+  store(body: JsonObject): JsonObject {
+    const uuid = String(body.client_uuid);
+    const known = this.sales.get(uuid);
+    if (known) return known;
+    const sale = {
+      id: 150 + this.sales.size + 1,
+      total: 3582,
+      voucher_type: body.voucher_type,
+      status: 'completada',
+    };
+    this.sales.set(uuid, sale);
+    return sale;
+  }
+
+  get posts(): JsonObject[] {
+    return this.server.requests
+      .filter((request) => request.method === 'POST' && request.url === '/api/v1/sales')
+      .map((request) => JSON.parse(request.body) as JsonObject);
+  }
+}
+
+/** The answer is lost after the sale was stored: the client sees a dropped connection. */
+const dropAfterCommit =
+  (fixture: SalesFixture): Answer =>
+  (_request, response, body) => {
+    fixture.store(body);
+    response.socket?.destroy();
+    return true;
+  };
+
+const answerWith =
+  (status: number, json: unknown): Answer =>
+  (_request, response) => {
+    sendJson(response, status, json);
+    return true;
+  };
+
+let server: LoopbackServer;
+let fixture: SalesFixture;
+
+beforeEach(async () => {
+  server = await startLoopbackServer();
+  fixture = new SalesFixture(server);
+});
+afterEach(() => server.close());
+
+const cart = (): CartItem[] => [lineOf({ id: 17, price: 1990 }, 2)];
+
+function saleController() {
+  const ui = new ScriptedPosUi();
+  const logLines: string[] = [];
+  let uuids = 0;
+  const controller: PosController = createPosController({
+    session: new StoredSession({
+      accountUrl: server.url,
+      token: 'tok-9',
+      userName: 'Caja',
+      userEmail: 'c@t.cl',
+    }),
+    onLogout: () => {},
+    ui,
+    keyValueStore: new MemoryKeyValueStore(),
+    clock: { now: () => new Date(1_750_000_000_000) },
+    scheduler: new ManualScheduler(),
+    log: { debug: (line) => logLines.push(line) },
+    uuid: () => `uuid-${++uuids}`,
+    apiTimeoutMs: 3000,
+  });
+  controller.mounted = true;
+  controller.setState({
+    _loading: false,
+    _settings: SystemSettings.fromJson({ discounts_enabled: true, max_discount_percent: 20 }),
+    _warehouses: [Warehouse.fromJson({ id: 3, name: 'Local Centro', is_main: true })],
+    _cashRegister: new CashRegisterSession(5),
+    _cart: cart(),
+    _discountPercent: 10,
+    _checkoutOpen: true,
+  });
+  return { controller, ui, logLines };
+}
+
+function options(fields: Partial<CheckoutOptionsFields> = {}): CheckoutOptions {
+  return new CheckoutOptions({
+    paymentMethod: PaymentMethod.cash,
+    voucherType: VoucherType.receipt,
+    autoPrint: false,
+    amountPaid: 5000,
+    discountsEnabled: true,
+    maxDiscountPercent: 20,
+    discountPercent: 10,
+    ...fields,
+  });
+}
+
+const customer = new CustomerFiscalInfo({
+  rut: '76.111.222-3',
+  name: 'Ferreteria Sur',
+  giro: 'Comercio',
+  address: 'Calle 1',
+  commune: 'Temuco',
+});
+
+describe('a sale that goes through', () => {
+  it('posts the body, empties the cart, closes the checkout and tells the number', async () => {
+    const { controller, logLines } = saleController();
+    await controller._submitSale(options({ autoPrint: true }));
+
+    expect(fixture.posts).toEqual([
+      {
+        client_uuid: 'uuid-1',
+        warehouse_id: 3,
+        voucher_type: 'comprobante',
+        payment_method: 'efectivo',
+        amount_paid: 5000,
+        discounts_enabled: true,
+        max_discount_percent: 20,
+        discount_percent: 10,
+        discount_amount: 398,
+        items: [{ product_id: 17, quantity: 2, price: 1990, discount: 398 }],
+        cash_register_id: 5,
+      },
+    ]);
+    expect(server.requests.find((r) => r.url === '/api/v1/sales')?.headers.authorization).toBe(
+      'Bearer tok-9',
+    );
+    expect(controller._cart).toEqual([]);
+    expect(controller._discountPercent).toBe(0);
+    expect(controller._checkoutOpen).toBe(false);
+    expect(controller._submitting).toBe(false);
+    expect(controller._cartNotice).toBe('Venta registrada #151. Imprimiendo comprobante...');
+    expect(controller._cartNoticeColor).toBe(noticeColors.success);
+    expect(logLines.some((line) => /^TolmiPOS sale #151 created in \d+ms\.$/.test(line))).toBe(true);
+  });
+
+  it('remembers method, document, print choice and the invoice receiver for the next checkout', async () => {
+    const { controller } = saleController();
+    await controller._submitSale(
+      options({
+        paymentMethod: PaymentMethod.debit,
+        voucherType: VoucherType.invoice,
+        amountPaid: 3582,
+        customer,
+      }),
+    );
+    expect(controller._cartNotice).toBe('Venta registrada #151.');
+    expect(controller._lastPaymentMethod).toBe(PaymentMethod.debit);
+    expect(controller._lastVoucherType).toBe(VoucherType.invoice);
+    expect(controller._lastAutoPrint).toBe(false);
+    expect(controller._lastCustomer).toBe(customer);
+    expect(fixture.posts[0]).toMatchObject({ voucher_type: 'factura', customer_rut: '76111222-3' });
+  });
+
+  it('keeps the single method after a combined payment and posts the payments', async () => {
+    const { controller } = saleController();
+    controller.setState({ _lastPaymentMethod: PaymentMethod.credit });
+    const payments = [
+      new SalePayment(PaymentMethod.cash, 582, 1000, 418),
+      new SalePayment(PaymentMethod.debit, 3000, 3000, 0),
+    ];
+    await controller._submitSale(
+      options({ paymentMethod: PaymentMethod.combined, amountPaid: 4000, payments }),
+    );
+    expect(controller._lastPaymentMethod).toBe(PaymentMethod.credit);
+    const body = fixture.posts[0];
+    expect(body).not.toHaveProperty('payment_method');
+    expect(body.payments).toEqual([
+      { payment_method: 'efectivo', amount: 1000 },
+      { payment_method: 'tarjeta_debito', amount: 3000 },
+    ]);
+  });
+
+  it('ignores a second press while the first post is in flight', async () => {
+    const { controller } = saleController();
+    const first = controller._submitSale(options());
+    expect(controller._submitting).toBe(true);
+    await controller._submitSale(options());
+    await first;
+    expect(fixture.posts).toHaveLength(1);
+  });
+});
+
+describe('a sale that does not go through', () => {
+  it.each<[string, (fixture: SalesFixture) => Answer, VoucherType, string]>([
+    [
+      'a refusal shows the backend message',
+      () => answerWith(422, { success: false, message: 'Stock insuficiente para Cafe.' }),
+      VoucherType.receipt,
+      'Stock insuficiente para Cafe.',
+    ],
+    [
+      'an HTML error page',
+      () => (_request, response) => {
+        response.writeHead(500, { 'Content-Type': 'text/html' });
+        response.end('<h1>500</h1>');
+        return true;
+      },
+      VoucherType.receipt,
+      'El servidor no respondio con JSON valido.',
+    ],
+    [
+      'an answer without a sale object',
+      () => answerWith(200, { success: true, data: 'ok' }),
+      VoucherType.receipt,
+      'No se pudo registrar la venta.',
+    ],
+    ['a lost connection with a ticket', dropAfterCommit, VoucherType.ticket, onlyReceipt],
+    ['a lost connection with an invoice', dropAfterCommit, VoucherType.invoice, onlyReceipt],
+  ])('%s', async (_name, fault, voucherType, notice) => {
+    const { controller } = saleController();
+    fixture.faults.push(fault(fixture));
+    const before = controller._cart;
+    await controller._submitSale(
+      options({ voucherType, customer: voucherType === VoucherType.invoice ? customer : null }),
+    );
+    expect(controller._cartNotice).toBe(notice);
+    expect(controller._cartNoticeColor).toBe(noticeColors.error);
+    expect(controller._cart).toBe(before);
+    expect(controller._discountPercent).toBe(10);
+    expect(controller._checkoutOpen).toBe(true);
+    expect(controller._submitting).toBe(false);
+    expect(controller._lastVoucherType).toBe(voucherType);
+  });
+
+  it('drops a register session the backend refuses, and keeps the cart and the checkout', async () => {
+    const { controller } = saleController();
+    fixture.faults.push(
+      answerWith(422, { success: false, message: 'The selected cash register is invalid.' }),
+    );
+    await controller._submitSale(options());
+    expect(controller._cashRegister).toBeNull();
+    expect(controller._cartNotice).toBe(cashRegisterMessages.invalidSession);
+    expect(controller._cart).toHaveLength(1);
+    expect(controller._checkoutOpen).toBe(true);
+    expect(controller._submitting).toBe(false);
+  });
+
+  it('without a register session online, refuses and starts opening one', async () => {
+    const { controller, ui } = saleController();
+    controller.setState({ _cashRegister: null, _checkoutOpen: false });
+    controller._openCheckout();
+    expect(controller._checkoutOpen).toBe(false);
+    expect(controller._cartNotice).toBe('Debes abrir caja antes de vender.');
+    await controller._submitSale(options());
+    await Promise.resolve();
+    expect(ui.openedDialogs).toEqual(['cashRegisterOpen', 'cashRegisterOpen']);
+    expect(fixture.posts).toEqual([]);
+  });
+
+  it('offline without a register session, refuses without trying to open one', async () => {
+    const { controller, ui } = saleController();
+    controller.setState({ _cashRegister: null, _offline: true });
+    await controller._submitSale(options());
+    expect(controller._cartNotice).toBe('Debes abrir caja con internet antes de vender offline.');
+    expect(ui.openedDialogs).toEqual([]);
+  });
+
+  it('offline refuses a ticket before anything is posted or stored', async () => {
+    const { controller } = saleController();
+    controller.setState({ _offline: true });
+    await controller._submitSale(options({ voucherType: VoucherType.ticket }));
+    expect(controller._cartNotice).toBe(onlyReceipt);
+    expect(controller._cart).toHaveLength(1);
+    expect(controller._checkoutOpen).toBe(true);
+    expect(fixture.posts).toEqual([]);
+  });
+});
+
+describe('retrying a sale whose answer was lost', () => {
+  it('posts the same UUID again and the backend keeps one sale', async () => {
+    const { controller } = saleController();
+    fixture.faults.push(dropAfterCommit(fixture));
+    const invoice = options({ voucherType: VoucherType.invoice, customer });
+    await controller._submitSale(invoice);
+    expect(controller._cartNotice).toBe(onlyReceipt);
+    await controller._submitSale(invoice);
+    expect(fixture.posts.map((body) => body.client_uuid)).toEqual(['uuid-1', 'uuid-1']);
+    expect(fixture.sales.size).toBe(1);
+    expect(controller._cartNotice).toBe('Venta registrada #151.');
+
+    // The next sale, even with the very same lines and choices, is a sale of its own.
+    controller.setState({ _cart: cart(), _discountPercent: 10 });
+    await controller._submitSale(invoice);
+    expect(fixture.posts.at(-1)?.client_uuid).toBe('uuid-2');
+    expect(fixture.sales.size).toBe(2);
+  });
+
+  it('makes a new UUID once the cart or the options have changed', async () => {
+    const { controller } = saleController();
+    fixture.faults.push(answerWith(500, { success: false, message: 'Error interno' }));
+    fixture.faults.push(answerWith(500, { success: false, message: 'Error interno' }));
+    fixture.faults.push(answerWith(500, { success: false, message: 'Error interno' }));
+    await controller._submitSale(options());
+    await controller._submitSale(options({ amountPaid: 10000 }));
+    controller.setState({ _cart: [...controller._cart, lineOf({ id: 18, price: 500 })] });
+    await controller._submitSale(options({ amountPaid: 10000 }));
+    await controller._submitSale(options({ amountPaid: 10000 }));
+    expect(fixture.posts.map((body) => body.client_uuid)).toEqual(['uuid-1', 'uuid-2', 'uuid-3', 'uuid-3']);
+  });
+
+  it('keeps the UUID across a closed and reopened checkout', async () => {
+    const { controller } = saleController();
+    fixture.faults.push(dropAfterCommit(fixture));
+    await controller._submitSale(options({ voucherType: VoucherType.ticket }));
+    controller._cancelCheckout();
+    controller._openCheckout();
+    await controller._submitSale(options({ voucherType: VoucherType.ticket }));
+    expect(fixture.posts.map((body) => body.client_uuid)).toEqual(['uuid-1', 'uuid-1']);
+    expect(fixture.sales.size).toBe(1);
+  });
+});
+
+describe('opening and leaving the checkout', () => {
+  it('opens over the quotation panel only with lines, and cannot be left while posting', async () => {
+    const { controller } = saleController();
+    controller.setState({ _checkoutOpen: false, _quoteOpen: true });
+    controller._openCheckout();
+    expect(controller._checkoutOpen).toBe(true);
+    expect(controller._quoteOpen).toBe(false);
+
+    const posting = controller._submitSale(options());
+    controller._cancelCheckout();
+    expect(controller._checkoutOpen).toBe(true);
+    await posting;
+
+    controller.setState({ _cart: cart(), _checkoutOpen: true });
+    controller._cancelCheckout();
+    expect(controller._checkoutOpen).toBe(false);
+
+    controller.setState({ _cart: [] });
+    controller._openCheckout();
+    expect(controller._checkoutOpen).toBe(false);
+  });
+
+  it('builds the offline body with the register as third key', () => {
+    const { controller } = saleController();
+    const payload = controller._salePayload('uuid-x', controller._cart, options());
+    expect(Object.keys(payload).slice(0, 4)).toEqual([
+      'client_uuid',
+      'warehouse_id',
+      'cash_register_id',
+      'voucher_type',
+    ]);
+    expect(payload).toMatchObject({ client_uuid: 'uuid-x', warehouse_id: 3, cash_register_id: 5 });
+  });
+});
