@@ -1,0 +1,132 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { chileanEan13 } from '../server/src/seed/ean13';
+import { _ProductTableColumns, gridLayoutFor } from '../src/pos/productLayoutRules';
+import { demoEmail, demoPassword, setUpBrowserSuite, testHook } from './harness';
+
+const suite = setUpBrowserSuite({ resetBetweenTests: true, viewport: { width: 1280, height: 800 } });
+
+async function logIn(page: Page) {
+  await suite.open();
+  await page.getByLabel('Correo electronico').fill(demoEmail);
+  await page.getByLabel('Contrasena', { exact: true }).fill(demoPassword);
+  await page.getByRole('button', { name: 'Iniciar sesion' }).click();
+  await page.getByTestId('search-input').waitFor();
+}
+
+const width = (page: Page, testId: string) =>
+  page.getByTestId(testId).evaluate((element) => element.getBoundingClientRect().width);
+const attribute = (page: Page, testId: string, name: string) => page.getByTestId(testId).getAttribute(name);
+
+describe('POS screen layout', () => {
+  it('places the cart beside or below the products by the body width, and the header by its own', async () => {
+    const page = suite.page;
+    await logIn(page);
+    await page.getByTestId('product-tile').first().waitFor();
+    const cases: [number, string, number | null, string][] = [
+      [1280, 'side', 460, 'row'],
+      [1279, 'side', 410, 'row'],
+      [840, 'side', 410, 'row'],
+      [839, 'stacked', null, 'row'],
+      [760, 'stacked', null, 'row'],
+      [759, 'stacked', null, 'two-rows'],
+    ];
+    for (const [viewportWidth, body, cartWidth, header] of cases) {
+      await page.setViewportSize({ width: viewportWidth, height: 800 });
+      await expect.poll(() => attribute(page, 'pos-body', 'data-layout')).toBe(body);
+      await expect.poll(() => attribute(page, 'pos-header', 'data-layout')).toBe(header);
+      if (cartWidth !== null) expect(await width(page, 'cart-slot')).toBe(cartWidth);
+    }
+    // Stacked: the cart takes 44 % of the body height, at most 500.
+    const bodyHeight = await page.getByTestId('pos-body').evaluate((element) => element.clientHeight);
+    const cartHeight = await page.getByTestId('cart-slot').evaluate((element) => element.clientHeight);
+    expect(cartHeight).toBeCloseTo(Math.min(bodyHeight * 0.44, 500), 0);
+    expect(await page.getByTestId('pos-header').evaluate((element) => element.clientHeight)).toBe(142);
+  });
+
+  it('sizes the grid columns from the list width', async () => {
+    const page = suite.page;
+    await logIn(page);
+    await page.getByTestId('product-tile').first().waitFor();
+    for (const viewportWidth of [1920, 1280, 900, 600]) {
+      await page.setViewportSize({ width: viewportWidth, height: 900 });
+      await expect
+        .poll(async () => {
+          const gridWidth = await width(page, 'product-grid');
+          return (
+            Number(await attribute(page, 'product-grid', 'data-columns')) ===
+            gridLayoutFor(gridWidth, false).columns
+          );
+        })
+        .toBe(true);
+      const gridWidth = await width(page, 'product-grid');
+      const tileWidth = await page
+        .getByTestId('product-tile')
+        .first()
+        .evaluate((tile) => tile.getBoundingClientRect().width);
+      expect(tileWidth).toBeCloseTo(gridLayoutFor(gridWidth, false).tileWidth, 0);
+    }
+  });
+
+  it('shows the table in table mode with the columns its width allows', async () => {
+    const page = suite.page;
+    await testHook(suite.stack, 'POST', 'settings', { product_display_mode: ' Tabla ' });
+    await logIn(page);
+    await page.getByTestId('product-row').first().waitFor();
+    for (const viewportWidth of [1920, 1280, 1000]) {
+      await page.setViewportSize({ width: viewportWidth, height: 800 });
+      await expect
+        .poll(async () => {
+          const tableWidth = await width(page, 'product-table');
+          const rule = _ProductTableColumns.forWidth(tableWidth);
+          const expected = [
+            'PRODUCTO',
+            rule.showCategory && 'CATEGORIA',
+            rule.showSku && 'SKU',
+            rule.showBarcode && 'CODIGO',
+            rule.showType && 'TIPO',
+            rule.showStock && 'STOCK',
+            'PRECIO',
+            'ACCION',
+          ].filter(Boolean);
+          const headers = await page.getByRole('columnheader').allInnerTexts();
+          return JSON.stringify(headers) === JSON.stringify(expected);
+        })
+        .toBe(true);
+    }
+  });
+
+  it('looks a typed barcode up and keeps the search field focused for the next scan', async () => {
+    const page = suite.page;
+    await logIn(page);
+    await page.getByTestId('product-tile').first().waitFor();
+    await expect
+      .poll(() => page.getByTestId('search-input').evaluate((el) => el === document.activeElement))
+      .toBe(true);
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(request.url()));
+    await page.keyboard.type(chileanEan13(100001));
+    await page.keyboard.press('Enter');
+    await expect
+      .poll(() => requests.some((url) => url.includes(`/products/barcode/${chileanEan13(100001)}`)))
+      .toBe(true);
+    await expect.poll(() => page.getByTestId('search-input').inputValue()).toBe('');
+    expect(await page.getByTestId('search-input').evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
+  it('switches category and searches by text', async () => {
+    const page = suite.page;
+    await logIn(page);
+    await page.getByTestId('product-tile').first().waitFor();
+    const firstCategory = page.getByTestId('category-strip').getByRole('button').nth(1);
+    const categoryName = await firstCategory.innerText();
+    await firstCategory.click();
+    await expect.poll(() => firstCategory.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.getByTestId('products-loading').count()).toBe(0);
+    expect(await page.getByTestId('product-tile').count()).toBeGreaterThan(0);
+    expect(categoryName.length).toBeGreaterThan(0);
+    await page.getByTestId('search-input').fill('zzzz-no-existe');
+    await page.keyboard.press('Enter');
+    await page.getByText('Sin productos para mostrar').waitFor();
+  });
+});
