@@ -1,10 +1,13 @@
 import './saleReceipt';
 import './closingSummary';
 import './stampEndpoint';
+import './printQueue';
+import './printerDialogViews';
 
 export { shortDateLabel as shortLabel } from '../sales';
 export { PrinterException } from './PrinterException';
 export { type PrinterBackend, UnsupportedPrinterBackend } from './printer_backend_base';
+export type { PrinterDialogProps } from './printerDialogKind';
 export { PrinterDevice, PrinterInventory, PrinterStatus, PrintResult } from './printerRecords';
 export { ReceiptImageAsset } from './ReceiptImageAsset';
 export {
