@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../server/src/httpTestClient';
+import { StoredSession } from '../app/StoredSession';
+import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import type { Scheduler } from '../platform/ports';
+import { createPosController, type DialogKind, type PosController, type PosUi } from '../pos';
+import { CashRegisterCloseRequest } from './CashRegisterCloseRequest';
+import type { CashRegisterSummary } from './CashRegisterSummary';
+import { cashRegisterMessages } from './cashRegisterOperations';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+
+const quietScheduler: Scheduler = { setInterval: () => () => {}, setTimeout: () => () => {} };
+
+function controllerFor(answers: unknown[], shown: { kind: DialogKind; props: unknown }[]): PosController {
+  const ui: PosUi = {
+    showSnackBar: () => {},
+    focusSearch: () => {},
+    selectSearchText: () => {},
+    openDialog: async (kind, props) => {
+      shown.push({ kind, props });
+      return answers.shift() as never;
+    },
+  };
+  const controller = createPosController({
+    session: new StoredSession({
+      accountUrl: backend.url,
+      token: backend.token,
+      userName: 'Demo',
+      userEmail: 'x',
+    }),
+    onLogout: () => {},
+    ui,
+    keyValueStore: new MemoryKeyValueStore(),
+    clock: { now: () => new Date() },
+    scheduler: quietScheduler,
+    log: { debug: () => {} },
+  });
+  controller.mounted = true;
+  controller._syncPendingOffline = vi.fn(async () => {});
+  controller._refreshSummary = vi.fn(async () => {});
+  return controller;
+}
+
+describe('the register against the demo backend', () => {
+  it('opens the warehouse register, finds it again, and closes it with the backend totals', async () => {
+    const shown: { kind: DialogKind; props: unknown }[] = [];
+    const controller = controllerFor([5000, new CashRegisterCloseRequest(4000, ' faltan monedas ')], shown);
+    controller.setState({ _warehouses: await controller._api.fetchWarehouses(), _loading: false });
+
+    await controller._handleCashRegister();
+    expect(controller._cartNotice).toBe(cashRegisterMessages.opened);
+    const opened = controller._cashRegister;
+    expect(opened?.id).toBeGreaterThan(0);
+
+    // A second device (or a reload) sees the same open session.
+    const other = controllerFor([], []);
+    other.setState({ _warehouses: controller._warehouses, _loading: false });
+    await other._refreshCashRegister();
+    expect(other._cashRegister?.id).toBe(opened?.id);
+
+    await controller._handleCashRegister();
+    const summary = (shown[1].props as { summary: CashRegisterSummary }).summary;
+    expect(summary.openingAmount).toBe(5000);
+    expect(summary.expectedCash).toBe(5000);
+    expect(controller._cartNotice).toBe(cashRegisterMessages.closed);
+    expect(controller._cashRegister).toBeNull();
+
+    await other._refreshCashRegister();
+    expect(other._cashRegister).toBeNull();
+
+    const state = await backend.call('GET', '__test__/state');
+    const registers = (state.body.data as { cash_registers: Record<string, unknown>[] }).cash_registers;
+    const stored = registers.find((register) => register.id === opened?.id);
+    expect(stored?.opening_amount).toBe(5000);
+    expect(stored?.counted_amount).toBe(4000);
+    expect(stored?.open_client_uuid).not.toBe(stored?.close_client_uuid);
+  });
+});
