@@ -117,10 +117,9 @@ function shownController(): Harness {
   controller._syncPendingOffline = vi.fn(async () => {});
   controller._refreshSummary = vi.fn(async () => {});
   const printed: Harness['printed'] = [];
-  Object.assign(controller, {
-    _enqueueCashRegisterClosurePrint: (summary: CashRegisterSummary, settings: VoucherSettings) =>
-      printed.push({ summary, settings }),
-  });
+  controller._enqueueCashRegisterClosurePrint = (summary, settings) => {
+    printed.push({ summary, settings });
+  };
   const busyLog: boolean[] = [];
   controller.subscribe(() => busyLog.push(controller._cashRegisterBusy));
   return { controller, ui, printed, busyLog };

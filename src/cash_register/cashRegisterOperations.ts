@@ -35,9 +35,6 @@ function failureText(prefix: string, error: unknown): string {
   return error instanceof ApiException ? `${prefix} ${error.message}` : prefix;
 }
 
-/** The closing-summary print job, present once the printing subsystem is loaded. */
-type ClosurePrintJob = (summary: CashRegisterSummary, settings: VoucherSettings) => void;
-
 PosController.prototype._refreshCashRegister = async function (this: PosController) {
   if (this._offline || this._refreshingCashRegister) return;
   this.setState({ _refreshingCashRegister: true });
@@ -127,10 +124,8 @@ PosController.prototype._closeCashRegister = async function (this: PosController
     );
     if (!this.mounted) return;
     this.setState({ _cashRegister: null, _cashRegisterBusy: false });
-    const printClosure = (this as { _enqueueCashRegisterClosurePrint?: ClosurePrintJob })
-      ._enqueueCashRegisterClosurePrint;
     // Printed whatever the automatic-printing setting says: the closing is the owner's record.
-    printClosure?.call(this, closed, this._voucherSettings ?? new VoucherSettings());
+    this._enqueueCashRegisterClosurePrint(closed, this._voucherSettings ?? new VoucherSettings());
     this._showCartNotice(cashRegisterMessages.closed, noticeColors.success);
     this._focusSearch({ clear: true });
     void this._refreshSummary();
