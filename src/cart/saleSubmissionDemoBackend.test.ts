@@ -1,0 +1,188 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type RunningServer, startServer } from '../../server/src/app';
+import { TolmiApi } from '../api';
+import '../app/loginEndpoint';
+import type { StoredSession } from '../app/StoredSession';
+import { CashRegisterSession } from '../cash_register';
+import { cashRegisterMessages } from '../cash_register/cashRegisterOperations';
+import type { Product } from '../catalog';
+import { createClientUuid, PaymentMethod, VoucherType } from '../common';
+import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { createPosController, noticeColors, type PosController } from '../pos';
+import { SalePayment } from '../sales';
+import { CartItem } from './CartItem';
+import { CheckoutOptions, type CheckoutOptionsFields, CustomerFiscalInfo } from './checkoutOptions';
+import { ManualScheduler, ScriptedPosUi } from './testController';
+
+const onlyReceipt = 'Sin internet solo se permite comprobante. Boleta y factura requieren conexion.';
+
+let backend: RunningServer;
+let session: StoredSession;
+let products: Product[];
+
+interface StateSale {
+  client_uuid: string;
+  voucher_type: string;
+  payment_method: string;
+  total: number;
+}
+
+async function hook(method: string, path: string, body?: unknown): Promise<unknown> {
+  const withBody = method === 'POST';
+  const response = await fetch(`${backend.url}__test__/${path}`, {
+    method,
+    headers: withBody ? { 'Content-Type': 'application/json' } : {},
+    body: withBody ? JSON.stringify(body ?? {}) : undefined,
+  });
+  if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+  return response.json();
+}
+
+async function backendSales(): Promise<StateSale[]> {
+  const state = (await hook('GET', 'state')) as { data: { sales: StateSale[] } };
+  return state.data.sales;
+}
+
+// A fresh shop for every test: each starts from the seed with no sales.
+beforeEach(async () => {
+  backend = await startServer({ port: 0, dbPath: ':memory:', testHooks: true });
+  session = await new TolmiApi(backend.url).login('demo@tolmipos.cl', 'demo1234');
+});
+afterEach(() => backend.close());
+
+async function shownController(): Promise<{ controller: PosController; ui: ScriptedPosUi }> {
+  const ui = new ScriptedPosUi();
+  let uuids = 0;
+  const controller = createPosController({
+    session,
+    onLogout: () => {},
+    ui,
+    keyValueStore: new MemoryKeyValueStore(),
+    clock: { now: () => new Date() },
+    scheduler: new ManualScheduler(),
+    log: { debug: () => {} },
+    uuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`,
+    apiTimeoutMs: 3000,
+  });
+  controller.mounted = true;
+  const api = controller._api;
+  const settings = await api.fetchSystemSettings();
+  const warehouses = await api.fetchWarehouses();
+  controller.setState({ _loading: false, _settings: settings, _warehouses: warehouses });
+  const warehouse = controller._selectedWarehouse;
+  products = await api.fetchAllProducts(warehouse.id, settings.taxRate);
+  const register = await api.openCashRegister(createClientUuid(), warehouse.id, 20000);
+  const unitProducts = products.filter((p) => !p.isWeighted && (p.effectiveStock ?? 0) >= 5);
+  controller.setState({
+    _cashRegister: register,
+    _cart: [new CartItem(unitProducts[0], 2), new CartItem(unitProducts[1], 1)],
+    _checkoutOpen: true,
+  });
+  return { controller, ui };
+}
+
+function options(controller: PosController, fields: Partial<CheckoutOptionsFields> = {}): CheckoutOptions {
+  return new CheckoutOptions({
+    paymentMethod: PaymentMethod.cash,
+    voucherType: VoucherType.receipt,
+    autoPrint: false,
+    amountPaid: Math.ceil(controller._cartFinalTotal / 1000) * 1000 + 1000,
+    discountsEnabled: controller._settings.discountsEnabled,
+    maxDiscountPercent: controller._settings.maxDiscountPercent,
+    discountPercent: 0,
+    ...fields,
+  });
+}
+
+const receiver = new CustomerFiscalInfo({
+  rut: '12.345.678-5',
+  name: 'Ferreteria Sur',
+  giro: 'Comercio',
+  address: 'Calle 1',
+  commune: 'Temuco',
+});
+
+describe('sales against the demo backend', () => {
+  it.each<[string, (controller: PosController) => Partial<CheckoutOptionsFields>, string, string]>([
+    ['a cash receipt', () => ({}), 'comprobante', 'efectivo'],
+    [
+      'a debit ticket',
+      (c) => ({
+        paymentMethod: PaymentMethod.debit,
+        voucherType: VoucherType.ticket,
+        amountPaid: c._cartFinalTotal,
+      }),
+      'boleta',
+      'tarjeta_debito',
+    ],
+    [
+      'a combined invoice',
+      (c) => {
+        const total = Math.round(c._cartFinalTotal);
+        const payments = [
+          new SalePayment(PaymentMethod.cash, 1000, 2000, 1000),
+          new SalePayment(PaymentMethod.credit, total - 1000, total - 1000, 0),
+        ];
+        return {
+          paymentMethod: PaymentMethod.combined,
+          voucherType: VoucherType.invoice,
+          amountPaid: total + 1000,
+          payments,
+          customer: receiver,
+        };
+      },
+      'factura',
+      'combinado',
+    ],
+  ])('registers %s once, empties the cart and tells its number', async (_name, fields, voucher, method) => {
+    const { controller } = await shownController();
+    await controller._submitSale(options(controller, fields(controller)));
+    expect(controller._cartNoticeColor).toBe(noticeColors.success);
+    expect(controller._cartNotice).toMatch(/^Venta registrada .+\.$/);
+    expect(controller._cart).toEqual([]);
+    expect(controller._checkoutOpen).toBe(false);
+    const sales = await backendSales();
+    expect(sales).toHaveLength(1);
+    expect(sales[0]).toMatchObject({ voucher_type: voucher, payment_method: method });
+    expect(sales[0].client_uuid).toBe('00000000-0000-4000-8000-000000000001');
+  });
+
+  it('retries an invoice whose answer was lost under the same UUID, and the backend holds it once', async () => {
+    const { controller } = await shownController();
+    await hook('POST', 'faults', { route: 'POST sales', mode: 'drop_after_commit', times: 1 });
+    const invoice = options(controller, {
+      paymentMethod: PaymentMethod.transfer,
+      voucherType: VoucherType.invoice,
+      amountPaid: controller._cartFinalTotal,
+      customer: receiver,
+    });
+    await controller._submitSale(invoice);
+    expect(controller._cartNotice).toBe(onlyReceipt);
+    expect(controller._cart).toHaveLength(2);
+    expect(await backendSales()).toHaveLength(1);
+
+    await controller._submitSale(invoice);
+    expect(controller._cartNotice).toMatch(/^Venta registrada .+\.$/);
+    const sales = await backendSales();
+    expect(sales).toHaveLength(1);
+    expect(sales[0].client_uuid).toBe('00000000-0000-4000-8000-000000000001');
+  });
+
+  it('drops a register session that was closed elsewhere and keeps the sale in the checkout', async () => {
+    const { controller } = await shownController();
+    controller.setState({ _cashRegister: new CashRegisterSession(9999) });
+    await controller._submitSale(options(controller));
+    expect(controller._cartNotice).toBe(cashRegisterMessages.invalidSession);
+    expect(controller._cashRegister).toBeNull();
+    expect(controller._cart).toHaveLength(2);
+    expect(await backendSales()).toEqual([]);
+  });
+
+  it('shows the backend refusal of a cash amount below the total', async () => {
+    const { controller } = await shownController();
+    await controller._submitSale(options(controller, { amountPaid: 1 }));
+    expect(controller._cartNoticeColor).toBe(noticeColors.error);
+    expect(controller._cartNotice).toMatch(/monto recibido/i);
+    expect(controller._checkoutOpen).toBe(true);
+  });
+});
