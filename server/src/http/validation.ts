@@ -47,6 +47,7 @@ function issueMessage(issue: z.core.$ZodIssue, input: unknown): string {
     case 'invalid_value':
       return `${subject} debe ser uno de: ${issue.values.map(String).join(', ')}.`;
     case 'invalid_format':
+      if (issue.message.startsWith('El campo')) return issue.message;
       return issue.format === 'uuid'
         ? `${subject} debe ser un identificador UUID.`
         : `${subject} no tiene el formato esperado.`;

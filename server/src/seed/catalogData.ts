@@ -32,6 +32,7 @@ export const SEED_CATEGORIES: SeedCategory[] = [
       ['Porotos Tortola Wasil 380 g', 1490],
       ['Lentejas 6 mm Banquete 1 kg', 2690],
       ['Atun Lomitos en Aceite Van Camps 160 g', 1990],
+      ['Avena Instantanea Quaker 800 g', 2490],
     ],
   },
   {
@@ -89,6 +90,7 @@ export const SEED_CATEGORIES: SeedCategory[] = [
       ['Empanada de Pino Horneada', 2200],
       ['Tostadas Costa Chocolatadas 180 g', 1290],
       ['Pan de Pascua 500 g', 4990],
+      ['Pan Pita Integral 6 un', 1690],
     ],
   },
   {
@@ -165,6 +167,7 @@ export const SEED_CATEGORIES: SeedCategory[] = [
       ['Maquina de Afeitar Gillette Prestobarba 2 un', 2290],
       ['Alcohol Gel 500 ml', 2490],
       ['Crema Corporal Nivea 400 ml', 5490],
+      ['Enjuague Bucal Listerine 500 ml', 4990],
     ],
   },
   {
@@ -203,6 +206,7 @@ export const SEED_CATEGORIES: SeedCategory[] = [
       ['Mix de Verduras Congeladas 500 g', 2190],
       ['Helado Cassata Bresler 1 L', 4290],
       ['Filete de Merluza Congelado', 8990, 50],
+      ['Frambuesas Congeladas 500 g', 3290],
     ],
   },
   {
@@ -221,6 +225,7 @@ export const SEED_CATEGORIES: SeedCategory[] = [
       ['Huesos de Cuero Perro 3 un', 2490],
       ['Shampoo Mascotas 250 ml', 3990],
       ['Comedero Plastico Mediano', 2990],
+      ['Alimento Cachorro Dog Chow 1,5 kg', 6990],
     ],
   },
   {
@@ -240,6 +245,7 @@ export const SEED_CATEGORIES: SeedCategory[] = [
       ['Carpeta con Acoclip', 590],
       ['Sobre Carta Blanco 10 un', 890],
       ['Pilas AA Duracell 4 un', 4990],
+      ['Corrector Liquido en Cinta', 990],
     ],
   },
 ];

@@ -1,0 +1,130 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openRegister, saleBody, startTestBackend, type TestBackend, uuid } from '../httpTestClient';
+
+interface State {
+  sales: { client_uuid: string; status: string }[];
+  quotations: { client_uuid: string }[];
+  cash_registers: { open_client_uuid: string; close_client_uuid: string | null }[];
+  stock: { warehouse_id: number; quantity: number }[];
+}
+
+const quotationBody = () => ({
+  client_uuid: uuid(),
+  warehouse_id: 1,
+  customer_rut: '12345678-5',
+  customer_name: 'Juan Perez',
+  items: [
+    { product_id: 1, quantity: 3, price: 1890, discount: 0 },
+    { product_id: null, product_name: 'Bolsa reutilizable', quantity: 1, price: 500, discount: 0 },
+  ],
+});
+
+describe('a client UUID is stored at most once', () => {
+  let backend: TestBackend;
+  let registerId: number;
+  const state = () => backend.data<State>('GET', '__test__/state?product_ids=1');
+  const count = (list: { client_uuid?: string; open_client_uuid?: string }[], id: string) =>
+    list.filter((x) => x.client_uuid === id || x.open_client_uuid === id).length;
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    registerId = await openRegister(backend);
+  });
+  afterAll(() => backend.close());
+
+  it('a replayed sale returns the original sale and moves stock once; concurrent posts store one', async () => {
+    const before = (await state()).stock.find((s) => s.warehouse_id === 1)?.quantity ?? 0;
+    const body = saleBody(registerId, { voucher_type: 'boleta' });
+    const first = await backend.call('POST', 'api/v1/sales', body);
+    const replay = await backend.call('POST', 'api/v1/sales', { ...body, amount_paid: 99999 });
+    expect([first.status, replay.status]).toEqual([201, 200]);
+    expect(replay.body.idempotent).toBe(true);
+    expect(replay.body.data).toEqual(first.body.data);
+
+    const concurrent = saleBody(registerId);
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => backend.call('POST', 'api/v1/sales', concurrent)),
+    );
+    const ids = new Set(answers.map((a) => (a.body.data as { id: number }).id));
+    expect(ids.size).toBe(1);
+    expect(answers.filter((a) => a.status === 201)).toHaveLength(1);
+
+    const after = await state();
+    expect(count(after.sales, body.client_uuid)).toBe(1);
+    expect(count(after.sales, concurrent.client_uuid)).toBe(1);
+    expect(after.stock.find((s) => s.warehouse_id === 1)?.quantity).toBe(before - 4);
+  });
+
+  it('a replayed quotation, register opening and closing return their originals', async () => {
+    const quotation = quotationBody();
+    const [q1, q2] = await Promise.all([
+      backend.call('POST', 'api/v1/quotations', quotation),
+      backend.call('POST', 'api/v1/quotations', quotation),
+    ]);
+    expect((q1.body.data as { id: number }).id).toBe((q2.body.data as { id: number }).id);
+    expect(q1.body.data).toMatchObject({
+      total: 6170,
+      customer_name: 'Juan Perez',
+      items: [{ quantity: '3' }, { product_name: 'Bolsa reutilizable' }],
+    });
+
+    const close = { cash_register_id: registerId, counted_amount: 10000, notes: '', client_uuid: uuid() };
+    const c1 = await backend.call('POST', 'api/v1/cash-register/close', close);
+    const c2 = await backend.call('POST', 'api/v1/cash-register/close', close);
+    expect(c2.status).toBe(200);
+    expect(c2.body.idempotent).toBe(true);
+    expect(c2.body.data).toEqual(c1.body.data);
+    const again = await backend.call('POST', 'api/v1/cash-register/close', { ...close, client_uuid: uuid() });
+    expect(again.status).toBe(409);
+
+    const open = { warehouse_id: 1, opening_amount: 5000, client_uuid: uuid() };
+    const o1 = await backend.call('POST', 'api/v1/cash-register/open', open);
+    const o2 = await backend.call('POST', 'api/v1/cash-register/open', open);
+    expect((o2.body.data as { id: number }).id).toBe((o1.body.data as { id: number }).id);
+    registerId = (o1.body.data as { id: number }).id;
+
+    const after = await state();
+    expect(count(after.quotations, quotation.client_uuid)).toBe(1);
+    expect(count(after.cash_registers, open.client_uuid)).toBe(1);
+  });
+
+  it('a replayed synchronisation marks stored items idempotent and never lets a bad item block the rest', async () => {
+    const online = saleBody(registerId);
+    await backend.data('POST', 'api/v1/sales', online);
+    const fresh = saleBody(registerId);
+    const broken = { ...saleBody(registerId), items: [] };
+    const quotation = quotationBody();
+    const batch = { sales: [online, broken, fresh], quotations: [quotation] };
+    type Item = {
+      client_uuid: string;
+      created: boolean;
+      idempotent: boolean;
+      status: string;
+      message?: string;
+    };
+    const first = await backend.data<{ sales: Item[]; quotations: Item[] }>(
+      'POST',
+      'api/v1/offline/sync',
+      batch,
+    );
+    expect(first.sales.map((s) => [s.client_uuid, s.created, s.idempotent, s.status])).toEqual([
+      [online.client_uuid, false, true, 'synced'],
+      [broken.client_uuid, false, false, 'error'],
+      [fresh.client_uuid, true, false, 'synced'],
+    ]);
+    expect(first.sales[1]?.message).toBe('El campo items debe tener al menos 1 elemento(s).');
+    expect(first.quotations[0]).toMatchObject({ created: true, status: 'synced' });
+
+    const second = await backend.data<{ sales: Item[]; quotations: Item[] }>(
+      'POST',
+      'api/v1/offline/sync',
+      batch,
+    );
+    expect(second.sales.map((s) => s.idempotent)).toEqual([true, false, true]);
+    expect(second.quotations[0]?.idempotent).toBe(true);
+    const after = await state();
+    for (const id of [online.client_uuid, fresh.client_uuid]) expect(count(after.sales, id)).toBe(1);
+    expect(count(after.sales, broken.client_uuid)).toBe(0);
+    expect(count(after.quotations, quotation.client_uuid)).toBe(1);
+  });
+});
