@@ -172,4 +172,14 @@ export const MIGRATIONS: readonly string[] = [
     next_folio INTEGER NOT NULL
   );
   `,
+  // pages of the catalog are picked from covering indexes, so a late page of 50,000 products stays fast
+  `
+  DROP INDEX products_by_name;
+  DROP INDEX products_by_category;
+  DROP INDEX products_by_price;
+  CREATE INDEX products_page_by_name ON products(active, name COLLATE NOCASE, id);
+  CREATE INDEX products_page_by_category ON products(category_id, active, name COLLATE NOCASE, id);
+  CREATE INDEX products_page_by_price ON products(active, price, id);
+  CREATE INDEX products_page_by_sku ON products(active, sku, id);
+  `,
 ];

@@ -18,13 +18,12 @@ const SORT_COLUMNS = {
   price: 'p.price',
   sku: 'p.sku',
   id: 'p.id',
-  stock: 'COALESCE(s.quantity, 0)',
 } as const;
 
 const productsQuery = z.object({
   page: queryInt(z.number().min(1).max(1_000_000)).default(1),
   per_page: queryInt(z.number().min(1).max(500)).default(50),
-  sort: z.enum(['name', 'price', 'sku', 'id', 'stock']).default('name'),
+  sort: z.enum(['name', 'price', 'sku', 'id']).default('name'),
   direction: z
     .preprocess((v) => (typeof v === 'string' ? v.toLowerCase() : v), z.enum(['asc', 'desc']))
     .default('asc'),
@@ -75,10 +74,13 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
       db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${whereSql}`).get(params) as { n: number }
     ).n;
     const direction = query.direction === 'desc' ? 'DESC' : 'ASC';
+    const order = `${SORT_COLUMNS[query.sort]} ${direction}, p.id ${direction}`;
+    // the page's ids come from an index walk alone; only the rows of the page are joined with stock and category
     const rows = db
       .prepare(
-        `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE ${whereSql}
-         ORDER BY ${SORT_COLUMNS[query.sort]} ${direction}, p.id ${direction} LIMIT @limit OFFSET @offset`,
+        `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM}
+         WHERE p.id IN (SELECT p.id FROM products p WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset)
+         ORDER BY ${order}`,
       )
       .all({ ...params, limit: query.per_page, offset: (query.page - 1) * query.per_page }) as ProductRow[];
     return page(
