@@ -5,7 +5,7 @@ import type { CashRegisterSession } from '../cash_register';
 import type { Category, Product, SalesSummary, VoucherSettings } from '../catalog';
 import { fallbackWarehouse, SystemSettings, type Warehouse } from '../catalog';
 import { createClientUuid, PaymentMethod, VoucherType } from '../common';
-import { OfflineStore } from '../offline';
+import { OfflineStore } from '../offline/OfflineStore';
 import type { Clock, DiagnosticLog, KeyValueStore, MethodChannel, Scheduler } from '../platform/ports';
 import { UnsupportedPrinterBackend } from '../printing/printer_backend_base';
 import { VoucherPrinter } from '../printing/VoucherPrinter';

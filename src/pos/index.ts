@@ -2,9 +2,12 @@
 import '../catalog';
 import '../cart';
 import '../cash_register';
+import '../offline';
+import '../offline';
 import '../printing';
 import '../sales';
 import '../cash_register';
+import '../offline';
 import '../sales';
 import './posLifecycle';
 import './posMessages';

@@ -1,0 +1,184 @@
+import { isJsonObject } from '../api';
+import type { Category, Product, SalesSummary, SystemSettings, VoucherSettings, Warehouse } from '../catalog';
+import { createExclusiveLock, type ExclusiveLock } from '../platform/exclusiveLock';
+import type { Clock, KeyValueStore } from '../platform/ports';
+import { formatLocalDateTime, parseDateTimeText } from './dateTimeText';
+import { OfflineSnapshot } from './OfflineSnapshot';
+import { offlineKey } from './offlineKeys';
+import { isReadablePendingElement, PendingOfflineItem } from './PendingOfflineItem';
+
+/** What a full catalog load leaves for offline use. */
+export interface OfflineSnapshotFields {
+  categories: readonly Category[];
+  products: readonly Product[];
+  warehouseId: number | null;
+  settings: SystemSettings;
+  summary: SalesSummary;
+  topSelling: readonly Product[];
+  voucherSettings: VoucherSettings;
+  warehouses: readonly Warehouse[];
+}
+
+/** The stored queue as read: the items that can be used, and the raw text when part of it could not be read. */
+export interface PendingReadout {
+  items: PendingOfflineItem[];
+  unreadableText: string | null;
+}
+
+/** The offline window: 48 hours after the last full load. */
+export const offlineWindowMs = 172_800_000;
+
+/** Products written per slice of the snapshot text, so a large catalog never blocks the screen for long. */
+const productsPerSlice = 2_000;
+
+/**
+ * The per-account snapshot, pending queue and last-online time, kept as texts in the key-value store.
+ * Every read-modify-write of the pending queue holds the account's exclusive lock, so two tabs (or a
+ * synchronisation and a sale) never lose each other's items.
+ */
+export class OfflineStore {
+  constructor(
+    readonly _store: KeyValueStore,
+    readonly _clock: Clock,
+    readonly _lock: ExclusiveLock = createExclusiveLock(),
+  ) {}
+
+  async saveSnapshot(accountUrl: string, fields: OfflineSnapshotFields): Promise<void> {
+    const text = await snapshotText(formatLocalDateTime(this._clock.now()), fields);
+    await this._store.setItem(offlineKey(accountUrl, 'snapshot'), text);
+    await this._store.setItem(
+      offlineKey(accountUrl, 'last_online_at'),
+      formatLocalDateTime(this._clock.now()),
+    );
+  }
+
+  /** None when missing or unreadable (not JSON, or a member of the wrong kind). */
+  async loadSnapshot(accountUrl: string): Promise<OfflineSnapshot | null> {
+    const text = await this._store.getItem(offlineKey(accountUrl, 'snapshot'));
+    if (!text) return null;
+    try {
+      const json: unknown = JSON.parse(text);
+      return isJsonObject(json) ? OfflineSnapshot.fromJson(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  async loadPending(accountUrl: string): Promise<PendingOfflineItem[]> {
+    return (await this.readPending(accountUrl)).items;
+  }
+
+  /** The queue with the raw text kept aside when some of it could not be read. */
+  async readPending(accountUrl: string): Promise<PendingReadout> {
+    return readPendingText(await this._store.getItem(offlineKey(accountUrl, 'pending')), this._clock.now());
+  }
+
+  async savePending(accountUrl: string, items: readonly PendingOfflineItem[]): Promise<void> {
+    await this._updatePending(accountUrl, () => items);
+  }
+
+  async enqueue(accountUrl: string, item: PendingOfflineItem): Promise<void> {
+    await this._updatePending(accountUrl, (stored) => [...stored, item]);
+  }
+
+  /**
+   * Removes the accepted client UUIDs from the queue as it is stored now (items queued meanwhile stay)
+   * and returns the queue as written.
+   */
+  async removeSynced(
+    accountUrl: string,
+    syncedClientUuids: ReadonlySet<string>,
+  ): Promise<PendingOfflineItem[]> {
+    return this._updatePending(accountUrl, (stored) =>
+      stored.filter((item) => !syncedClientUuids.has(item.clientUuid)),
+    );
+  }
+
+  /** True once a queue text that could not be read has been kept aside; it still needs someone's attention. */
+  async hasUnreadablePending(accountUrl: string): Promise<boolean> {
+    const kept = await this._store.getItem(offlineKey(accountUrl, 'pending_unreadable'));
+    return kept !== null && kept !== '';
+  }
+
+  async lastOnlineAt(accountUrl: string): Promise<Date | null> {
+    const text = await this._store.getItem(offlineKey(accountUrl, 'last_online_at'));
+    if (!text) return null;
+    return parseDateTimeText(text);
+  }
+
+  /** At most 48 hours since the last full load; a last-online time in the future is allowed. */
+  async offlineAllowed(accountUrl: string): Promise<boolean> {
+    const lastOnline = await this.lastOnlineAt(accountUrl);
+    if (lastOnline === null) return false;
+    return this._clock.now().getTime() - lastOnline.getTime() <= offlineWindowMs;
+  }
+
+  /** One read-modify-write of the queue under the account's lock; unreadable text is kept aside first. */
+  _updatePending(
+    accountUrl: string,
+    change: (stored: PendingOfflineItem[]) => readonly PendingOfflineItem[],
+  ): Promise<PendingOfflineItem[]> {
+    const key = offlineKey(accountUrl, 'pending');
+    return this._lock.run(key, async () => {
+      const readout = readPendingText(await this._store.getItem(key), this._clock.now());
+      if (readout.unreadableText !== null) await this._keepUnreadable(accountUrl, readout.unreadableText);
+      const next = [...change(readout.items)];
+      await this._store.setItem(key, JSON.stringify(next.map((item) => item.toJson())));
+      return next;
+    });
+  }
+
+  /** Appends the text to the account's kept copies; nothing already kept is replaced. */
+  async _keepUnreadable(accountUrl: string, text: string): Promise<void> {
+    const key = offlineKey(accountUrl, 'pending_unreadable');
+    const earlier = await this._store.getItem(key);
+    let copies: unknown[] = [];
+    if (earlier) {
+      try {
+        const parsed: unknown = JSON.parse(earlier);
+        copies = Array.isArray(parsed) ? parsed : [earlier];
+      } catch {
+        copies = [earlier];
+      }
+    }
+    copies.push({ kept_at: formatLocalDateTime(this._clock.now()), text });
+    await this._store.setItem(key, JSON.stringify(copies));
+  }
+}
+
+function readPendingText(text: string | null, now: Date): PendingReadout {
+  if (!text) return { items: [], unreadableText: null };
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return { items: [], unreadableText: text };
+  }
+  if (!Array.isArray(json)) return { items: [], unreadableText: text };
+  const readable = json.filter(isReadablePendingElement);
+  return {
+    items: readable.map((element) => PendingOfflineItem.fromJson(element, now)),
+    unreadableText: readable.length === json.length ? null : text,
+  };
+}
+
+const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The snapshot's JSON text, keys in their fixed order, the product list written slice by slice. */
+async function snapshotText(savedAt: string, fields: OfflineSnapshotFields): Promise<string> {
+  const json = (value: unknown) => JSON.stringify(value);
+  const list = (records: readonly { toJson(): unknown }[]) => json(records.map((record) => record.toJson()));
+  const productSlices: string[] = [];
+  for (let start = 0; start < fields.products.length; start += productsPerSlice) {
+    const slice = fields.products.slice(start, start + productsPerSlice).map((p) => json(p.toJson()));
+    productSlices.push(slice.join(','));
+    if (start + productsPerSlice < fields.products.length) await yieldToEventLoop();
+  }
+  return (
+    `{"saved_at":${json(savedAt)},"settings":${json(fields.settings.toJson())}` +
+    `,"selected_warehouse_id":${json(fields.warehouseId)},"categories":${list(fields.categories)}` +
+    `,"products":[${productSlices.join(',')}],"top_selling":${list(fields.topSelling)}` +
+    `,"warehouses":${list(fields.warehouses)},"voucher":${json(fields.voucherSettings.toJson())}` +
+    `,"summary":${json(fields.summary.toJson())}}`
+  );
+}

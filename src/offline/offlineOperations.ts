@@ -1,0 +1,243 @@
+import type { JsonObject } from '../api';
+import type { CartItem, CheckoutOptions } from '../cart';
+import { VoucherSettings } from '../catalog';
+import { BrowserStoragePersistence, type StoragePersistence } from '../platform/storagePersistence';
+import { noticeColors, PosController } from '../pos/PosController';
+import type { PendingReadout } from './OfflineStore';
+import { PendingOfflineItem } from './PendingOfflineItem';
+
+/** What the quotation panel hands over: the customer's data, possibly the empty customer. */
+export interface OfflineQuotationCustomer {
+  readonly isEmpty: boolean;
+  toApiJson(): JsonObject;
+}
+
+declare module '../pos/PosController' {
+  interface PosController {
+    /** Start without a connection: the stored catalog within the offline window, else logout. */
+    _loadOfflineSnapshot(): Promise<boolean>;
+    /** False (after a red notice and logout) once the offline window has run out. */
+    _ensureOfflineUsageAllowed(): Promise<boolean>;
+    /** Queues an internal-receipt sale whose post could not reach the backend, prints it as pending. */
+    _storeOfflineSale(
+      clientUuid: string,
+      items: readonly CartItem[],
+      options: CheckoutOptions,
+    ): Promise<void>;
+    /** Queues a quotation made without a connection, prints it as pending. */
+    _storeOfflineQuotation(
+      clientUuid: string,
+      customer: OfflineQuotationCustomer,
+      items: readonly CartItem[],
+    ): Promise<void>;
+    /** Sends the whole queue in one batch and keeps only what the backend did not report as stored. */
+    _syncPendingOffline(): Promise<void>;
+    /** Once per screen: asks for persistent storage and reports a queue text kept aside as unreadable. */
+    _checkOfflineSafety(readout?: PendingReadout): Promise<void>;
+    /** Asked once per screen whether the browser keeps the storage; tests replace it. */
+    _storagePersistence: StoragePersistence;
+    _offlineSafetyChecked?: boolean;
+  }
+}
+
+/** The quotation body, written by the quotation submission: the same object posted online. */
+interface QuotationPayloadSource {
+  _quotationPayload?: (
+    clientUuid: string,
+    customer: OfflineQuotationCustomer,
+    items: readonly CartItem[],
+  ) => JsonObject;
+}
+
+export const offlineMessages = {
+  started: 'Modo offline activo. Las ventas se sincronizaran al volver internet.',
+  expiredAtStart: 'Necesitas conexion para validar la sesion. El modo offline expiro.',
+  expired: 'Modo offline expirado. Conecta internet para validar la sesion.',
+  saleStored: 'Venta offline guardada. Pendiente de sincronizar.',
+  quotationStored: 'Cotizacion offline guardada. Pendiente de sincronizar.',
+  synced: 'Ventas offline sincronizadas correctamente.',
+  saleNotStored: 'No se pudo guardar la venta offline. La venta no quedo registrada.',
+  quotationNotStored: 'No se pudo guardar la cotizacion offline. La cotizacion no quedo registrada.',
+  unreadable:
+    'Hay ventas offline guardadas que no se pudieron leer. No borres los datos del navegador y avisa a soporte.',
+  notPersistent:
+    'El navegador puede borrar las ventas offline si le falta espacio. Instala la app para que las conserve.',
+} as const;
+
+export const partialSyncMessage = (remaining: number) =>
+  `Sincronizacion parcial: quedan ${remaining} pendientes.`;
+
+const proto = PosController.prototype;
+
+proto._storagePersistence = new BrowserStoragePersistence();
+
+proto._checkOfflineSafety = async function (this: PosController, readout?: PendingReadout) {
+  if (this._offlineSafetyChecked) return;
+  this._offlineSafetyChecked = true;
+  const account = this.session.accountUrl;
+  let unreadable = readout?.unreadableText != null;
+  try {
+    unreadable = unreadable || (await this._offlineStore.hasUnreadablePending(account));
+  } catch {
+    // a store that cannot be read will show up in the next operation that needs it
+  }
+  const persistence = await this._storagePersistence.ensurePersistent();
+  if (!this.mounted) return;
+  if (unreadable) this._ui.showSnackBar(offlineMessages.unreadable, { color: noticeColors.error });
+  if (persistence === 'refused')
+    this._ui.showSnackBar(offlineMessages.notPersistent, { color: noticeColors.warning });
+};
+
+proto._loadOfflineSnapshot = async function (this: PosController) {
+  const account = this.session.accountUrl;
+  const [allowed, snapshot] = await Promise.all([
+    this._offlineStore.offlineAllowed(account).catch(() => false),
+    this._offlineStore.loadSnapshot(account).catch(() => null),
+  ]);
+  if (!allowed || snapshot === null) {
+    if (this.mounted) this._showMessage(offlineMessages.expiredAtStart);
+    await this.onLogout();
+    return true;
+  }
+  const readout = await this._offlineStore.readPending(account).catch(() => null);
+  if (!this.mounted) return true;
+  this.setState({
+    _categories: snapshot.categories,
+    _products: snapshot.products,
+    _catalog: snapshot.products,
+    _topSelling: snapshot.topSelling,
+    _warehouses: snapshot.warehouses,
+    _selectedWarehouseId: snapshot.selectedWarehouseId,
+    _voucherSettings: snapshot.voucher,
+    _settings: snapshot.settings,
+    _discountPercent: this._clampDiscountPercent(this._discountPercent, snapshot.settings),
+    _summary: snapshot.summary,
+    _cashRegister: null,
+    _lastAutoPrint: snapshot.voucher.autoPrint,
+    _offline: true,
+    _pendingCount: readout?.items.length ?? 0,
+    _loading: false,
+    _errorMessage: null,
+  });
+  this._showCartNotice(offlineMessages.started, noticeColors.warning);
+  this._focusSearch();
+  void this._checkOfflineSafety(readout ?? undefined);
+  return true;
+};
+
+proto._ensureOfflineUsageAllowed = async function (this: PosController) {
+  if (await this._offlineStore.offlineAllowed(this.session.accountUrl).catch(() => false)) return true;
+  if (!this.mounted) return false;
+  this._showCartNotice(offlineMessages.expired, noticeColors.error);
+  await this.onLogout();
+  return false;
+};
+
+/** Appends the item and counts the queue; false (with the red notice) when the device refused the write. */
+async function enqueueAndCount(
+  controller: PosController,
+  item: PendingOfflineItem,
+  failure: string,
+  busyFlag: '_submitting' | '_submittingQuotation',
+): Promise<number | null> {
+  const account = controller.session.accountUrl;
+  try {
+    await controller._offlineStore.enqueue(account, item);
+  } catch (error) {
+    controller._log.debug(
+      `No se pudo guardar en la cola offline: ${error instanceof Error ? error.message : error}`,
+    );
+    if (controller.mounted) {
+      controller.setState({ [busyFlag]: false });
+      controller._showCartNotice(failure, noticeColors.error);
+    }
+    return null;
+  }
+  // The item is stored; a failed count must not make it look lost.
+  const count = await controller._offlineStore.loadPending(account).then(
+    (items) => items.length,
+    () => controller._pendingCount + 1,
+  );
+  void controller._checkOfflineSafety();
+  return count;
+}
+
+proto._storeOfflineSale = async function (this: PosController, clientUuid, items, options) {
+  if (!(await this._ensureOfflineUsageAllowed())) return;
+  const payload = this._salePayload(clientUuid, items, options);
+  const item = new PendingOfflineItem('sale', clientUuid, payload, this._clock.now());
+  const count = await enqueueAndCount(this, item, offlineMessages.saleNotStored, '_submitting');
+  if (count === null || !this.mounted) return;
+  this.setState({
+    _cart: [],
+    _discountPercent: 0,
+    _checkoutOpen: false,
+    _submitting: false,
+    _offline: true,
+    _pendingCount: count,
+  });
+  this._focusSearch({ clear: true });
+  this._enqueueOfflineSalePrint(clientUuid, items, options, this._voucherSettings ?? new VoucherSettings());
+  this._showCartNotice(offlineMessages.saleStored, noticeColors.warning);
+};
+
+proto._storeOfflineQuotation = async function (this: PosController, clientUuid, customer, items) {
+  if (!(await this._ensureOfflineUsageAllowed())) return;
+  const source = this as QuotationPayloadSource;
+  if (!source._quotationPayload) throw new Error('The quotation body builder is not loaded.');
+  const payload = source._quotationPayload(clientUuid, customer, items);
+  const item = new PendingOfflineItem('quotation', clientUuid, payload, this._clock.now());
+  const count = await enqueueAndCount(this, item, offlineMessages.quotationNotStored, '_submittingQuotation');
+  if (count === null || !this.mounted) return;
+  this.setState({
+    _cart: [],
+    _quoteOpen: false,
+    _submittingQuotation: false,
+    _offline: true,
+    _pendingCount: count,
+  });
+  this._focusSearch({ clear: true });
+  this._enqueueOfflineQuotationPrint(clientUuid, items, this._voucherSettings ?? new VoucherSettings());
+  this._showCartNotice(offlineMessages.quotationStored, noticeColors.warning);
+};
+
+proto._syncPendingOffline = async function (this: PosController) {
+  if (this._syncing) return;
+  const account = this.session.accountUrl;
+  let readout: PendingReadout;
+  try {
+    readout = await this._offlineStore.readPending(account);
+  } catch {
+    return;
+  }
+  void this._checkOfflineSafety(readout);
+  const loaded = readout.items;
+  if (loaded.length === 0) {
+    if (this.mounted) this.setState({ _pendingCount: 0 });
+    return;
+  }
+  this.setState({ _syncing: true });
+  try {
+    const { syncedClientUuids } = await this._api.syncOffline(loaded);
+    const remainingOfSent = loaded.filter((item) => !syncedClientUuids.has(item.clientUuid)).length;
+    // Removes only what was accepted from the queue as stored now: a sale queued meanwhile stays.
+    const stored =
+      syncedClientUuids.size > 0
+        ? await this._offlineStore.removeSynced(account, syncedClientUuids)
+        : await this._offlineStore.loadPending(account);
+    if (!this.mounted) return;
+    this.setState({ _pendingCount: stored.length, _offline: false });
+    if (remainingOfSent === loaded.length) return;
+    if (remainingOfSent > 0) this._showCartNotice(partialSyncMessage(stored.length), noticeColors.warning);
+    else this._showCartNotice(offlineMessages.synced, noticeColors.success);
+  } catch {
+    if (!this.mounted) return;
+    const count = await this._offlineStore.loadPending(account).then(
+      (items) => items.length,
+      () => loaded.length,
+    );
+    if (this.mounted) this.setState({ _offline: true, _pendingCount: count });
+  } finally {
+    this.setState({ _syncing: false });
+  }
+};
