@@ -12,6 +12,7 @@ import { CashRegisterSession } from '../cash_register';
 import { cashRegisterMessages } from '../cash_register/cashRegisterOperations';
 import { SystemSettings, Warehouse } from '../catalog';
 import { PaymentMethod, VoucherType } from '../common';
+import { formatLocalDateTime, offlineKey } from '../offline';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { createPosController, noticeColors, type PosController } from '../pos';
 import { SalePayment } from '../sales';
@@ -93,6 +94,8 @@ const cart = (): CartItem[] => [lineOf({ id: 17, price: 1990 }, 2)];
 
 function saleController() {
   const ui = new ScriptedPosUi();
+  // The shop was loaded an hour ago, so selling offline is still allowed.
+  const keyValueStore = new MemoryKeyValueStore();
   const logLines: string[] = [];
   let uuids = 0;
   const controller: PosController = createPosController({
@@ -104,7 +107,7 @@ function saleController() {
     }),
     onLogout: () => {},
     ui,
-    keyValueStore: new MemoryKeyValueStore(),
+    keyValueStore,
     clock: { now: () => new Date(1_750_000_000_000) },
     scheduler: new ManualScheduler(),
     log: { debug: (line) => logLines.push(line) },
@@ -112,6 +115,10 @@ function saleController() {
     apiTimeoutMs: 3000,
   });
   controller.mounted = true;
+  void keyValueStore.setItem(
+    offlineKey(server.url, 'last_online_at'),
+    formatLocalDateTime(new Date(1_750_000_000_000 - 3_600_000)),
+  );
   controller.setState({
     _loading: false,
     _settings: SystemSettings.fromJson({ discounts_enabled: true, max_discount_percent: 20 }),
@@ -307,6 +314,45 @@ describe('a sale that does not go through', () => {
     expect(controller._cart).toHaveLength(1);
     expect(controller._checkoutOpen).toBe(true);
     expect(fixture.posts).toEqual([]);
+  });
+});
+
+describe('a receipt without connection', () => {
+  const pending = (controller: PosController) => controller._offlineStore.loadPending(server.url);
+
+  it('is queued under the UUID it was posted with when the answer is lost', async () => {
+    const { controller } = saleController();
+    fixture.faults.push(dropAfterCommit(fixture));
+    await controller._submitSale(options());
+    const queued = await pending(controller);
+    expect(queued.map((item) => [item.type, item.clientUuid])).toEqual([['sale', 'uuid-1']]);
+    expect(Object.keys(queued[0].payload).slice(0, 4)).toEqual([
+      'client_uuid',
+      'warehouse_id',
+      'cash_register_id',
+      'voucher_type',
+    ]);
+    expect(controller._cartNotice).toBe('Venta offline guardada. Pendiente de sincronizar.');
+    expect(controller._cartNoticeColor).toBe(noticeColors.warning);
+    expect(controller._cart).toEqual([]);
+    expect(controller._offline).toBe(true);
+    expect(controller._submitting).toBe(false);
+  });
+
+  it('in offline mode is queued without a post, under the UUID of an earlier failed post of it', async () => {
+    const { controller } = saleController();
+    fixture.faults.push(answerWith(200, { success: true, data: null }));
+    await controller._submitSale(options());
+    expect(controller._cartNotice).toBe('No se pudo registrar la venta.');
+    controller.setState({ _offline: true });
+    await controller._submitSale(options());
+    expect(fixture.posts).toHaveLength(1);
+    expect((await pending(controller)).map((item) => item.clientUuid)).toEqual(['uuid-1']);
+
+    // The next receipt is a sale of its own.
+    controller.setState({ _cart: cart() });
+    await controller._submitSale(options());
+    expect((await pending(controller)).map((item) => item.clientUuid)).toEqual(['uuid-1', 'uuid-2']);
   });
 });
 

@@ -140,8 +140,8 @@ proto._submitSale = async function (this: PosController, options: CheckoutOption
       this._showCartNotice(onlyReceiptOffline, noticeColors.error);
       return;
     }
+    // Storing empties the cart, so the next sale gets a new UUID; if nothing was stored a retry keeps it.
     await offline._storeOfflineSale(clientUuid, items, options);
-    this._saleAttempt = null;
   };
 
   if (this._offline) {
