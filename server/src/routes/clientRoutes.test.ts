@@ -1,0 +1,79 @@
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../httpTestClient';
+
+describe('the client, its configuration and the browser rules', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    const dist = mkdtempSync(join(tmpdir(), 'tolmipos-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tolmi POS</title>');
+    writeFileSync(join(dist, 'assets', 'app-1.js'), 'console.log(1)');
+    backend = await startTestBackend({
+      staticDir: dist,
+      testHooks: false,
+      printServiceUrl: 'http://127.0.0.1:9400/',
+      corsOrigins: ['http://tablet.local:5173'],
+    });
+  });
+  afterAll(() => backend.close());
+
+  const get = (path: string, headers: Record<string, string> = {}) =>
+    fetch(`${backend.url}${path}`, { headers });
+
+  it('serves the app at / and for deep links, but never for server paths', async () => {
+    const root = await get('', { Accept: 'text/html' });
+    expect(await root.text()).toContain('Tolmi POS');
+    expect(root.headers.get('cache-control')).toBe('no-cache');
+    const deep = await get('pos/ventas', { Accept: 'text/html' });
+    expect(deep.status).toBe(200);
+    expect(await deep.text()).toContain('Tolmi POS');
+    const asset = await get('assets/app-1.js');
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+    for (const path of ['api/v1/nothing', '__test__/state', 'api/v2/products']) {
+      const answer = await get(path, { Accept: 'text/html,application/json' });
+      expect(answer.status).toBe(404);
+      expect(await answer.json()).toMatchObject({ success: false });
+    }
+  });
+
+  it('hands the client its runtime configuration', async () => {
+    expect(await (await get('config.json')).json()).toEqual({
+      demoAccountUrl: backend.url,
+      printServiceUrl: 'http://127.0.0.1:9400/',
+      taxAuthorityDomain: 'www.sii.cl',
+    });
+  });
+
+  it('sends a CSP that allows the app, data and blob images and the print service', async () => {
+    const csp = (await get('')).headers.get('content-security-policy') ?? '';
+    expect(csp).toContain("default-src 'self'");
+    expect(csp).toContain("img-src 'self' data: blob:");
+    expect(csp).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:9400(;|$)/);
+    expect(csp).toContain("frame-ancestors 'none'");
+  });
+
+  it('answers cross-origin calls only for configured origins', async () => {
+    const allowed = await get('api/v1/ping', { Origin: 'http://tablet.local:5173' });
+    expect(allowed.headers.get('access-control-allow-origin')).toBe('http://tablet.local:5173');
+    const other = await get('api/v1/ping', { Origin: 'http://evil.example' });
+    expect(other.headers.get('access-control-allow-origin')).toBeNull();
+    const preflight = await fetch(`${backend.url}api/v1/sales`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(preflight.status).toBe(403);
+    const ok = await fetch(`${backend.url}api/v1/sales`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'http://tablet.local:5173', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(ok.status).toBe(204);
+    expect(ok.headers.get('access-control-allow-headers')).toContain('Authorization');
+  });
+
+  it('keeps the test hooks closed unless enabled', async () => {
+    expect((await backend.call('POST', '__test__/reset', {})).status).toBe(404);
+  });
+});

@@ -1,0 +1,107 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openRegister, saleBody, startTestBackend, type TestBackend } from '../httpTestClient';
+
+interface Voucher {
+  voucher: {
+    sale: { dte_folio: string | null; voucher_type: string };
+    settings: { title: string } | null;
+    dte: {
+      type: number;
+      folio: string;
+      status: string;
+      timbre: { available: boolean; render_type: string; value: string };
+    } | null;
+  };
+}
+
+const invoice = {
+  voucher_type: 'factura',
+  customer_rut: '76.086.428-5',
+  customer_name: 'Comercial Los Andes SpA',
+  customer_giro: 'Venta al por menor',
+  customer_address: 'Av. Providencia 1234',
+  customer_commune: 'Providencia',
+};
+
+describe('electronic documents', () => {
+  let backend: TestBackend;
+  let registerId: number;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    registerId = await openRegister(backend);
+  });
+  afterAll(() => backend.close());
+
+  it('gives boletas and facturas folios from their own sequences, and a credit note on cancellation', async () => {
+    const b1 = await backend.data<{ id: number; dte_type: number; dte_folio: string }>(
+      'POST',
+      'api/v1/sales',
+      saleBody(registerId, { voucher_type: 'boleta' }),
+    );
+    const f1 = await backend.data<{ id: number; dte_type: number; dte_folio: string; customer_rut: string }>(
+      'POST',
+      'api/v1/sales',
+      saleBody(registerId, invoice),
+    );
+    const b2 = await backend.data<{ dte_folio: string }>(
+      'POST',
+      'api/v1/sales',
+      saleBody(registerId, { voucher_type: 'boleta' }),
+    );
+    const c1 = await backend.data<{ dte_type: number | null; dte_provider: string | null }>(
+      'POST',
+      'api/v1/sales',
+      saleBody(registerId),
+    );
+    expect([b1.dte_type, b1.dte_folio, b2.dte_folio]).toEqual([39, '15001', '15002']);
+    expect([f1.dte_type, f1.dte_folio, f1.customer_rut]).toEqual([33, '2301', '76086428-5']);
+    expect(c1).toMatchObject({ dte_type: null, dte_provider: null });
+
+    const cancel = await backend.call('POST', `api/v1/sales/${f1.id}/cancel`, {
+      reason: 'Datos del receptor',
+    });
+    expect(cancel.body.data).toMatchObject({
+      sale: { status: 'anulada', credit_note: { folio: '401', type: 61, status: 'aceptado' } },
+      folixa: { credit_note: { folio: '401' } },
+    });
+    expect(cancel.body.message).toContain('401');
+    const twice = await backend.call('POST', `api/v1/sales/${f1.id}/cancel`, { reason: 'otra vez' });
+    expect(twice.status).toBe(409);
+  });
+
+  it.each([
+    ['image_url', 'image_url', /^api\/v1\/sales\/\d+\/timbre\.svg$/],
+    ['image', 'image', /^data:image\/svg\+xml;base64,/],
+    ['ted_xml', 'ted_xml', /^<TED version="1.0">.*SIN VALIDEZ/],
+    ['none', 'none', /^$/],
+  ])('delivers the stamp as %s', async (mode, renderType, value) => {
+    await backend.data('POST', '__test__/settings', { stamp_mode: mode });
+    const sale = await backend.data<{ id: number }>(
+      'POST',
+      'api/v1/sales',
+      saleBody(registerId, { voucher_type: 'boleta' }),
+    );
+    const { voucher } = await backend.data<Voucher>('GET', `api/v1/sales/${sale.id}/voucher`);
+    expect(voucher.settings?.title).toBe('Minimarket El Copihue');
+    expect(voucher.dte).toMatchObject({ type: 39, status: 'aceptado' });
+    expect(voucher.dte?.timbre).toMatchObject({ available: mode !== 'none', render_type: renderType });
+    expect(voucher.dte?.timbre.value).toMatch(value);
+    if (mode === 'image_url') {
+      const svg = await fetch(new URL(voucher.dte?.timbre.value ?? '', backend.url), {
+        headers: { Authorization: `Bearer ${backend.token}`, Accept: '*/*' },
+      });
+      expect(svg.headers.get('content-type')).toContain('image/svg+xml');
+      expect(await svg.text()).toMatch(/^<svg[^>]*viewBox="0 0 298 \d+"[^>]*>(<rect [^>]+\/>)+<\/svg>$/);
+    }
+  });
+
+  it('gives an internal receipt no stamp and lists sales newest first', async () => {
+    const receipt = await backend.data<{ id: number }>('POST', 'api/v1/sales', saleBody(registerId));
+    const { voucher } = await backend.data<Voucher>('GET', `api/v1/sales/${receipt.id}/voucher`);
+    expect(voucher.dte).toBeNull();
+    expect((await backend.call('GET', `api/v1/sales/${receipt.id}/timbre.svg`)).status).toBe(404);
+    const list = await backend.call('GET', 'api/v1/sales?page=1&per_page=25');
+    expect((list.body.data as { id: number }[])[0]?.id).toBe(receipt.id);
+    expect(list.body.meta?.last_page).toBe(1);
+  });
+});
