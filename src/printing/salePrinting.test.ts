@@ -60,8 +60,6 @@ beforeAll(async () => {
   token = '';
   const login = await api('POST', 'auth/login', { email: 'demo@tolmipos.cl', password: 'demo1234' });
   token = String(data(login).token);
-  const warehouses = data(await api('GET', 'warehouses'));
-  void warehouses;
   const opened = await api('POST', 'cash-register/open', {
     warehouse_id: 1,
     opening_amount: 10000,
@@ -140,30 +138,53 @@ function decodeStamp(stamp: NonNullable<PrintedJob['stamp']>): string {
 }
 
 describe('printing a sale through the demo backend and the print service', () => {
-  it('prints the receipt of an electronic ticket with a stamp that scans back to its TED', async () => {
+  async function useStampMode(mode: string): Promise<void> {
+    const answer = await fetch(`${backend.url}__test__/settings`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ stamp_mode: mode }),
+    });
+    expect(answer.ok).toBe(true);
+  }
+
+  it.each([['image_url'], ['image']])(
+    'prints an electronic ticket whose stamp (%s) scans back to its TED',
+    async (mode) => {
+      await useStampMode(mode);
+      const controller = controllerFor();
+      const sale = await sell('boleta');
+      controller._enqueueSalePrint([], sale, new VoucherSettings());
+      await controller._printQueue;
+      expect(controller._cartNotice).toBeNull();
+      const [job] = await printedJobs();
+      const voucher = await controller._api.fetchSaleVoucher(sale.id, sale);
+      expect(voucher.sale.hasElectronicDocument).toBe(true);
+      const expected = controller._printer.buildVoucherText(
+        [],
+        _documentTitleFor(voucher.sale),
+        voucher.sale,
+        voucher.timbre,
+        true,
+        voucher.settings ?? new VoucherSettings(),
+      );
+      expect(job.ticket).toBe(voucher.sale.voucherNumberLabel);
+      expect(job.text).toBe(expected);
+      expect(job.text).toContain('BOLETA DE VENTA');
+      expect(job.stamp).not.toBeNull();
+      const ted = decodeStamp(job.stamp as NonNullable<PrintedJob['stamp']>);
+      expect(ted).toMatch(/^<TED version="1.0"><DD>.*<\/TED>$/s);
+      expect(ted).toContain(`<F>${voucher.sale.dteFolio}</F>`);
+    },
+  );
+
+  it('prints an electronic ticket without an image when the backend only keeps the TED XML', async () => {
+    await useStampMode('ted_xml');
     const controller = controllerFor();
-    const sale = await sell('boleta');
-    controller._enqueueSalePrint([], sale, new VoucherSettings());
+    controller._enqueueSalePrint([], await sell('boleta'), new VoucherSettings());
     await controller._printQueue;
-    expect(controller._cartNotice).toBeNull();
     const [job] = await printedJobs();
-    const voucher = await controller._api.fetchSaleVoucher(sale.id, sale);
-    expect(voucher.sale.hasElectronicDocument).toBe(true);
-    const expected = controller._printer.buildVoucherText(
-      [],
-      _documentTitleFor(voucher.sale),
-      voucher.sale,
-      voucher.timbre,
-      true,
-      voucher.settings ?? new VoucherSettings(),
-    );
-    expect(job.ticket).toBe(voucher.sale.voucherNumberLabel);
-    expect(job.text).toBe(expected);
-    expect(job.text).toContain('BOLETA DE VENTA');
-    expect(job.stamp).not.toBeNull();
-    const ted = decodeStamp(job.stamp as NonNullable<PrintedJob['stamp']>);
-    expect(ted).toMatch(/^<TED version="1.0"><DD>.*<\/TED>$/s);
-    expect(ted).toContain(`<F>${voucher.sale.dteFolio}</F>`);
+    expect(job.stamp).toBeNull();
+    expect(job.text.endsWith('TED XML disponible en el servidor')).toBe(true);
   });
 
   it('prints an internal receipt without a stamp', async () => {
