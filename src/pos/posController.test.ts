@@ -148,6 +148,21 @@ describe('full load', () => {
     controller.dispose();
   });
 
+  it('falls back to the stored catalog when the backend cannot be reached', async () => {
+    serveFullLoad();
+    const first = await loaded();
+    first.controller.dispose();
+    backend.routes.set('GET settings', 'drop');
+    kit = createTestController(backend.url, first.store);
+    kit.controller.initState();
+    await eventually(() => !kit.controller._loading);
+    expect(kit.controller._offline).toBe(true);
+    expect(kit.controller._catalog.map((product) => product.id)).toEqual([10, 11, 12]);
+    expect(kit.controller._selectedWarehouseId).toBe(2);
+    expect(kit.logouts).toEqual([]);
+    kit.controller.dispose();
+  });
+
   it('changes nothing when the screen is gone before the answers arrive', async () => {
     serveFullLoad();
     let release = () => {};

@@ -1,5 +1,5 @@
 import { ApiException } from '../api';
-import type { Category, Product, SalesSummary, SystemSettings, VoucherSettings, Warehouse } from '../catalog';
+import type { OfflineSnapshotFields } from '../offline';
 import { PosController } from './PosController';
 
 declare module './PosController' {
@@ -11,19 +11,8 @@ declare module './PosController' {
     /** The full load; also the header's "Actualizar". */
     _loadInitialData(): Promise<void>;
     /** Stores what the offline mode needs; a failure to store never spoils an online load. */
-    _saveCatalogSnapshot(snapshot: CatalogSnapshotFields): Promise<void>;
+    _saveCatalogSnapshot(snapshot: OfflineSnapshotFields): Promise<void>;
   }
-}
-
-export interface CatalogSnapshotFields {
-  categories: readonly Category[];
-  products: readonly Product[];
-  warehouseId: number;
-  settings: SystemSettings;
-  summary: SalesSummary;
-  topSelling: readonly Product[];
-  voucherSettings: VoucherSettings;
-  warehouses: readonly Warehouse[];
 }
 
 export const syncIntervalMs = 30_000;

@@ -131,10 +131,10 @@ export interface ControllerKit {
   logouts: number[];
 }
 
-export function createTestController(accountUrl: string): ControllerKit {
+/** A controller for the account; pass the store of an earlier controller to share its offline entries. */
+export function createTestController(accountUrl: string, store = new MemoryKeyValueStore()): ControllerKit {
   const ui = new ScriptedPosUi();
   const scheduler = new ManualScheduler();
-  const store = new MemoryKeyValueStore();
   const logouts: number[] = [];
   let uuid = 0;
   const controller = createPosController({
