@@ -138,7 +138,7 @@ function decodeStamp(stamp: NonNullable<PrintedJob['stamp']>): string {
 }
 
 describe('printing a sale through the demo backend and the print service', () => {
-  async function useStampMode(mode: string): Promise<void> {
+  async function setStampMode(mode: string): Promise<void> {
     const answer = await fetch(`${backend.url}__test__/settings`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -150,7 +150,7 @@ describe('printing a sale through the demo backend and the print service', () =>
   it.each([['image_url'], ['image']])(
     'prints an electronic ticket whose stamp (%s) scans back to its TED',
     async (mode) => {
-      await useStampMode(mode);
+      await setStampMode(mode);
       const controller = controllerFor();
       const sale = await sell('boleta');
       controller._enqueueSalePrint([], sale, new VoucherSettings());
@@ -178,7 +178,7 @@ describe('printing a sale through the demo backend and the print service', () =>
   );
 
   it('prints an electronic ticket without an image when the backend only keeps the TED XML', async () => {
-    await useStampMode('ted_xml');
+    await setStampMode('ted_xml');
     const controller = controllerFor();
     controller._enqueueSalePrint([], await sell('boleta'), new VoucherSettings());
     await controller._printQueue;
