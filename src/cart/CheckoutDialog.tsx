@@ -245,6 +245,8 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
           display: 'flex',
           flexDirection: 'column',
           gap: 1.5,
+          // The content scrolls as a whole; no block may be squeezed to fit the panel's height.
+          '& > *': { flexShrink: 0 },
         }}
       >
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, borderRadius: 3, bgcolor: tint }}>
