@@ -1,7 +1,6 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ComponentType, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { requestPersistentStorage } from '../platform/persistentStorage';
 import type { DiagnosticLog, KeyValueStore } from '../platform/ports';
 import { defaultRuntimeConfig, type RuntimeConfig } from '../platform/runtimeConfig';
 import { AppServicesContext } from './appServices';
@@ -58,8 +57,6 @@ export function TolmiPosApp({
   const _handleAuthenticated = useCallback(
     async (session: StoredSession) => {
       await _sessionStore.save(session);
-      // A login is the moment to ask that the pending offline work is never evicted.
-      void requestPersistentStorage();
       if (mounted.current) setSessionFuture({ done: true, session });
     },
     [_sessionStore],
