@@ -279,6 +279,24 @@ describe('against a real server', () => {
     expect(server.requests[1].headers.authorization).toBeUndefined();
   });
 
+  it('does not carry the token across a redirect to another origin', async () => {
+    const foreign = server.url.replace('127.0.0.1', 'localhost');
+    server.handle((request, response) => {
+      if (request.url === '/storage/t.png') {
+        response.writeHead(302, { Location: `${foreign}cdn/t.png` });
+        response.end();
+      } else {
+        response.writeHead(200, { 'Content-Type': 'image/png' });
+        response.end(Buffer.from([9]));
+      }
+    });
+    await client._getRawUri(`${server.url}storage/t.png`);
+    expect(server.requests.map((r) => [r.url, r.headers.authorization])).toEqual([
+      ['/storage/t.png', 'Bearer secret-token'],
+      ['/cdn/t.png', undefined],
+    ]);
+  });
+
   it('rejects raw answers outside 2xx with the stamp message', async () => {
     server.handle((_request, response) => sendJson(response, 404, { message: 'not found' }));
     const error = await failure(client._getRawUri(`${server.url}t.png`));
