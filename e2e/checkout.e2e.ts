@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { formatClp } from '../src/common';
 import { demoEmail, demoPassword, setUpBrowserSuite, testHook } from './harness';
 
-const suite = setUpBrowserSuite({ resetBetweenTests: true });
+// One shop for the file: each test checks only the sales it made itself.
+const suite = setUpBrowserSuite();
 
 interface StateSale {
   client_uuid: string;
@@ -38,6 +39,10 @@ async function openRegisterThroughApi(): Promise<void> {
     is_main?: boolean;
   }[];
   const main = warehouses.find((warehouse) => warehouse.is_main) ?? warehouses[0];
+  const state = (await testHook(suite.stack, 'GET', 'state')) as {
+    data: { cash_registers: { warehouse_id: number; status: string }[] };
+  };
+  if (state.data.cash_registers.some((r) => r.warehouse_id === main.id && r.status === 'abierta')) return;
   await api('cash-register/open', {
     method: 'POST',
     token: login.token,
@@ -60,6 +65,12 @@ async function backendSales(): Promise<StateSale[]> {
   return state.data.sales;
 }
 
+/** The sales the backend recorded since the given list was read. */
+async function salesSince(before: readonly StateSale[]): Promise<StateSale[]> {
+  const known = new Set(before.map((sale) => sale.client_uuid));
+  return (await backendSales()).filter((sale) => !known.has(sale.client_uuid));
+}
+
 const notice = (page: Page) => page.getByTestId('cart-notice');
 // The notice names the sale by its number, so the cashier can write it down.
 const soldWithNumber = /^Venta registrada \S*\d\S*\.$/;
@@ -79,6 +90,7 @@ async function ringUpTwoProducts(page: Page) {
 describe('checkout', () => {
   it('registers a cash sale once, with the change shown while typing', async () => {
     await openRegisterThroughApi();
+    const before = await backendSales();
     const page = suite.page;
     await logIn(page);
     await ringUpTwoProducts(page);
@@ -94,13 +106,14 @@ describe('checkout', () => {
     await expect.poll(() => notice(page).innerText()).toMatch(soldWithNumber);
     await checkout(page).waitFor({ state: 'detached' });
     expect(await page.getByTestId('cart-line').count()).toBe(0);
-    const sales = await backendSales();
+    const sales = await salesSince(before);
     expect(sales).toHaveLength(1);
     expect(sales[0]).toMatchObject({ voucher_type: 'comprobante', payment_method: 'efectivo' });
   });
 
   it('asks for the receiver of an invoice and registers it once', async () => {
     await openRegisterThroughApi();
+    const before = await backendSales();
     const page = suite.page;
     await logIn(page);
     await ringUpTwoProducts(page);
@@ -119,7 +132,7 @@ describe('checkout', () => {
 
     await expect.poll(() => notice(page).innerText()).toMatch(soldWithNumber);
     expect(await page.getByTestId('cart-line').count()).toBe(0);
-    const sales = await backendSales();
+    const sales = await salesSince(before);
     expect(sales).toHaveLength(1);
     expect(sales[0]).toMatchObject({ voucher_type: 'factura', payment_method: 'tarjeta_debito' });
 

@@ -354,6 +354,15 @@ describe('a receipt without connection', () => {
     await controller._submitSale(options());
     expect((await pending(controller)).map((item) => item.clientUuid)).toEqual(['uuid-1', 'uuid-2']);
   });
+  it('in offline mode ignores a second press while the sale is being queued', async () => {
+    const { controller } = saleController();
+    controller.setState({ _offline: true });
+    const first = controller._submitSale(options());
+    await controller._submitSale(options());
+    await first;
+    expect(await pending(controller)).toHaveLength(1);
+    expect(controller._submitting).toBe(false);
+  });
 });
 
 describe('retrying a sale whose answer was lost', () => {

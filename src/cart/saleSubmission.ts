@@ -39,15 +39,6 @@ declare module '../pos/PosController' {
   }
 }
 
-/** The offline queue's hand-off; until that work is loaded a lost connection ends as for a ticket. */
-interface OfflineSaleHandOff {
-  _storeOfflineSale?: (
-    clientUuid: string,
-    items: readonly CartItem[],
-    options: CheckoutOptions,
-  ) => Promise<void>;
-}
-
 const onlyReceiptOffline = 'Sin internet solo se permite comprobante. Boleta y factura requieren conexion.';
 
 const proto = PosController.prototype;
@@ -134,18 +125,17 @@ proto._submitSale = async function (this: PosController, options: CheckoutOption
   const values = bodyValues(this, items, options);
   const clientUuid = this._saleClientUuid(values);
 
-  const storeOffline = async () => {
-    const offline = this as OfflineSaleHandOff;
-    if (!offline._storeOfflineSale) {
-      this._showCartNotice(onlyReceiptOffline, noticeColors.error);
-      return;
-    }
-    // Storing empties the cart, so the next sale gets a new UUID; if nothing was stored a retry keeps it.
-    await offline._storeOfflineSale(clientUuid, items, options);
-  };
+  // Storing empties the cart, so the next sale gets a new UUID; if nothing was stored a retry keeps it.
+  const storeOffline = () => this._storeOfflineSale(clientUuid, items, options);
 
   if (this._offline) {
-    await storeOffline();
+    // Held busy while the queue is written, so a second tap cannot queue and print the sale twice.
+    this.setState({ _submitting: true });
+    try {
+      await storeOffline();
+    } finally {
+      if (this.mounted && this._submitting) this.setState({ _submitting: false });
+    }
     return;
   }
 
