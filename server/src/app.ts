@@ -12,6 +12,7 @@ import { securityHeaders } from './http/securityHeaders';
 import { apiRoutes } from './routes/apiRoutes';
 import { clientRoutes, isServerPath, sendAppPage } from './routes/clientRoutes';
 import { testHookRoutes } from './routes/testHookRoutes';
+import { historyUser, seedSalesHistory } from './seed/salesHistory';
 import { clearShop, hasShop, seedShop } from './seed/shopSeed';
 import { resolveOptions, type ServerOptions } from './serverOptions';
 
@@ -54,14 +55,24 @@ export async function buildApp(
     now: resolved.clock,
   };
   if (resolved.reset && hasShop(db)) clearShop(db);
-  if (!hasShop(db)) seedShop(db, resolved.catalogSize);
+  const fresh = !hasShop(db);
+  if (fresh) seedShop(db, resolved.catalogSize);
   await ensureDemoUser(db, resolved.demoEmail, resolved.demoPassword, isoAt(ctx.now()));
+  const user = historyUser(db, resolved.demoEmail);
+  if (fresh && resolved.salesHistory && user) seedSalesHistory(db, user, ctx.now());
 
   const app = Fastify({
     logger: resolved.logRequests,
     bodyLimit: DEFAULT_BODY_LIMIT,
     forceCloseConnections: true,
     trustProxy: false,
+  });
+  // an empty JSON body reads as no body, so the schema names what is missing
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, undefined);
+    else jsonParser(request, text, done);
   });
   const headers = securityHeaders(resolved);
   app.addHook('onRequest', async (_request, reply) => {
@@ -83,7 +94,8 @@ export async function buildApp(
     if (error instanceof ApiError)
       return reply.code(error.statusCode).send(failure(error.message, error.errors));
     const { status, message } = frameworkMessage(error);
-    if (status >= 500) request.log.error(error);
+    // the cause stays in the server's own log; the answer never carries it
+    if (status >= 500) console.error(`${request.method} ${request.url}:`, error);
     return reply.code(status).send(failure(message));
   });
 

@@ -16,6 +16,8 @@ export interface ServerOptions {
   catalogSize?: number;
   /** Reseed a database file that already holds a shop. */
   reset?: boolean;
+  /** Seed yesterday's shift of sales; on by default unless the test hooks are on. */
+  salesHistory?: boolean;
   demoEmail?: string;
   demoPassword?: string;
   /** Origin + "/" the client prefills as account URL; derived from each request when absent. */
@@ -39,6 +41,7 @@ export interface ResolvedOptions {
   staticDir: string;
   catalogSize: number;
   reset: boolean;
+  salesHistory: boolean;
   demoEmail: string;
   demoPassword: string;
   demoAccountUrl: string | undefined;
@@ -80,14 +83,16 @@ export function resolveOptions(options: ServerOptions, env: Env = process.env): 
   if (!Number.isInteger(catalogSize) || catalogSize < 1 || catalogSize > MAX_CATALOG_SIZE) {
     throw new Error(`catalogSize debe ser un entero entre 1 y ${MAX_CATALOG_SIZE}`);
   }
+  const testHooks = options.testHooks ?? envFlag(env.DEMO_TEST_HOOKS) ?? false;
   return {
     port: options.port ?? envInt(env.PORT) ?? 8080,
     host: options.host ?? env.HOST ?? '127.0.0.1',
     dbPath: options.dbPath ?? env.DB_PATH ?? './data/tolmipos.db',
-    testHooks: options.testHooks ?? envFlag(env.DEMO_TEST_HOOKS) ?? false,
+    testHooks,
     staticDir: options.staticDir ?? env.STATIC_DIR ?? 'dist',
     catalogSize,
     reset: options.reset ?? envFlag(env.DEMO_RESET) ?? false,
+    salesHistory: options.salesHistory ?? envFlag(env.DEMO_HISTORY) ?? !testHooks,
     demoEmail: options.demoEmail ?? env.DEMO_EMAIL ?? DEFAULT_DEMO_EMAIL,
     demoPassword: options.demoPassword ?? env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
     demoAccountUrl: options.demoAccountUrl ?? env.DEMO_ACCOUNT_URL,

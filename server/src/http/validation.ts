@@ -32,6 +32,7 @@ function issueMessage(issue: z.core.$ZodIssue, input: unknown): string {
   const subject = `El campo ${field}`;
   switch (issue.code) {
     case 'invalid_type': {
+      if (issue.path.length === 0) return 'La solicitud no trae datos.';
       const value = valueAt(input, issue.path);
       if (value === undefined || value === null) return `${subject} es obligatorio.`;
       return `${subject} debe ser ${TYPE_WORDS[issue.expected] ?? issue.expected}.`;

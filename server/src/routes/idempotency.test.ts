@@ -128,3 +128,30 @@ describe('a client UUID is stored at most once', () => {
     expect(count(after.quotations, quotation.client_uuid)).toBe(1);
   });
 });
+
+describe('reset', () => {
+  it('reseeds the shop with the same ids, clears sales and faults, and keeps the session', async () => {
+    const backend = await startTestBackend();
+    const registerId = await openRegister(backend);
+    await backend.data('POST', 'api/v1/sales', saleBody(registerId));
+    await backend.data('POST', '__test__/faults', { route: 'GET settings', mode: 'html500' });
+    const reset = await fetch(`${backend.url}__test__/reset`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(reset.status).toBe(200);
+    const state = await backend.data<State>('GET', '__test__/state?product_ids=1');
+    expect(state.sales).toEqual([]);
+    expect(state.cash_registers).toEqual([]);
+    expect((await backend.call('GET', 'api/v1/settings')).status).toBe(200);
+    const first = await backend.data<{ id: number; sku: string }>('GET', 'api/v1/products/barcode/ABA-001');
+    expect(first.id).toBe(1);
+    await backend.data('POST', '__test__/reset', { catalogSize: 400, salesHistory: true });
+    const page = await backend.call('GET', 'api/v1/products?per_page=1');
+    expect(page.body.meta?.total).toBe(400);
+    expect((await backend.data<State>('GET', '__test__/state?product_ids=1')).sales.length).toBeGreaterThan(
+      20,
+    );
+    await backend.close();
+  });
+});

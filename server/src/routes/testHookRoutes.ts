@@ -6,13 +6,15 @@ import { registerSummary } from '../domain/registerSessions';
 import { FAULT_MODES } from '../faults';
 import { ok } from '../http/envelope';
 import { parseInput } from '../http/validation';
+import { historyUser, seedSalesHistory } from '../seed/salesHistory';
 import { clearShop, seedShop } from '../seed/shopSeed';
 import { MAX_CATALOG_SIZE } from '../serverOptions';
 import { posSettings, voucherSettings, writeSetting } from '../settingsStore';
 
-const resetBody = z
-  .object({ catalogSize: z.number().int().min(1).max(MAX_CATALOG_SIZE).optional() })
-  .default({});
+const resetBody = z.object({
+  catalogSize: z.number().int().min(1).max(MAX_CATALOG_SIZE).optional(),
+  salesHistory: z.boolean().default(false),
+});
 const faultBody = z.object({
   route: z.string().trim().min(1),
   mode: z.enum(FAULT_MODES),
@@ -41,12 +43,14 @@ export async function testHookRoutes(hooks: FastifyInstance, ctx: AppContext): P
   const { db } = ctx;
 
   hooks.post('/reset', async (request) => {
-    const { catalogSize } = parseInput(resetBody, request.body ?? {});
+    const { catalogSize, salesHistory } = parseInput(resetBody, request.body ?? {});
     ctx.faults.clear();
     ctx.throttle.clear();
     clearShop(db);
     seedShop(db, catalogSize ?? ctx.options.catalogSize);
-    return ok({ catalogSize: catalogSize ?? ctx.options.catalogSize }, 'Tienda reiniciada.');
+    const user = historyUser(db, ctx.options.demoEmail);
+    if (salesHistory && user) seedSalesHistory(db, user, ctx.now());
+    return ok({ catalogSize: catalogSize ?? ctx.options.catalogSize, salesHistory }, 'Tienda reiniciada.');
   });
 
   hooks.post('/faults', async (request) => {

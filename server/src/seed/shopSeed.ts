@@ -113,10 +113,8 @@ function stockFor(
 
 export function clearShop(db: Db): void {
   db.transaction(() => {
+    // ids restart at 1: the tables use plain INTEGER PRIMARY KEY, which takes the largest id plus one
     for (const table of SHOP_TABLES) db.prepare(`DELETE FROM ${table}`).run();
-    db.prepare(`DELETE FROM sqlite_sequence WHERE name IN (${SHOP_TABLES.map(() => '?').join(', ')})`).run(
-      ...SHOP_TABLES,
-    );
   })();
 }
 
