@@ -1,5 +1,5 @@
 import type { ServerResponse } from 'node:http';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api';
 import {
   type LoopbackServer,
@@ -182,6 +182,12 @@ describe('a sale that goes through', () => {
     expect(controller._cartNotice).toBe('Venta registrada #151. Imprimiendo comprobante...');
     expect(controller._cartNoticeColor).toBe(noticeColors.success);
     expect(logLines.some((line) => /^TolmiPOS sale #151 created in \d+ms\.$/.test(line))).toBe(true);
+    // Today's totals are refreshed and the receipt job fetches the sale's voucher, neither awaited.
+    await vi.waitFor(() => {
+      const urls = server.requests.map((request) => request.url);
+      expect(urls).toContain('/api/v1/sales/today-summary');
+      expect(urls).toContain('/api/v1/sales/151/voucher');
+    });
   });
 
   it('remembers method, document, print choice and the invoice receiver for the next checkout', async () => {
@@ -195,6 +201,10 @@ describe('a sale that goes through', () => {
       }),
     );
     expect(controller._cartNotice).toBe('Venta registrada #151.');
+    await vi.waitFor(() =>
+      expect(server.requests.map((r) => r.url)).toContain('/api/v1/sales/today-summary'),
+    );
+    expect(server.requests.map((r) => r.url)).not.toContain('/api/v1/sales/151/voucher');
     expect(controller._lastPaymentMethod).toBe(PaymentMethod.debit);
     expect(controller._lastVoucherType).toBe(VoucherType.invoice);
     expect(controller._lastAutoPrint).toBe(false);
