@@ -1,10 +1,10 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { chileanEan13 } from '../server/src/seed/ean13';
 import { _ProductTableColumns, gridLayoutFor } from '../src/pos/productLayoutRules';
 import { demoEmail, demoPassword, setUpBrowserSuite, testHook } from './harness';
 
-const suite = setUpBrowserSuite({ resetBetweenTests: true, viewport: { width: 1280, height: 800 } });
+const suite = setUpBrowserSuite({ viewport: { width: 1280, height: 800 } });
 
 async function logIn(page: Page) {
   await suite.open();
@@ -16,6 +16,11 @@ async function logIn(page: Page) {
 
 const width = (page: Page, testId: string) =>
   page.getByTestId(testId).evaluate((element) => element.getBoundingClientRect().width);
+/** The width the tiles may use: the grid's, less its scrollbar. */
+const gridContentWidth = (page: Page) =>
+  page.getByTestId('product-grid').evaluate((element) => element.clientWidth);
+const compact = async (page: Page) =>
+  (await page.getByTestId('product-area').getAttribute('data-compact')) === 'true';
 const attribute = (page: Page, testId: string, name: string) => page.getByTestId(testId).getAttribute(name);
 
 describe('POS screen layout', () => {
@@ -41,7 +46,9 @@ describe('POS screen layout', () => {
     const bodyHeight = await page.getByTestId('pos-body').evaluate((element) => element.clientHeight);
     const cartHeight = await page.getByTestId('cart-slot').evaluate((element) => element.clientHeight);
     expect(cartHeight).toBeCloseTo(Math.min(bodyHeight * 0.44, 500), 0);
-    expect(await page.getByTestId('pos-header').evaluate((element) => element.clientHeight)).toBe(142);
+    expect(
+      await page.getByTestId('pos-header').evaluate((element) => (element as HTMLElement).offsetHeight),
+    ).toBe(142);
   });
 
   it('sizes the grid columns from the list width', async () => {
@@ -55,22 +62,25 @@ describe('POS screen layout', () => {
           const gridWidth = await width(page, 'product-grid');
           return (
             Number(await attribute(page, 'product-grid', 'data-columns')) ===
-            gridLayoutFor(gridWidth, false).columns
+            gridLayoutFor(gridWidth, await compact(page)).columns
           );
         })
         .toBe(true);
-      const gridWidth = await width(page, 'product-grid');
+      const gridWidth = await gridContentWidth(page);
       const tileWidth = await page
         .getByTestId('product-tile')
         .first()
         .evaluate((tile) => tile.getBoundingClientRect().width);
-      expect(tileWidth).toBeCloseTo(gridLayoutFor(gridWidth, false).tileWidth, 0);
+      expect(tileWidth).toBeCloseTo(gridLayoutFor(gridWidth, await compact(page)).tileWidth, 0);
     }
   });
 
   it('shows the table in table mode with the columns its width allows', async () => {
     const page = suite.page;
     await testHook(suite.stack, 'POST', 'settings', { product_display_mode: ' Tabla ' });
+    onTestFinished(() =>
+      testHook(suite.stack, 'POST', 'settings', { product_display_mode: 'cards' }).then(() => {}),
+    );
     await logIn(page);
     await page.getByTestId('product-row').first().waitFor();
     for (const viewportWidth of [1920, 1280, 1000]) {

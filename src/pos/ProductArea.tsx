@@ -66,7 +66,6 @@ function SquareButton(props: { title: string; side: number; onClick?: () => void
 /** Search row, category chips, error banner and the product list (grid or table). */
 export function ProductArea(props: ProductAreaProps) {
   const [areaRef, areaSize] = useElementSize<HTMLDivElement>();
-  const [listRef, listSize] = useElementSize<HTMLDivElement>();
   const compact = (areaSize?.height ?? 800) < 620;
   const buttonSide = compact ? 50 : 56;
   const ordered = useMemo(
@@ -171,19 +170,13 @@ export function ProductArea(props: ProductAreaProps) {
 
       {props.errorMessage !== null && <ErrorBanner message={props.errorMessage} />}
 
-      <Box ref={listRef} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        {showList && listSize !== null && listSize.width > 0 ? (
-          props.tableMode ? (
-            <ProductTable products={ordered} width={listSize.width} onAddProduct={props.onAddProduct} />
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        {showList &&
+          (props.tableMode ? (
+            <ProductTable products={ordered} onAddProduct={props.onAddProduct} />
           ) : (
-            <ProductGrid
-              products={ordered}
-              width={listSize.width}
-              compact={compact}
-              onAddProduct={props.onAddProduct}
-            />
-          )
-        ) : null}
+            <ProductGrid products={ordered} compact={compact} onAddProduct={props.onAddProduct} />
+          ))}
         {!showList && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
             <Typography sx={{ color: 'rgba(0,0,0,0.54)', fontWeight: 700 }}>

@@ -7,6 +7,7 @@ import { formatClp } from '../common';
 import { brandAmber } from '../ui/brandColors';
 import { ProductStockBadge } from './ProductStockBadge';
 import { _ProductTableColumns, type ProductTableColumnSet } from './productLayoutRules';
+import { useElementSize } from './useElementSize';
 
 const headerHeight = 42;
 const rowHeight = 52;
@@ -140,13 +141,14 @@ const _ProductTableRow = memo(function _ProductTableRow({
 
 export interface ProductTableProps {
   products: readonly Product[];
-  width: number;
   onAddProduct: (product: Product) => void;
 }
 
 /** Amber header row and 52-high rows; only the rows in view are in the page. */
-export function ProductTable({ products, width, onAddProduct }: ProductTableProps) {
+export function ProductTable({ products, onAddProduct }: ProductTableProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  const [tableRef, size] = useElementSize<HTMLDivElement>();
+  const width = size?.width ?? 0;
   const columns = _ProductTableColumns.forWidth(width);
   const virtualizer = useVirtualizer({
     count: products.length,
@@ -157,6 +159,7 @@ export function ProductTable({ products, width, onAddProduct }: ProductTableProp
   });
   return (
     <Box
+      ref={tableRef}
       role="table"
       data-testid="product-table"
       data-columns={[

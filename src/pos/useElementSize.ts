@@ -5,26 +5,42 @@ export interface ElementSize {
   height: number;
 }
 
-/** The element's own content size, kept current by a ResizeObserver (breakpoints follow it, not the window). */
-export function useElementSize<T extends HTMLElement>(): [RefCallback<T>, ElementSize | null] {
+/**
+ * The element's own size, kept current by a ResizeObserver (breakpoints follow it, not the window).
+ * 'border-box' is the space the element was given; 'content-box' is what its content can use, without
+ * padding and without a scroll container's scrollbar.
+ */
+export function useElementSize<T extends HTMLElement>(
+  box: 'border-box' | 'content-box' = 'border-box',
+): [RefCallback<T>, ElementSize | null] {
   const [size, setSize] = useState<ElementSize | null>(null);
-  const ref = useCallback<RefCallback<T>>((element) => {
-    if (element === null) return;
-    const measure = (width: number, height: number) =>
-      setSize((previous) =>
-        previous !== null && previous.width === width && previous.height === height
-          ? previous
-          : { width, height },
-      );
-    const rect = element.getBoundingClientRect();
-    measure(rect.width, rect.height);
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver((entries) => {
-      const box = entries[entries.length - 1]?.contentRect;
-      if (box) measure(box.width, box.height);
-    });
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
+  const ref = useCallback<RefCallback<T>>(
+    (element) => {
+      if (element === null) return;
+      const measure = (width: number, height: number) =>
+        setSize((previous) =>
+          previous !== null && previous.width === width && previous.height === height
+            ? previous
+            : { width, height },
+        );
+      const read = () => {
+        if (box === 'content-box') {
+          const style = getComputedStyle(element);
+          const horizontal = Number.parseFloat(style.paddingLeft) + Number.parseFloat(style.paddingRight);
+          const vertical = Number.parseFloat(style.paddingTop) + Number.parseFloat(style.paddingBottom);
+          measure(element.clientWidth - (horizontal || 0), element.clientHeight - (vertical || 0));
+        } else {
+          const rect = element.getBoundingClientRect();
+          measure(rect.width, rect.height);
+        }
+      };
+      read();
+      if (typeof ResizeObserver === 'undefined') return;
+      const observer = new ResizeObserver(read);
+      observer.observe(element);
+      return () => observer.disconnect();
+    },
+    [box],
+  );
   return [ref, size];
 }
