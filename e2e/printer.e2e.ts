@@ -1,14 +1,7 @@
 import { randomUUID } from 'node:crypto';
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  PDF417Reader,
-  RGBLuminanceSource,
-} from '@zxing/library';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { decodePdf417Raster } from '../src/printing/testStampDecoder';
 import { demoEmail, demoPassword, setUpBrowserSuite } from './harness';
 
 const suite = setUpBrowserSuite();
@@ -57,17 +50,7 @@ async function openRegisterThroughApi(): Promise<void> {
 }
 
 function decodeStamp(stamp: NonNullable<PrintedJob['stamp']>): string {
-  const bytes = Buffer.from(stamp.bytes, 'base64');
-  const rowBytes = Math.ceil(stamp.width / 8);
-  const luminance = new Uint8ClampedArray(stamp.width * stamp.height);
-  for (let y = 0; y < stamp.height; y++) {
-    for (let x = 0; x < stamp.width; x++) {
-      luminance[y * stamp.width + x] = bytes[y * rowBytes + (x >> 3)] & (0x80 >> (x & 7)) ? 0 : 255;
-    }
-  }
-  const source = new RGBLuminanceSource(luminance, stamp.width, stamp.height);
-  const hints = new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.PDF_417]]]);
-  return new PDF417Reader().decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText();
+  return decodePdf417Raster(stamp.width, stamp.height, Buffer.from(stamp.bytes, 'base64'));
 }
 
 describe('printing', () => {

@@ -1,14 +1,6 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HybridBinarizer,
-  PDF417Reader,
-  RGBLuminanceSource,
-} from '@zxing/library';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type PrintService, startPrintService } from '../../print-service/src/app';
 import { startServer } from '../../server/src/app';
@@ -19,6 +11,7 @@ import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { createPosController, type DialogKind, type PosController, type PosUi } from '../pos';
 import { Sale } from '../sales';
 import { _documentTitleFor } from './receiptLayout';
+import { decodePdf417Raster } from './testStampDecoder';
 import '.';
 
 // A sale against the demo backend, printed through the real print service, read back from its job list.
@@ -123,18 +116,7 @@ async function printedJobs(): Promise<PrintedJob[]> {
 }
 
 function decodeStamp(stamp: NonNullable<PrintedJob['stamp']>): string {
-  const bytes = Buffer.from(stamp.bytes, 'base64');
-  const rowBytes = Math.ceil(stamp.width / 8);
-  const luminance = new Uint8ClampedArray(stamp.width * stamp.height);
-  for (let y = 0; y < stamp.height; y++) {
-    for (let x = 0; x < stamp.width; x++) {
-      const black = (bytes[y * rowBytes + (x >> 3)] & (0x80 >> (x & 7))) !== 0;
-      luminance[y * stamp.width + x] = black ? 0 : 255;
-    }
-  }
-  const source = new RGBLuminanceSource(luminance, stamp.width, stamp.height);
-  const hints = new Map([[DecodeHintType.POSSIBLE_FORMATS, [BarcodeFormat.PDF_417]]]);
-  return new PDF417Reader().decode(new BinaryBitmap(new HybridBinarizer(source)), hints).getText();
+  return decodePdf417Raster(stamp.width, stamp.height, Buffer.from(stamp.bytes, 'base64'));
 }
 
 describe('printing a sale through the demo backend and the print service', () => {
