@@ -1,11 +1,8 @@
-import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
@@ -16,6 +13,7 @@ import { CashAmountField } from './CashAmountField';
 import { CashRegisterCloseRequest } from './CashRegisterCloseRequest';
 import { amountFromField } from './CashRegisterOpenDialog';
 import type { CashRegisterSummary } from './CashRegisterSummary';
+import { RegisterDialogTitle } from './RegisterDialogTitle';
 
 function SummaryRow({ label, value }: { label: string; value: string }) {
   return (
@@ -62,14 +60,7 @@ export function CashRegisterCloseDialog({ props, close }: DialogViewProps<'cashR
   const difference = _counted - summary.expectedCash;
   return (
     <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', fontWeight: 800 }}>
-        <Box component="span" sx={{ flex: 1 }}>
-          Cerrar Caja
-        </Box>
-        <IconButton aria-label="Cerrar" onClick={() => close()} edge="end">
-          <CloseIcon />
-        </IconButton>
-      </DialogTitle>
+      <RegisterDialogTitle title="Cerrar Caja" onClose={() => close()} />
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ bgcolor: pageBackground, borderRadius: 2, px: 2, py: 1.25 }}>
           {closingSummaryRows(summary).map((row, index) =>

@@ -1,10 +1,7 @@
-import CloseIcon from '@mui/icons-material/Close';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
-import DialogTitle from '@mui/material/DialogTitle';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import { formatClp, parseClpInput } from '../common';
@@ -12,6 +9,7 @@ import { brandRed, pageBackground } from '../ui/brandColors';
 import type { DialogViewProps } from '../ui/dialogHost';
 import { CashAmountField } from './CashAmountField';
 import { _append, _backspace, _clear, cashKeypadKeys } from './cashKeypadEditing';
+import { RegisterDialogTitle } from './RegisterDialogTitle';
 
 /** The amount text of a dialog field as pesos; a field without digits counts as 0. */
 export function amountFromField(text: string): number {
@@ -68,14 +66,7 @@ export function CashRegisterOpenDialog({ props, close }: DialogViewProps<'cashRe
   const amount = amountFromField(state.text);
   return (
     <>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', fontWeight: 800 }}>
-        <Box component="span" sx={{ flex: 1 }}>
-          Abrir Caja
-        </Box>
-        <IconButton aria-label="Cerrar" onClick={() => close()} edge="end">
-          <CloseIcon />
-        </IconButton>
-      </DialogTitle>
+      <RegisterDialogTitle title="Abrir Caja" onClose={() => close()} />
       <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ bgcolor: pageBackground, borderRadius: 2, px: 2, py: 1.25 }}>
           <Typography variant="caption" color="text.secondary">
