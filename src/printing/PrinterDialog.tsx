@@ -70,11 +70,20 @@ export function _PrinterDeviceTile({ device, onSelect }: { device: PrinterDevice
     >
       <DeviceIcon device={device} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontWeight: 700, color: device.available ? darkText : greyText }}>
+        <Typography
+          component="span"
+          noWrap
+          sx={{ display: 'block', fontWeight: 700, color: device.available ? darkText : greyText }}
+        >
           {device.label}
         </Typography>
         {subtitle !== '' && (
-          <Typography noWrap variant="body2" sx={{ color: greyText, whiteSpace: 'pre' }}>
+          <Typography
+            component="span"
+            noWrap
+            variant="body2"
+            sx={{ display: 'block', color: greyText, whiteSpace: 'pre' }}
+          >
             {subtitle}
           </Typography>
         )}
