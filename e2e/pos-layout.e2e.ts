@@ -71,7 +71,13 @@ describe('POS screen layout', () => {
         .getByTestId('product-tile')
         .first()
         .evaluate((tile) => tile.getBoundingClientRect().width);
-      expect(tileWidth).toBeCloseTo(gridLayoutFor(gridWidth, await compact(page)).tileWidth, 0);
+      const rule = gridLayoutFor(gridWidth, await compact(page));
+      expect(tileWidth).toBeCloseTo(rule.tileWidth, 0);
+      // Rows follow each other at tile height plus spacing, also after a resize changed the height.
+      const tops = await page
+        .getByTestId('product-tile')
+        .evaluateAll((tiles) => tiles.map((tile) => tile.getBoundingClientRect().top));
+      expect(tops[rule.columns] - tops[0]).toBeCloseTo(rule.tileHeight + rule.spacing, 0);
     }
   });
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { Product } from '../catalog';
 import { ProductTile } from './ProductTile';
 import { gridLayoutFor } from './productLayoutRules';
@@ -35,6 +35,10 @@ export function ProductGrid({ products, compact, onAddProduct }: ProductGridProp
     overscan: 4,
     initialRect: { width, height: 800 },
   });
+  // Rows keep the size they were first given; a new tile height after a resize must replace it.
+  useEffect(() => {
+    if (rowPitch > 0) virtualizer.measure();
+  }, [virtualizer, rowPitch]);
   return (
     <Box
       ref={setScrollElement}
