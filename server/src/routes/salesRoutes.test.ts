@@ -65,6 +65,17 @@ describe('electronic documents', () => {
       folixa: { credit_note: { folio: '401' } },
     });
     expect(cancel.body.message).toContain('401');
+    const pdf = await fetch(
+      String((cancel.body.data as { sale: { dte_pdf_url: string } }).sale.dte_pdf_url),
+      {
+        headers: { Authorization: `Bearer ${backend.token}` },
+      },
+    );
+    expect(pdf.headers.get('content-type')).toBe('application/pdf');
+    const pdfText = Buffer.from(await pdf.arrayBuffer()).toString('latin1');
+    expect(pdfText).toMatch(
+      /^%PDF-1\.4[\s\S]*SIN VALIDEZ[\s\S]*FACTURA ELECTRONICA {2}N 2301[\s\S]*%%EOF\n$/,
+    );
     const twice = await backend.call('POST', `api/v1/sales/${f1.id}/cancel`, { reason: 'otra vez' });
     expect(twice.status).toBe(409);
   });

@@ -7,6 +7,7 @@ import { createSale } from '../domain/createSale';
 import { startOfLocalDay } from '../domain/localDay';
 import { saleInput } from '../domain/saleInput';
 import { saleJson, saleRow } from '../domain/saleJson';
+import { documentPdf } from '../dte/documentPdf';
 import { stampSvg } from '../dte/stampSvg';
 import { notFound } from '../http/apiError';
 import { ok, page, pageMeta } from '../http/envelope';
@@ -130,6 +131,32 @@ export function salesRoutes(app: FastifyInstance, ctx: AppContext): void {
       .type('image/svg+xml')
       .header('Cache-Control', 'private, max-age=3600')
       .send(stampSvg(row.ted_xml));
+  });
+
+  app.get('/sales/:id/dte.pdf', async (request, reply) => {
+    const row = findSale(request.params);
+    if (row.dte_type === null) throw notFound(`La venta ${row.sale_number} no tiene documento electronico.`);
+    const sale = saleJson(db, row, accountUrlFor(ctx, request));
+    const shop = voucherSettings(db);
+    const title = row.dte_type === 33 ? 'FACTURA ELECTRONICA' : 'BOLETA ELECTRONICA';
+    const lines = [
+      'DOCUMENTO DE DEMOSTRACION - SIN VALIDEZ TRIBUTARIA',
+      '',
+      `${title}  N ${sale.dte_folio}`,
+      `${shop.title}  RUT ${shop.rut}`,
+      [shop.address, shop.commune, shop.city].filter(Boolean).join(', '),
+      `Fecha: ${row.created_at.slice(0, 10)}   Estado: ${row.dte_status}   ID: ${row.dte_external_id}`,
+      ...(row.customer_rut ? [`Receptor: ${row.customer_name ?? ''}  RUT ${row.customer_rut}`] : []),
+      '',
+      ...sale.items.map((i) => `${i.quantity_display} x ${i.product_name}   $${Math.round(i.line_total)}`),
+      '',
+      `Neto: $${row.subtotal}   IVA: $${row.tax_amount}   Total: $${row.total}`,
+      ...(sale.credit_note ? [`Anulada con nota de credito folio ${sale.credit_note.folio}`] : []),
+    ];
+    return reply
+      .type('application/pdf')
+      .header('Content-Disposition', `inline; filename="dte-${row.dte_type}-${row.dte_folio}.pdf"`)
+      .send(documentPdf(lines));
   });
 
   app.post('/sales/:id/cancel', async (request) => {
