@@ -146,8 +146,10 @@ export interface BrowserSuite {
   readonly browser: Browser;
   readonly context: BrowserContext;
   readonly page: Page;
-  /** Opens the client at the backend's root and waits for the first screen. */
+  /** Opens the client at the backend's root. */
   open(path?: string): Promise<Page>;
+  /** Opens the client, logs in with the demo user and waits for the POS header's account button. */
+  logIn(): Promise<Page>;
 }
 
 export interface BrowserSuiteOptions extends StackOptions {
@@ -220,6 +222,14 @@ export function setUpBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSui
     async open(path = '') {
       const tab = need(page, 'page');
       await tab.goto(new URL(path, need(stack, 'stack').url).href);
+      return tab;
+    },
+    async logIn() {
+      const tab = await this.open();
+      await tab.getByLabel('Correo electronico').fill(demoEmail);
+      await tab.getByLabel('Contrasena', { exact: true }).fill(demoPassword);
+      await tab.getByRole('button', { name: 'Iniciar sesion' }).click();
+      await tab.getByRole('button', { name: 'Cuenta' }).waitFor();
       return tab;
     },
   };

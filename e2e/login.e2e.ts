@@ -15,14 +15,6 @@ const loginHeading = (page: Page) => page.getByRole('heading', { name: 'Iniciar 
 const accountButton = (page: Page) => page.getByRole('button', { name: 'Cuenta' });
 const submit = (page: Page) => page.getByRole('button', { name: 'Iniciar sesion' }).click();
 
-async function logIn(page: Page) {
-  await suite.open();
-  await loginHeading(page).waitFor();
-  await fillLogin(page, { email: demoEmail, password: demoPassword });
-  await submit(page);
-  await accountButton(page).waitFor();
-}
-
 /** Every request the page sends to an API, so a test can say that nothing went out. */
 function apiRequests(page: Page): string[] {
   const seen: string[] = [];
@@ -173,7 +165,7 @@ describe('login', () => {
   it('keeps the session across a reload, with the token sealed in IndexedDB', async () => {
     const page = suite.page;
     const answer = page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/login'));
-    await logIn(page);
+    await suite.logIn();
     const body = (await (await answer).json()) as { data: { token: string } };
     const stored = await page.evaluate(readPreferences);
     expect(stored.account_url).toBe(suite.stack.url);
@@ -188,7 +180,7 @@ describe('login', () => {
 
   it('logs out to the login screen, and the next start shows login again', async () => {
     const page = suite.page;
-    await logIn(page);
+    await suite.logIn();
     await accountButton(page).click();
     await page.getByRole('menuitem', { name: 'Cerrar sesion' }).click();
     await loginHeading(page).waitFor();
