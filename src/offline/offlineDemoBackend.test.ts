@@ -1,0 +1,110 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../server/src/httpTestClient';
+import { StoredSession } from '../app/StoredSession';
+import { CheckoutOptions } from '../cart';
+import { PaymentMethod, VoucherType } from '../common';
+import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
+import { createPosController, type PosController } from '../pos';
+import { eventually, ManualScheduler, ScriptedPosUi } from '../pos/posTestKit';
+import { offlineMessages } from './offlineOperations';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+
+const checkout = (voucherType: VoucherType) =>
+  new CheckoutOptions({
+    paymentMethod: PaymentMethod.cash,
+    voucherType,
+    autoPrint: true,
+    amountPaid: 20_000,
+    discountsEnabled: false,
+    maxDiscountPercent: 0,
+    discountPercent: 0,
+  });
+
+async function sellFirstProduct(controller: PosController, voucherType = VoucherType.receipt) {
+  const product = controller._products.find(
+    (candidate) => (candidate.warehouseStock ?? 0) > 5 && !candidate.isWeighted,
+  );
+  if (!product) throw new Error('the seed has no product in stock');
+  controller._addProduct(product);
+  await controller._submitSale(checkout(voucherType));
+}
+
+describe('offline sales against the demo backend', () => {
+  it('queues receipts while the backend is cut, refuses a boleta, and syncs each sale once', async () => {
+    const ui = new ScriptedPosUi();
+    ui.answers.push(5000);
+    const channel = new RecordingMethodChannel().answer('printText', { success: true });
+    let uuid = 0;
+    const controller = createPosController({
+      session: new StoredSession({
+        accountUrl: backend.url,
+        token: backend.token,
+        userName: 'Demo',
+        userEmail: 'd',
+      }),
+      onLogout: () => {},
+      ui,
+      keyValueStore: new MemoryKeyValueStore(),
+      clock: { now: () => new Date() },
+      scheduler: new ManualScheduler(),
+      log: { debug: () => {} },
+      uuid: () => `${String(++uuid).padStart(8, '0')}-0000-4000-8000-000000000000`,
+      printerChannel: channel,
+    });
+    controller._storagePersistence = { ensurePersistent: async () => 'persisted' };
+    controller.initState();
+    await eventually(
+      () => !controller._loading && controller._products.length > 0 && !controller._refreshingCashRegister,
+      10_000,
+    );
+    await controller._handleCashRegister();
+    expect(controller._cashRegister).not.toBeNull();
+
+    // The connection drops before the first post arrives; the second is stored but its answer is lost.
+    await backend.call('POST', '__test__/faults', { route: 'POST sales', mode: 'reset', times: 1 });
+    await sellFirstProduct(controller);
+    expect([controller._offline, controller._pendingCount]).toEqual([true, 1]);
+    await backend.call('POST', '__test__/faults', {
+      route: 'POST sales',
+      mode: 'drop_after_commit',
+      times: 1,
+    });
+    controller.setState({ _offline: false });
+    await sellFirstProduct(controller);
+    expect([controller._offline, controller._pendingCount]).toEqual([true, 2]);
+
+    await sellFirstProduct(controller, VoucherType.ticket);
+    expect(controller._pendingCount).toBe(2);
+    expect(controller._cart).toHaveLength(1);
+    controller._clearCart();
+    await controller._printQueue;
+    expect(channel.callsOf('printText').map((call) => call.args?.ticket)).toEqual([
+      'OFF-00000002',
+      'OFF-00000003',
+    ]);
+
+    await backend.call('DELETE', '__test__/faults');
+    await controller._syncPendingOffline();
+    expect([controller._pendingCount, controller._offline, controller._cartNotice]).toEqual([
+      0,
+      false,
+      offlineMessages.synced,
+    ]);
+    const state = (
+      await backend.data<{ sales: { client_uuid: string; voucher_type: string }[] }>('GET', '__test__/state')
+    ).sales;
+    for (const clientUuid of [
+      '00000002-0000-4000-8000-000000000000',
+      '00000003-0000-4000-8000-000000000000',
+    ]) {
+      expect(state.filter((sale) => sale.client_uuid === clientUuid)).toHaveLength(1);
+    }
+    controller.dispose();
+  });
+});

@@ -1,0 +1,418 @@
+import type { ServerResponse } from 'node:http';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { sendJson } from '../api/loopbackServer';
+import { StoredSession } from '../app/StoredSession';
+import { type CartItem, CheckoutOptions } from '../cart';
+import { lineOf } from '../cart/testProducts';
+import { CashRegisterSession } from '../cash_register';
+import { Product, SalesSummary, SystemSettings, VoucherSettings, Warehouse } from '../catalog';
+import { PaymentMethod, VoucherType } from '../common';
+import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
+import type { PersistenceOutcome } from '../platform/storagePersistence';
+import { createPosController, noticeColors, type PosController } from '../pos';
+import { eventually, ManualScheduler, ScriptedBackend, ScriptedPosUi } from '../pos/posTestKit';
+import { OfflineStore } from './OfflineStore';
+import { offlineKey } from './offlineKeys';
+import { offlineMessages } from './offlineOperations';
+import { PendingOfflineItem } from './PendingOfflineItem';
+
+let backend: ScriptedBackend;
+beforeAll(async () => {
+  backend = await ScriptedBackend.start();
+});
+afterAll(() => backend.close());
+beforeEach(() => backend.reset());
+
+const hour = 3_600_000;
+const loadedAt = new Date(2026, 0, 5, 9, 0);
+
+interface Kit {
+  controller: PosController;
+  ui: ScriptedPosUi;
+  scheduler: ManualScheduler;
+  keyValueStore: MemoryKeyValueStore;
+  store: OfflineStore;
+  channel: RecordingMethodChannel;
+  logouts: number;
+  clock: { value: Date };
+  persistence: PersistenceOutcome;
+}
+
+function kitFor(options: { loadedHoursAgo?: number | null } = {}): Kit {
+  const ui = new ScriptedPosUi();
+  const scheduler = new ManualScheduler();
+  const keyValueStore = new MemoryKeyValueStore();
+  const channel = new RecordingMethodChannel().answer('printText', { success: true });
+  const clock = { value: new Date(loadedAt.getTime() + (options.loadedHoursAgo ?? 1) * hour) };
+  let uuid = 0;
+  const kit = {
+    ui,
+    scheduler,
+    keyValueStore,
+    channel,
+    logouts: 0,
+    clock,
+    persistence: 'persisted',
+    store: new OfflineStore(keyValueStore, { now: () => clock.value }),
+  } as Kit;
+  kit.controller = createPosController({
+    session: new StoredSession({
+      accountUrl: backend.url,
+      token: 'tok',
+      userName: 'Ana',
+      userEmail: 'a@x.cl',
+    }),
+    onLogout: () => {
+      kit.logouts += 1;
+    },
+    ui,
+    keyValueStore,
+    clock: { now: () => clock.value },
+    scheduler,
+    log: { debug: () => {} },
+    uuid: () => `0000000${++uuid}-0000-4000-8000-000000000000`,
+    printerChannel: channel,
+    apiTimeoutMs: 1_000,
+  });
+  kit.controller._storagePersistence = { ensurePersistent: async () => kit.persistence };
+  kit.controller.mounted = true;
+  return kit;
+}
+
+/** A full load happened `loadedHoursAgo` before the kit's clock. */
+async function withSnapshot(kit: Kit): Promise<void> {
+  const at = kit.clock.value;
+  kit.clock.value = loadedAt;
+  await kit.store.saveSnapshot(backend.url, {
+    categories: [],
+    products: [Product.fromJson({ id: 10, name: 'Cafe', price: 3990, stock: 4, tax_rate: 19 })],
+    warehouseId: 2,
+    settings: SystemSettings.fromJson({ discounts_enabled: true, max_discount_percent: 5 }),
+    summary: SalesSummary.fromJson({ total_sales: 3 }),
+    topSelling: [],
+    voucherSettings: new VoucherSettings({ title: 'Almacen Rosa', autoPrint: false }),
+    warehouses: [Warehouse.fromJson({ id: 2, name: 'Casa Central', is_main: true })],
+  });
+  kit.clock.value = at;
+}
+
+const receipt = (autoPrint = true, voucherType = VoucherType.receipt) =>
+  new CheckoutOptions({
+    paymentMethod: PaymentMethod.cash,
+    voucherType,
+    autoPrint,
+    amountPaid: 5000,
+    discountsEnabled: false,
+    maxDiscountPercent: 0,
+    discountPercent: 0,
+  });
+
+function sellable(kit: Kit, items: CartItem[] = [lineOf({ id: 10, name: 'Cafe', price: 3990 })]) {
+  kit.controller.setState({
+    _cart: items,
+    _loading: false,
+    _offline: true,
+    _checkoutOpen: true,
+    _cashRegister: CashRegisterSession.fromJson({ id: 31, status: 'open' }),
+    _warehouses: [Warehouse.fromJson({ id: 2, name: 'Casa Central', is_main: true })],
+  });
+}
+
+const pendingUuids = async (kit: Kit) =>
+  (await kit.store.loadPending(backend.url)).map((item) => item.clientUuid);
+const queued = (uuid: string, type = 'sale') =>
+  new PendingOfflineItem(type, uuid, { client_uuid: uuid }, loadedAt);
+
+function syncAnswer(data: unknown) {
+  backend.routes.set('POST offline/sync', { status: 200, body: { success: true, data } });
+}
+
+describe('starting without a connection', () => {
+  it('applies the stored catalog within the window, without a register, in amber', async () => {
+    const kit = kitFor({ loadedHoursAgo: 47 });
+    await withSnapshot(kit);
+    await kit.store.savePending(backend.url, [queued('a'), queued('b')]);
+    backend.routes.set('GET settings', 'drop');
+    kit.controller.setState({ _cashRegister: CashRegisterSession.fromJson({ id: 9 }), _discountPercent: 20 });
+    kit.controller.initState();
+    await eventually(() => kit.controller._offline);
+
+    const c = kit.controller;
+    expect(c._products.map((product) => product.name)).toEqual(['Cafe']);
+    expect([c._selectedWarehouseId, c._cashRegister, c._lastAutoPrint, c._discountPercent]).toEqual([
+      2,
+      null,
+      false,
+      5,
+    ]);
+    expect([c._pendingCount, c._loading, c._errorMessage]).toEqual([2, false, null]);
+    expect([c._cartNotice, c._cartNoticeColor]).toEqual([offlineMessages.started, noticeColors.warning]);
+    expect(kit.ui.focus.at(-1)).toEqual({ clear: false });
+    expect(kit.logouts).toBe(0);
+    c.dispose();
+  });
+
+  it.each([
+    ['no snapshot', false, 1],
+    ['a snapshot older than 48 hours', true, 49],
+  ])('logs out with %s', async (_case, stored, hoursAgo) => {
+    const kit = kitFor({ loadedHoursAgo: hoursAgo });
+    if (stored) await withSnapshot(kit);
+    await kit.controller._loadOfflineSnapshot();
+    expect(kit.ui.snackBars).toEqual([{ text: offlineMessages.expiredAtStart, color: noticeColors.error }]);
+    expect([kit.logouts, kit.controller._offline]).toEqual([1, false]);
+  });
+});
+
+describe('storing offline work', () => {
+  it('queues the sale with its UUID, empties the cart and prints the pending receipt', async () => {
+    const kit = kitFor();
+    await withSnapshot(kit);
+    sellable(kit);
+    await kit.controller._submitSale(receipt());
+
+    const [item] = await kit.store.loadPending(backend.url);
+    expect([item.type, item.clientUuid, item.payload.client_uuid, item.payload.cash_register_id]).toEqual([
+      'sale',
+      '00000001-0000-4000-8000-000000000000',
+      '00000001-0000-4000-8000-000000000000',
+      31,
+    ]);
+    const c = kit.controller;
+    expect([c._cart, c._checkoutOpen, c._submitting, c._offline, c._pendingCount]).toEqual([
+      [],
+      false,
+      false,
+      true,
+      1,
+    ]);
+    expect([c._cartNotice, c._cartNoticeColor]).toEqual([offlineMessages.saleStored, noticeColors.warning]);
+    expect(kit.ui.focus.at(-1)).toEqual({ clear: true });
+    await c._printQueue;
+    const printed = kit.channel.callsOf('printText');
+    expect(printed.map((call) => call.args?.ticket)).toEqual(['OFF-00000001']);
+    expect(String(printed[0].args?.text)).toContain('PENDIENTE DE SINCRONIZAR');
+  });
+
+  it('stores without printing when the checkout turned printing off', async () => {
+    const kit = kitFor();
+    await withSnapshot(kit);
+    sellable(kit);
+    await kit.controller._submitSale(receipt(false));
+    await kit.controller._printQueue;
+    expect([kit.controller._pendingCount, kit.channel.calls.length]).toEqual([1, 0]);
+  });
+
+  it('reports a failed print in red and keeps the sale queued', async () => {
+    const kit = kitFor();
+    await withSnapshot(kit);
+    kit.channel.answer('printText', { success: false, message: 'Sin papel' });
+    sellable(kit);
+    await kit.controller._submitSale(receipt());
+    await kit.controller._printQueue;
+    expect([kit.controller._cartNotice, kit.controller._cartNoticeColor]).toEqual([
+      'Venta offline guardada, pero no se pudo imprimir.',
+      noticeColors.error,
+    ]);
+    expect(await pendingUuids(kit)).toHaveLength(1);
+  });
+
+  it('after 48 hours logs out in red, stores nothing and keeps the cart', async () => {
+    const kit = kitFor({ loadedHoursAgo: 49 });
+    await withSnapshot(kit);
+    sellable(kit);
+    const cart = kit.controller._cart;
+    await kit.controller._submitSale(receipt());
+    expect([kit.controller._cartNotice, kit.controller._cartNoticeColor]).toEqual([
+      offlineMessages.expired,
+      noticeColors.error,
+    ]);
+    expect([kit.logouts, kit.controller._cart, await pendingUuids(kit)]).toEqual([1, cart, []]);
+  });
+
+  it('keeps the cart and says so when the device refuses the write', async () => {
+    const kit = kitFor();
+    await withSnapshot(kit);
+    kit.keyValueStore.setItem = async () => {
+      throw new Error('QuotaExceededError');
+    };
+    sellable(kit);
+    await kit.controller._submitSale(receipt());
+    expect(kit.controller._cartNotice).toBe(offlineMessages.saleNotStored);
+    expect([kit.controller._cart.length, kit.controller._submitting]).toEqual([1, false]);
+  });
+
+  it('queues a quotation with the body the quotation submission builds and always prints it', async () => {
+    const kit = kitFor();
+    await withSnapshot(kit);
+    sellable(kit);
+    kit.controller.setState({
+      _quoteOpen: true,
+      _checkoutOpen: false,
+      _submittingQuotation: true,
+      _discountPercent: 3,
+    });
+    const customer = { isEmpty: false, toApiJson: () => ({ customer_name: 'Rosa' }) };
+    Object.assign(kit.controller, {
+      _quotationPayload: (uuid: string, who: typeof customer, items: readonly CartItem[]) => ({
+        client_uuid: uuid,
+        ...who.toApiJson(),
+        items: items.length,
+      }),
+    });
+    await kit.controller._storeOfflineQuotation('cafe0001-q', customer, kit.controller._cart);
+
+    const [item] = await kit.store.loadPending(backend.url);
+    expect([item.type, item.payload]).toEqual([
+      'quotation',
+      { client_uuid: 'cafe0001-q', customer_name: 'Rosa', items: 1 },
+    ]);
+    const c = kit.controller;
+    expect([c._cart, c._quoteOpen, c._submittingQuotation, c._discountPercent]).toEqual([
+      [],
+      false,
+      false,
+      3,
+    ]);
+    expect(c._cartNotice).toBe(offlineMessages.quotationStored);
+    await c._printQueue;
+    expect(kit.channel.callsOf('printText').map((call) => call.args?.ticket)).toEqual(['COT-OFF-cafe0001']);
+  });
+});
+
+describe('synchronisation', () => {
+  it('sends sales and quotations apart, never an unknown kind, and keeps what was not accepted', async () => {
+    const kit = kitFor();
+    await kit.store.savePending(backend.url, [queued('s1'), queued('q1', 'quotation'), queued('x1', 'gift')]);
+    syncAnswer({
+      sales: [{ client_uuid: 's1', created: true }],
+      quotations: [{ client_uuid: 'q1', status: 'error' }],
+    });
+    kit.controller.setState({ _offline: true });
+    await kit.controller._syncPendingOffline();
+
+    const sent = JSON.parse(backend.server.requests.at(-1)?.body ?? '{}');
+    expect(sent).toEqual({ sales: [{ client_uuid: 's1' }], quotations: [{ client_uuid: 'q1' }] });
+    expect(await pendingUuids(kit)).toEqual(['q1', 'x1']);
+    expect([kit.controller._pendingCount, kit.controller._offline, kit.controller._syncing]).toEqual([
+      2,
+      false,
+      false,
+    ]);
+    expect([kit.controller._cartNotice, kit.controller._cartNoticeColor]).toEqual([
+      'Sincronizacion parcial: quedan 2 pendientes.',
+      noticeColors.warning,
+    ]);
+  });
+
+  it('keeps an item queued while the backend is still answering', async () => {
+    const kit = kitFor();
+    await withSnapshot(kit);
+    await kit.store.savePending(backend.url, [queued('a'), queued('b')]);
+    let answer: (() => void) | null = null;
+    backend.routes.set('POST offline/sync', (_request, response: ServerResponse) => {
+      answer = () =>
+        sendJson(response, 200, {
+          success: true,
+          data: [
+            { client_uuid: 'a', created: true },
+            { client_uuid: 'b', idempotent: 'true' },
+          ],
+        });
+    });
+    const sync = kit.controller._syncPendingOffline();
+    await eventually(() => answer !== null);
+    sellable(kit);
+    await kit.controller._submitSale(receipt(false));
+    expect(kit.controller._pendingCount).toBe(3);
+    answer?.();
+    await sync;
+
+    expect(await pendingUuids(kit)).toEqual(['00000001-0000-4000-8000-000000000000']);
+    expect([kit.controller._pendingCount, kit.controller._offline]).toEqual([1, false]);
+    expect([kit.controller._cartNotice, kit.controller._cartNoticeColor]).toEqual([
+      offlineMessages.synced,
+      noticeColors.success,
+    ]);
+  });
+
+  it('ends offline mode without a notice when the answer reports no item', async () => {
+    const kit = kitFor();
+    await kit.store.savePending(backend.url, [queued('a')]);
+    backend.routes.set('POST offline/sync', { status: 200, body: { success: true, message: 'Recibido' } });
+    kit.controller.setState({ _offline: true });
+    await kit.controller._syncPendingOffline();
+    expect([kit.controller._offline, kit.controller._pendingCount, kit.controller._cartNotice]).toEqual([
+      false,
+      1,
+      null,
+    ]);
+    expect(await pendingUuids(kit)).toEqual(['a']);
+  });
+
+  it.each([
+    ['a dropped connection', 'drop' as const],
+    ['an unsuccessful answer', { status: 200, body: { success: false, message: 'No' } }],
+    ['a server error', { status: 500, body: { message: 'Server Error' } }],
+  ])('after %s keeps all three items, goes offline and says nothing', async (_case, route) => {
+    const kit = kitFor();
+    await kit.store.savePending(backend.url, [queued('a'), queued('b'), queued('c')]);
+    backend.routes.set('POST offline/sync', route);
+    await kit.controller._syncPendingOffline();
+    expect(await pendingUuids(kit)).toEqual(['a', 'b', 'c']);
+    expect([kit.controller._offline, kit.controller._pendingCount, kit.controller._cartNotice]).toEqual([
+      true,
+      3,
+      null,
+    ]);
+    expect(kit.controller._syncing).toBe(false);
+  });
+
+  it('does not touch the network for an empty queue, and sets the count to 0', async () => {
+    const kit = kitFor();
+    kit.controller.setState({ _pendingCount: 4 });
+    await kit.controller._syncPendingOffline();
+    expect([backend.log, kit.controller._pendingCount]).toEqual([[], 0]);
+  });
+
+  it('runs on the 30-second timer', async () => {
+    const kit = kitFor();
+    backend.routes.set('GET settings', 'drop');
+    await kit.store.savePending(backend.url, [queued('a')]);
+    syncAnswer([{ client_uuid: 'a', created: true }]);
+    await withSnapshot(kit);
+    kit.controller.initState();
+    await eventually(() => kit.controller._offline && kit.controller._pendingCount === 1);
+    expect(backend.log).toEqual(['GET settings']);
+    kit.scheduler.advance(30_000);
+    await eventually(() => kit.controller._pendingCount === 0 && !kit.controller._syncing);
+    expect(backend.log.filter((line) => line === 'POST offline/sync')).toHaveLength(1);
+    kit.controller.dispose();
+  });
+});
+
+describe('keeping the cashier informed about the storage', () => {
+  it('keeps an unreadable queue aside and warns once, in red', async () => {
+    const kit = kitFor();
+    kit.keyValueStore.entries.set(offlineKey(backend.url, 'pending'), '[{"type":"sale","client_uuid":"a"');
+    await kit.controller._syncPendingOffline();
+    await withSnapshot(kit);
+    sellable(kit);
+    await kit.controller._submitSale(receipt(false));
+    await kit.controller._syncPendingOffline();
+    await eventually(() => kit.ui.snackBars.length > 0);
+    expect(kit.ui.snackBars).toEqual([{ text: offlineMessages.unreadable, color: noticeColors.error }]);
+    expect(kit.keyValueStore.entries.get(offlineKey(backend.url, 'pending_unreadable'))).toContain(
+      '[{\\"type\\":\\"sale\\",\\"client_uuid\\":\\"a\\"',
+    );
+  });
+
+  it('warns in amber when the browser refuses persistent storage', async () => {
+    const kit = kitFor();
+    kit.persistence = 'refused';
+    await kit.controller._syncPendingOffline();
+    await eventually(() => kit.ui.snackBars.length > 0);
+    expect(kit.ui.snackBars).toEqual([{ text: offlineMessages.notPersistent, color: noticeColors.warning }]);
+  });
+});
