@@ -11,7 +11,8 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { PrinterConfig } from '../print-service/src/printerRegistry';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
-export const distDir = join(repoRoot, 'dist');
+/** The built client: the folder scripts/e2e.mjs built for this run, else dist/. */
+export const distDir = process.env.TOLMIPOS_E2E_CLIENT_DIR || join(repoRoot, 'dist');
 export const artifactsDir = join(repoRoot, 'e2e', 'artifacts');
 export const demoEmail = process.env.DEMO_EMAIL || 'demo@tolmipos.cl';
 export const demoPassword = process.env.DEMO_PASSWORD || 'demo1234';
@@ -74,9 +75,7 @@ export interface StackOptions {
 /** Starts the print service (allowed for the backend's origin) and the demo backend on free ports. */
 export async function startStack(options: StackOptions = {}): Promise<Stack> {
   if (!existsSync(join(distDir, 'index.html'))) {
-    throw new Error(
-      'dist/ no existe: ejecuta "npx vite build" (npm run test:e2e lo hace) antes de las suites.',
-    );
+    throw new Error(`${distDir} no tiene el cliente: ejecuta "npm run test:e2e", que lo construye antes.`);
   }
   const { startServer } = await import('../server/src/app');
   const printServiceEntry = join(repoRoot, 'print-service', 'src', 'app.ts');
