@@ -144,4 +144,55 @@ describe('checkout', () => {
     );
     expect(await checkout(page).getByLabel('RUT receptor').inputValue()).toBe('12345678-5');
   });
+
+  it('splits a payment between cash and debit with the balance button', async () => {
+    await openRegisterThroughApi();
+    const before = await backendSales();
+    const page = suite.page;
+    await logIn(page);
+    await ringUpTwoProducts(page);
+
+    await checkout(page).getByRole('button', { name: 'Pago combinado' }).click();
+    await checkout(page).getByLabel('Monto Efectivo').fill('1000');
+    await checkout(page).getByRole('button', { name: 'Saldo Debito' }).click();
+    await expect
+      .poll(() => checkout(page).getByText('Saldo pendiente').locator('..').innerText())
+      .toContain('$0');
+    await page.getByRole('button', { name: 'COMPLETAR VENTA' }).click();
+
+    await expect.poll(() => notice(page).innerText()).toMatch(soldWithNumber);
+    const sales = await salesSince(before);
+    expect(sales).toHaveLength(1);
+    expect(sales[0]).toMatchObject({ voucher_type: 'comprobante', payment_method: 'combinado' });
+  });
+
+  it('retries a ticket whose answer was lost without registering it twice', async () => {
+    await openRegisterThroughApi();
+    const before = await backendSales();
+    const page = suite.page;
+    await logIn(page);
+    await ringUpTwoProducts(page);
+    await checkout(page).getByRole('button', { name: 'Boleta' }).click();
+
+    // Chromium itself resends a POST once per pooled connection that drops; only a fresh connection's
+    // failure reaches the page, so the answer is lost until the fault is cleared.
+    await testHook(suite.stack, 'POST', 'faults', {
+      route: 'POST sales',
+      mode: 'drop_after_commit',
+      times: 20,
+    });
+    await page.getByRole('button', { name: 'COMPLETAR VENTA' }).click();
+    await expect
+      .poll(() => notice(page).innerText())
+      .toBe('Sin internet solo se permite comprobante. Boleta y factura requieren conexion.');
+    expect(await salesSince(before)).toHaveLength(1);
+    await testHook(suite.stack, 'DELETE', 'faults');
+
+    await page.getByRole('button', { name: 'COMPLETAR VENTA' }).click();
+    await expect.poll(() => notice(page).innerText()).toMatch(soldWithNumber);
+    await checkout(page).waitFor({ state: 'detached' });
+    const sales = await salesSince(before);
+    expect(sales).toHaveLength(1);
+    expect(sales[0].voucher_type).toBe('boleta');
+  });
 });
