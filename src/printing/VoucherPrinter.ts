@@ -125,15 +125,3 @@ export class VoucherPrinter {
     return _documentTitleFor(sale);
   }
 }
-
-/** The printer of a POS screen: over the given channel, or one that fails every call when there is none. */
-export function createVoucherPrinter(
-  channel?: MethodChannel,
-  options: VoucherPrinterOptions = {},
-): VoucherPrinter {
-  return new VoucherPrinter(
-    new UnsupportedPrinterBackend(),
-    channel ?? new UnavailablePrinterChannel(),
-    options,
-  );
-}

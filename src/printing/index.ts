@@ -33,13 +33,11 @@ export {
   _wrapReceiptText,
   appendIfNotBlank,
   NARROW_WIDTH,
-  readQuantityNumber,
   WIDE_WIDTH,
 } from './receiptLayout';
 export { _looksLikeSvg, _receiptImageFromInlineValue } from './stampImage';
 export {
   APP_NAME,
-  createVoucherPrinter,
   DEFAULT_TAX_AUTHORITY_DOMAIN,
   VoucherPrinter,
   type VoucherPrinterOptions,

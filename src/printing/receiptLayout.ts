@@ -54,7 +54,7 @@ export function _plainAmount(amount: number): string {
 const DECIMAL_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A quantity read as a number when it is one; "kg" and a decimal comma are tolerated. */
-export function readQuantityNumber(text: string): number | undefined {
+function readQuantityNumber(text: string): number | undefined {
   const cleaned = text.replaceAll('kg', '').trim().replaceAll(',', '.');
   return DECIMAL_NUMBER.test(cleaned) ? Number(cleaned) : undefined;
 }
