@@ -139,9 +139,17 @@ function readPlainNumber(text: string): number | undefined {
   return Number.isFinite(value) ? value : undefined;
 }
 
+const attributePatterns = new Map<string, RegExp>();
+
 function attributePattern(name: string, valueRequired: boolean): RegExp {
-  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`(?<![A-Za-z0-9_:-])${escaped}\\s*=\\s*"([^"]${valueRequired ? '+' : '*'})"`, 'i');
+  const key = `${valueRequired ? '+' : '*'}${name}`;
+  let pattern = attributePatterns.get(key);
+  if (!pattern) {
+    const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    pattern = new RegExp(`(?<![A-Za-z0-9_:-])${escaped}\\s*=\\s*"([^"]${valueRequired ? '+' : '*'})"`, 'i');
+    attributePatterns.set(key, pattern);
+  }
+  return pattern;
 }
 
 /** The double-quoted value of the first attribute with exactly this name (x never finds rx). */
