@@ -61,7 +61,15 @@ export function CashRegisterCloseDialog({ props, close }: DialogViewProps<'cashR
   return (
     <>
       <RegisterDialogTitle title="Cerrar Caja" onClose={() => close()} />
-      <DialogContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {/* Side by side on a landscape tablet, so the count and the buttons stay in view. */}
+      <DialogContent
+        sx={{
+          display: 'grid',
+          gridTemplateColumns: { xs: '1fr', md: '1fr 1fr' },
+          gap: 2,
+          alignItems: 'start',
+        }}
+      >
         <Box sx={{ bgcolor: pageBackground, borderRadius: 2, px: 2, py: 1.25 }}>
           {closingSummaryRows(summary).map((row, index) =>
             row === 'divider' ? (
@@ -72,25 +80,27 @@ export function CashRegisterCloseDialog({ props, close }: DialogViewProps<'cashR
             ),
           )}
         </Box>
-        <Typography variant="caption" color="text.secondary">
-          Total contado
-        </Typography>
-        <CashAmountField value={countedText} onChange={setCountedText} label="Total contado" autoFocus />
-        <Typography
-          data-testid="cash-register-difference"
-          sx={{ fontWeight: 800, fontSize: 18, color: difference === 0 ? successGreen : brandRed }}
-        >
-          {`Diferencia: ${formatClp(difference)}`}
-        </Typography>
-        <TextField
-          label="Notas (opcional)"
-          value={notes}
-          onChange={(event) => setNotes(event.target.value)}
-          multiline
-          minRows={2}
-          maxRows={3}
-          fullWidth
-        />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+          <Typography variant="caption" color="text.secondary">
+            Total contado
+          </Typography>
+          <CashAmountField value={countedText} onChange={setCountedText} label="Total contado" autoFocus />
+          <Typography
+            data-testid="cash-register-difference"
+            sx={{ fontWeight: 800, fontSize: 18, color: difference === 0 ? successGreen : brandRed }}
+          >
+            {`Diferencia: ${formatClp(difference)}`}
+          </Typography>
+          <TextField
+            label="Notas (opcional)"
+            value={notes}
+            onChange={(event) => setNotes(event.target.value)}
+            multiline
+            minRows={2}
+            maxRows={3}
+            fullWidth
+          />
+        </Box>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Cancelar</Button>

@@ -5,4 +5,4 @@ import './cashRegisterDialogKinds';
 
 // Both are modal: a tap outside must not throw away a typed float or count.
 registerDialogView('cashRegisterOpen', CashRegisterOpenDialog, { maxWidth: 'xs' });
-registerDialogView('cashRegisterClose', CashRegisterCloseDialog, { maxWidth: 'sm' });
+registerDialogView('cashRegisterClose', CashRegisterCloseDialog, { maxWidth: 'md' });
