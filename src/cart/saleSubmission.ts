@@ -29,12 +29,12 @@ declare module '../pos/PosController' {
     _salePayload(clientUuid: string, items: readonly CartItem[], options: CheckoutOptions): JsonObject;
     /** Refuses a sale without a register session and, online, starts opening one. */
     _requireCashRegisterForSale(): void;
-    /** The UUID for this sale: the one of a failed post of the very same sale, else a new one. */
-    _saleClientUuid(values: Omit<SaleBodyValues, 'clientUuid'>): string;
-    /**
-     * A failed post whose answer may have been lost. Bookkeeping of the submission, never shown, so it is
-     * kept outside the redrawn state.
-     */
+    /** The attempt for this sale: the one of a failed post of the very same sale, else a new one. */
+    _saleAttemptFor(values: Omit<SaleBodyValues, 'clientUuid'>): SaleAttempt;
+    _saleAttempt?: SaleAttempt | null;
+  }
+  interface PosState {
+    /** The UUID of the last post and what it was for, kept until a sale goes through. */
     _saleAttempt?: SaleAttempt | null;
   }
 }
@@ -95,14 +95,12 @@ proto._cancelCheckout = function (this: PosController) {
   this._focusSearch({ clear: true });
 };
 
-proto._saleClientUuid = function (this: PosController, values) {
+proto._saleAttemptFor = function (this: PosController, values) {
   const content = JSON.stringify(saleRequestBody({ ...values, clientUuid: '', cashRegisterId: 0 }));
   const attempt = this._saleAttempt;
   // A post whose answer was lost may have been stored: the same sale must go out under the same UUID.
-  if (attempt && attempt.cart === this._cart && attempt.content === content) return attempt.clientUuid;
-  const clientUuid = this._uuid();
-  this._saleAttempt = { clientUuid, cart: this._cart, content };
-  return clientUuid;
+  if (attempt && attempt.cart === this._cart && attempt.content === content) return attempt;
+  return { clientUuid: this._uuid(), cart: this._cart, content };
 };
 
 proto._salePayload = function (this: PosController, clientUuid, items, options) {
@@ -123,14 +121,15 @@ proto._submitSale = async function (this: PosController, options: CheckoutOption
   }
   const items = [...this._cart];
   const values = bodyValues(this, items, options);
-  const clientUuid = this._saleClientUuid(values);
+  const attempt = this._saleAttemptFor(values);
+  const { clientUuid } = attempt;
 
   // Storing empties the cart, so the next sale gets a new UUID; if nothing was stored a retry keeps it.
   const storeOffline = () => this._storeOfflineSale(clientUuid, items, options);
 
   if (this._offline) {
     // Held busy while the queue is written, so a second tap cannot queue and print the sale twice.
-    this.setState({ _submitting: true });
+    this.setState({ _submitting: true, _saleAttempt: attempt });
     try {
       await storeOffline();
     } finally {
@@ -143,16 +142,22 @@ proto._submitSale = async function (this: PosController, options: CheckoutOption
     _lastPaymentMethod: options.isCombinedPayment ? this._lastPaymentMethod : options.paymentMethod,
     _lastVoucherType: options.voucherType,
     _lastAutoPrint: options.autoPrint,
+    _saleAttempt: attempt,
   });
   this.setState({ _submitting: true });
   try {
     const started = performance.now();
     const sale = await this._api.createSale({ ...values, clientUuid, cashRegisterId: cashRegister.id });
     const elapsed = Math.floor(performance.now() - started);
-    this._saleAttempt = null;
     this._log.debug(`TolmiPOS sale ${sale.voucherNumberLabel} created in ${elapsed}ms.`);
     if (!this.mounted) return;
-    this.setState({ _cart: [], _discountPercent: 0, _checkoutOpen: false, _submitting: false });
+    this.setState({
+      _cart: [],
+      _discountPercent: 0,
+      _checkoutOpen: false,
+      _submitting: false,
+      _saleAttempt: null,
+    });
     this._focusSearch({ clear: true });
     void this._refreshSummary();
     if (options.autoPrint) {
