@@ -18,6 +18,8 @@ export class LoginThrottle {
   }
 
   recordFailure(email: string, address: string, now: number): void {
+    // a flood of made-up e-mails must not grow the table without bound
+    if (this.failures.size > 10_000) for (const key of [...this.failures.keys()]) this.recent(key, now);
     for (const key of [`e:${email.toLowerCase()}`, `a:${address}`]) {
       this.failures.set(key, [...this.recent(key, now), now]);
     }
