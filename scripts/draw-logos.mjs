@@ -1,7 +1,7 @@
 // Draws the TolmiPOS logo artwork (src/app/assets/*.png) with Chromium, so the PNGs can be remade from
 // this one source: `node scripts/draw-logos.mjs`.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from 'playwright-core';
 
 const red = '#D71920';
@@ -40,6 +40,21 @@ const artworks = [
       `<div style="display:flex;align-items:center;gap:22px;padding:8px 12px">${mark(168)}${word(104)}</div>`,
     ),
   },
+  // Icons of the installed app (web app manifest); the maskable one fills its square edge to edge.
+  ...[192, 512].map((size) => ({
+    file: `public/icons/tolmipos-${size}.png`,
+    html: page(`<div style="display:block;width:${size}px;height:${size}px">${mark(size)}</div>`),
+  })),
+  {
+    file: 'public/icons/tolmipos-maskable-512.png',
+    html: page(`<div style="display:flex;align-items:center;justify-content:center;width:512px;height:512px;
+      background:${red}">${mark(400)}</div>`),
+  },
+  {
+    file: 'public/icons/apple-touch-icon.png',
+    html: page(`<div style="display:flex;align-items:center;justify-content:center;width:180px;height:180px;
+      background:${red}">${mark(150)}</div>`),
+  },
 ];
 
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
@@ -47,6 +62,7 @@ const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', 
 try {
   const context = await browser.newContext({ deviceScaleFactor: 1 });
   const tab = await context.newPage();
+  mkdirSync('public/icons', { recursive: true });
   for (const { file, html } of artworks) {
     await tab.setContent(html);
     await tab.evaluate(() => document.fonts.ready);

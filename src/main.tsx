@@ -7,9 +7,11 @@ import { keepAllowedOrientations } from './platform/orientationLock';
 import { consoleLog } from './platform/ports';
 import { fetchRuntimeConfig } from './platform/runtimeConfig';
 import { AesGcmSecretCipher } from './platform/secretCipher';
+import { registerServiceWorker } from './platform/serviceWorkerRegistration';
 import { PosScreen } from './pos/PosScreen';
 
 keepAllowedOrientations();
+registerServiceWorker();
 
 const keyValueStore = createBrowserKeyValueStore();
 const sessionStore = new SessionStore(keyValueStore, new AesGcmSecretCipher(indexedDbSecretKey()));

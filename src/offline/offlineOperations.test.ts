@@ -310,7 +310,7 @@ describe('synchronisation', () => {
     const kit = kitFor();
     await withSnapshot(kit);
     await kit.store.savePending(backend.url, [queued('a'), queued('b')]);
-    let answer: (() => void) | null = null;
+    let answer = null as (() => void) | null;
     backend.routes.set('POST offline/sync', (_request, response: ServerResponse) => {
       answer = () =>
         sendJson(response, 200, {

@@ -4,6 +4,7 @@ import type { StoredSession } from '../app';
 import { useAppServices } from '../app';
 import { BootScreen } from '../app/BootScreen';
 import { PosCartPanel } from '../cart/PosCartPanel';
+import { holdUpdatesDuringSales } from '../offline/updateBetweenSales';
 import { systemClock, systemScheduler } from '../platform/ports';
 import { createReceiptPrinterChannel } from '../platform/receiptPrinterChannel';
 import { pageBackground } from '../ui/brandColors';
@@ -47,7 +48,9 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
     });
     setController(created);
     created.initState();
+    const releaseUpdates = holdUpdatesDuringSales(created);
     return () => {
+      releaseUpdates();
       created.dispose();
       hosts.dialogs.dismissAll();
     };
