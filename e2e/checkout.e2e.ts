@@ -50,12 +50,9 @@ async function openRegisterThroughApi(): Promise<void> {
   });
 }
 
+/** Logs in and waits until the catalog is shown and the register opened elsewhere has been found. */
 async function logIn(page: Page) {
-  await suite.open();
-  await page.getByLabel('Correo electronico').fill(demoEmail);
-  await page.getByLabel('Contrasena', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'Iniciar sesion' }).click();
-  await page.getByTestId('search-input').waitFor();
+  await suite.logIn();
   await page.getByTestId('product-tile').first().waitFor();
   await page.getByRole('button', { name: 'Cerrar Caja' }).waitFor();
 }
