@@ -44,6 +44,8 @@ export interface CartPanelProps {
 }
 
 const ERROR_RED = '#D71920';
+// Room for at least one full line (or the empty-cart view) however little height the panel gets.
+const LINES_MIN_HEIGHT = 128;
 
 /** "#RRGGBB" with an alpha of 0..255 as "#RRGGBBAA". */
 function withAlpha(color: string, alpha: number): string {
@@ -128,6 +130,9 @@ export function CartPanel(props: CartPanelProps) {
         p: 1.5,
         bgcolor: offWhite,
         minHeight: 0,
+        boxSizing: 'border-box',
+        // A short panel (phones, the lower part of a narrow screen) scrolls as a whole rather than hide lines.
+        overflowY: 'auto',
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
@@ -158,7 +163,7 @@ export function CartPanel(props: CartPanelProps) {
         />
       </Box>
       {notice !== null && <CartNotice text={notice} color={noticeColor} />}
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+      <Box sx={{ flex: 1, minHeight: embeddedPanel ? 0 : LINES_MIN_HEIGHT, overflowY: 'auto' }}>{body}</Box>
       {!embeddedPanel && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {showDiscount && (
