@@ -129,6 +129,28 @@ describe('a client UUID is stored at most once', () => {
   });
 });
 
+describe('a long offline stretch', () => {
+  it('takes a batch larger than an ordinary body in one synchronisation', async () => {
+    const backend = await startTestBackend();
+    const registerId = await openRegister(backend);
+    const sales = Array.from({ length: 1200 }, () =>
+      saleBody(registerId, {
+        items: [
+          { product_id: 1, quantity: 1, price: 1890, discount: 0 },
+          { product_id: 2, quantity: 1, price: 1390, discount: 0 },
+        ],
+      }),
+    );
+    expect(JSON.stringify({ sales }).length).toBeGreaterThan(256 * 1024);
+    const result = await backend.data<{ sales: { created: boolean }[] }>('POST', 'api/v1/offline/sync', {
+      sales,
+      quotations: [],
+    });
+    expect(result.sales.filter((s) => s.created)).toHaveLength(1200);
+    await backend.close();
+  });
+});
+
 describe('reset', () => {
   it('reseeds the shop with the same ids, clears sales and faults, and keeps the session', async () => {
     const backend = await startTestBackend();
