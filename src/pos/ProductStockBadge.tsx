@@ -1,7 +1,6 @@
-import BlockOutlined from '@mui/icons-material/BlockOutlined';
-import Inventory2Outlined from '@mui/icons-material/Inventory2Outlined';
-import Box from '@mui/material/Box';
 import type { Product } from '../catalog';
+import { ProductIcon } from './productIcons';
+import styles from './productList.module.css';
 
 /** "#RRGGBB" of an ARGB colour value. */
 export function argbToHex(argb: number): string {
@@ -17,38 +16,14 @@ export function ProductStockBadge({ product }: { product: Product }) {
   const label = product.stockLabel;
   if (label === null || label === '') return null;
   const color = argbToHex(product.stockColor);
-  const Icon = product.isOutOfStock ? BlockOutlined : Inventory2Outlined;
   return (
-    <Box
+    <span
       data-testid="stock-badge"
-      sx={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 0.5,
-        px: 0.75,
-        py: 0.25,
-        borderRadius: 1.5,
-        color,
-        bgcolor: withAlpha(color, 22),
-        border: `1px solid ${withAlpha(color, 90)}`,
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-      }}
+      className={styles.badge}
+      style={{ color, backgroundColor: withAlpha(color, 22), border: `1px solid ${withAlpha(color, 90)}` }}
     >
-      <Icon sx={{ fontSize: 14, flexShrink: 0 }} />
-      <Box
-        component="span"
-        sx={{
-          fontSize: 12,
-          fontWeight: 800,
-          maxWidth: 92,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
-        {label}
-      </Box>
-    </Box>
+      <ProductIcon name={product.isOutOfStock ? 'block' : 'stock'} size={14} />
+      <span className={styles.badgeLabel}>{label}</span>
+    </span>
   );
 }

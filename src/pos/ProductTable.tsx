@@ -1,5 +1,4 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useRef } from 'react';
 import type { Product } from '../catalog';
@@ -7,6 +6,7 @@ import { formatClp } from '../common';
 import { brandAmber } from '../ui/brandColors';
 import { ProductStockBadge } from './ProductStockBadge';
 import { _ProductTableColumns, type ProductTableColumnSet } from './productLayoutRules';
+import styles from './productList.module.css';
 import { useElementSize } from './useElementSize';
 
 const headerHeight = 42;
@@ -31,30 +31,19 @@ export function _ProductTableCell({
   muted,
   alignRight,
 }: ProductTableCellProps) {
+  const classes = [
+    styles.cell,
+    header && styles.cellHeader,
+    emphasis && styles.cellEmphasis,
+    muted && styles.cellMuted,
+    alignRight && styles.cellRight,
+  ]
+    .filter(Boolean)
+    .join(' ');
   return (
-    <Box
-      role={header ? 'columnheader' : 'cell'}
-      sx={{
-        flex,
-        minWidth: 0,
-        px: 1,
-        display: 'flex',
-        justifyContent: alignRight ? 'flex-end' : 'flex-start',
-        textAlign: alignRight ? 'right' : 'left',
-        color: muted ? 'rgba(0,0,0,0.54)' : '#181818',
-        fontSize: header ? 12 : 14,
-        fontWeight: header || emphasis ? 800 : 700,
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-      }}
-    >
-      {children ?? (
-        <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
-          {text}
-        </Box>
-      )}
-    </Box>
+    <div role={header ? 'columnheader' : 'cell'} className={classes} style={{ flex }}>
+      {children ?? <span className={styles.ellipsis}>{text}</span>}
+    </div>
   );
 }
 
@@ -91,18 +80,16 @@ const _ProductTableRow = memo(function _ProductTableRow({
   onAdd: (product: Product) => void;
 }) {
   return (
-    <Box
+    // biome-ignore lint/a11y/useSemanticElements: virtualised rows are positioned boxes, a <tr> cannot be one
+    <div
       role="row"
+      tabIndex={-1}
       data-testid="product-row"
+      className={styles.row}
+      style={{ height: rowHeight }}
       onClick={() => onAdd(product)}
-      sx={{
-        height: rowHeight,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        borderBottom: '1px solid rgba(0,0,0,0.08)',
-        cursor: 'pointer',
-        '&:hover': { bgcolor: 'rgba(0,0,0,0.03)' },
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') onAdd(product);
       }}
     >
       <_ProductTableCell flex={columns.nameWeight} text={product.name} emphasis />
@@ -124,18 +111,18 @@ const _ProductTableRow = memo(function _ProductTableRow({
         alignRight
       />
       <_ProductTableCell flex={11} alignRight>
-        <Button
-          variant="contained"
+        <button
+          type="button"
+          className={styles.addButton}
           onClick={(event) => {
             event.stopPropagation();
             onAdd(product);
           }}
-          sx={{ minWidth: 78, minHeight: 38, bgcolor: '#181818', '&:hover': { bgcolor: '#000000' } }}
         >
           Agregar
-        </Button>
+        </button>
       </_ProductTableCell>
-    </Box>
+    </div>
   );
 });
 

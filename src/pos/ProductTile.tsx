@@ -1,13 +1,10 @@
-import Add from '@mui/icons-material/Add';
-import ScaleOutlined from '@mui/icons-material/ScaleOutlined';
-import Box from '@mui/material/Box';
-import ButtonBase from '@mui/material/ButtonBase';
 import { memo } from 'react';
 import type { Product } from '../catalog';
 import { formatClp } from '../common';
-import { brandAmber, brandRed } from '../ui/brandColors';
 import { ProductImage } from './ProductImage';
 import { ProductStockBadge } from './ProductStockBadge';
+import { ProductIcon } from './productIcons';
+import styles from './productList.module.css';
 
 const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);
 
@@ -31,88 +28,44 @@ export const ProductTile = memo(function ProductTile({
   const small = H >= 88 ? 3 : 2;
   const larger = H >= 88 ? 4 : 3;
   return (
-    <ButtonBase
+    <button
+      type="button"
       data-testid="product-tile"
       aria-label={product.name}
+      className={styles.tile}
+      style={{ width: W, height: H }}
       onClick={() => onTap(product)}
-      sx={{
-        width: W,
-        height: H,
-        boxSizing: 'border-box',
-        bgcolor: '#FFFFFF',
-        borderRadius: 3,
-        border: '1px solid rgba(0,0,0,0.08)',
-        p: 1,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        overflow: 'hidden',
-      }}
     >
       <ProductImage product={product} size={imageSide} />
-      <Box sx={{ width: gap, flexShrink: 0 }} />
-      <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        <Box
-          sx={{
-            fontWeight: 800,
-            fontSize: clamp(0.17 * H, 13.8, 16.4),
-            lineHeight: 1.15,
-            color: '#181818',
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
+      <span style={{ width: gap, flexShrink: 0 }} />
+      <span className={styles.tileText}>
+        <span className={styles.tileName} style={{ fontSize: clamp(0.17 * H, 13.8, 16.4) }}>
           {product.name}
-        </Box>
-        <Box sx={{ height: small }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, minWidth: 0 }}>
-          <Box
-            component="span"
-            sx={{
-              fontSize: clamp(0.13 * H, 11.2, 12.8),
-              color: 'rgba(0,0,0,0.54)',
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+        </span>
+        <span className={styles.tileCategory} style={{ marginTop: small }}>
+          <span className={styles.ellipsis} style={{ fontSize: clamp(0.13 * H, 11.2, 12.8) }}>
             {product.categoryName ?? 'Producto'}
-          </Box>
+          </span>
           {product.isWeighted && (
-            <ScaleOutlined aria-label="Pesable" sx={{ fontSize: 14, color: brandRed }} />
+            <span style={{ color: '#D71920', display: 'flex' }}>
+              <ProductIcon name="scale" size={14} label="Pesable" />
+            </span>
           )}
-        </Box>
-        <Box sx={{ height: small }} />
-        <Box sx={{ display: 'flex' }}>
+        </span>
+        <span style={{ display: 'flex', marginTop: small }}>
           <ProductStockBadge product={product} />
-        </Box>
-        <Box sx={{ height: larger }} />
-        <Box
-          sx={{ fontWeight: 800, color: brandRed, fontSize: clamp(0.19 * H, 15.2, 18.2), lineHeight: 1.1 }}
+        </span>
+        <span
+          className={styles.tilePrice}
+          style={{ marginTop: larger, fontSize: clamp(0.19 * H, 15.2, 18.2) }}
         >
           {formatClp(product.price)}
-        </Box>
-      </Box>
-      <Box sx={{ width: gap * 0.82, flexShrink: 0 }} />
-      <Box
-        aria-hidden
-        sx={{
-          width: plusSide,
-          height: plusSide,
-          flexShrink: 0,
-          borderRadius: 2,
-          bgcolor: brandAmber,
-          color: '#181818',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <Add sx={{ fontSize: plusSide * 0.62 }} />
-      </Box>
-    </ButtonBase>
+        </span>
+      </span>
+      <span style={{ width: gap * 0.82, flexShrink: 0 }} />
+      <span className={styles.plus} style={{ width: plusSide, height: plusSide }} aria-hidden>
+        <ProductIcon name="add" size={plusSide * 0.62} />
+      </span>
+    </button>
   );
 });

@@ -15,7 +15,7 @@ export function createBrowserPosUi(parts: {
     input.select();
   };
   return {
-    showSnackBar: (text, options) => parts.snackBars.show(text, options.color),
+    showSnackBar: (text, options) => parts.snackBars.show(text, options.color, options.durationMs),
     // After the frame that shows the new state, so the field has its final text and is not disabled.
     focusSearch: () => {
       requestAnimationFrame(() => requestAnimationFrame(selectAll));

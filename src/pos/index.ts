@@ -15,6 +15,7 @@ import './productListing';
 import './productSearch';
 import './warehouseSelection';
 
+import { rememberCashRegisterForOffline } from '../offline/rememberCashRegister';
 import { PosController, type PosControllerOptions } from './PosController';
 
 export {
@@ -38,5 +39,7 @@ export type {
 
 /** A controller with the operations of every subsystem; call `initState` when the screen shows. */
 export function createPosController(options: PosControllerOptions): PosController {
-  return new PosController(options);
+  const controller = new PosController(options);
+  rememberCashRegisterForOffline(controller);
+  return controller;
 }

@@ -29,10 +29,12 @@ export type DialogResult<K extends DialogKind> = EntryOf<K>['result'];
 export interface SnackBarOptions {
   /** Background colour, for example the brand red of an error or the green of a success. */
   color: string;
+  /** How long it stays, in milliseconds; the toolkit's default when left out. */
+  durationMs?: number;
 }
 
 export interface PosUi {
-  /** A floating snack bar, dismissed after the toolkit's default time. */
+  /** A floating snack bar, dismissed after its duration (the toolkit's default time unless given). */
   showSnackBar(text: string, options: SnackBarOptions): void;
   /**
    * After the current frame has been drawn, give the search field the focus and select its whole text.
