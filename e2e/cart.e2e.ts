@@ -1,16 +1,13 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chileanEan13 } from '../server/src/seed/ean13';
-import { demoEmail, demoPassword, setUpBrowserSuite, testHook } from './harness';
+import { setUpBrowserSuite, testHook } from './harness';
 
 const suite = setUpBrowserSuite();
 
+/** Logs in and waits until the catalog is listed. */
 async function logIn(page: Page) {
-  await suite.open();
-  await page.getByLabel('Correo electronico').fill(demoEmail);
-  await page.getByLabel('Contrasena', { exact: true }).fill(demoPassword);
-  await page.getByRole('button', { name: 'Iniciar sesion' }).click();
-  await page.getByTestId('search-input').waitFor();
+  await suite.logIn();
   await page.getByTestId('product-tile').or(page.getByTestId('product-row')).first().waitFor();
 }
 
