@@ -9,6 +9,7 @@ interface SnackBarEntry {
   readonly id: number;
   readonly text: string;
   readonly color: string;
+  readonly durationMs: number;
 }
 
 /** Snack bars shown one at a time, in order. */
@@ -17,8 +18,8 @@ export class SnackBarQueue {
   _nextId = 1;
   readonly _listeners = new Set<() => void>();
 
-  show(text: string, color: string): void {
-    this._set([...this._entries, { id: this._nextId++, text, color }]);
+  show(text: string, color: string, durationMs: number = snackBarMs): void {
+    this._set([...this._entries, { id: this._nextId++, text, color, durationMs }]);
   }
 
   dismiss(id: number): void {
@@ -48,7 +49,7 @@ export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
     <Snackbar
       key={current.id}
       open
-      autoHideDuration={snackBarMs}
+      autoHideDuration={current.durationMs}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') queue.dismiss(current.id);
       }}
