@@ -1,5 +1,6 @@
 import { isJsonObject } from '../api';
 import type { Category, Product, SalesSummary, SystemSettings, VoucherSettings, Warehouse } from '../catalog';
+import { asInt } from '../common';
 import { createExclusiveLock, type ExclusiveLock } from '../platform/exclusiveLock';
 import type { Clock, KeyValueStore } from '../platform/ports';
 import { formatLocalDateTime, parseDateTimeText } from './dateTimeText';
@@ -23,6 +24,12 @@ export interface OfflineSnapshotFields {
 export interface PendingReadout {
   items: PendingOfflineItem[];
   unreadableText: string | null;
+}
+
+/** The register session that was open when the device last spoke with the backend. */
+export interface RememberedCashRegister {
+  id: number;
+  warehouseId: number | null;
 }
 
 /** The offline window: 48 hours after the last full load. */
@@ -98,6 +105,27 @@ export class OfflineStore {
   async hasUnreadablePending(accountUrl: string): Promise<boolean> {
     const kept = await this._store.getItem(offlineKey(accountUrl, 'pending_unreadable'));
     return kept !== null && kept !== '';
+  }
+
+  /** Keeps the register known online (none once it is closed), so a restart without connection can sell. */
+  async saveCashRegister(accountUrl: string, register: RememberedCashRegister | null): Promise<void> {
+    const key = offlineKey(accountUrl, 'cash_register');
+    if (register === null) await this._store.removeItem(key);
+    else
+      await this._store.setItem(key, JSON.stringify({ id: register.id, warehouse_id: register.warehouseId }));
+  }
+
+  async loadCashRegister(accountUrl: string): Promise<RememberedCashRegister | null> {
+    const text = await this._store.getItem(offlineKey(accountUrl, 'cash_register'));
+    if (!text) return null;
+    try {
+      const json: unknown = JSON.parse(text);
+      if (!isJsonObject(json)) return null;
+      const id = asInt(json.id);
+      return id === null || id <= 0 ? null : { id, warehouseId: asInt(json.warehouse_id) };
+    } catch {
+      return null;
+    }
   }
 
   async lastOnlineAt(accountUrl: string): Promise<Date | null> {

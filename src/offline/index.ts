@@ -11,9 +11,12 @@ export {
   OfflineStore,
   offlineWindowMs,
   type PendingReadout,
+  type RememberedCashRegister,
 } from './OfflineStore';
 export { OfflineSyncResult } from './OfflineSyncResult';
 export type { OfflineDocumentExtras } from './offlineDocuments';
 export { type OfflineEntry, offlineKey, urlSafeBase64 } from './offlineKeys';
 export { type OfflineQuotationCustomer, offlineMessages, partialSyncMessage } from './offlineOperations';
 export { PendingOfflineItem, type PendingOfflineItemType } from './PendingOfflineItem';
+export { rememberCashRegisterForOffline } from './rememberCashRegister';
+export { holdUpdatesDuringSales, saleInProgress } from './updateBetweenSales';

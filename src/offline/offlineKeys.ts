@@ -1,5 +1,5 @@
-/** The three entries every account keeps on the device. */
-export type OfflineEntry = 'snapshot' | 'pending' | 'last_online_at' | 'pending_unreadable';
+/** The entries an account keeps on the device. */
+export type OfflineEntry = 'snapshot' | 'pending' | 'last_online_at' | 'pending_unreadable' | 'cash_register';
 
 const prefix = 'tolmipos_offline_';
 

@@ -129,12 +129,12 @@ function syncAnswer(data: unknown) {
 }
 
 describe('starting without a connection', () => {
-  it('applies the stored catalog within the window, without a register, in amber', async () => {
+  it('applies the stored catalog within the window, in amber', async () => {
     const kit = kitFor({ loadedHoursAgo: 47 });
     await withSnapshot(kit);
     await kit.store.savePending(backend.url, [queued('a'), queued('b')]);
     backend.routes.set('GET settings', 'drop');
-    kit.controller.setState({ _cashRegister: CashRegisterSession.fromJson({ id: 9 }), _discountPercent: 20 });
+    kit.controller.setState({ _discountPercent: 20 });
     kit.controller.initState();
     await eventually(() => kit.controller._offline);
 
@@ -151,6 +151,34 @@ describe('starting without a connection', () => {
     expect(kit.ui.focus.at(-1)).toEqual({ clear: false });
     expect(kit.logouts).toBe(0);
     c.dispose();
+  });
+
+  it.each([
+    ['the register remembered for its warehouse', { id: 31, warehouseId: 2 }, 31],
+    ['a register remembered for another warehouse', { id: 31, warehouseId: 1 }, null],
+    ['no register remembered', null, null],
+  ])('sells on %s', async (_case, remembered, expected) => {
+    const kit = kitFor();
+    await withSnapshot(kit);
+    await kit.store.saveCashRegister(backend.url, remembered);
+    await kit.controller._loadOfflineSnapshot();
+    expect(kit.controller._cashRegister?.id ?? null).toBe(expected);
+  });
+
+  it('remembers the register the backend reports while online, and forgets a closed one', async () => {
+    const kit = kitFor();
+    kit.controller.setState({
+      _selectedWarehouseId: 2,
+      _warehouses: [Warehouse.fromJson({ id: 2, is_main: true })],
+    });
+    backend.data('GET cash-register/current', { id: 31, status: 'abierta' });
+    await kit.controller._refreshCashRegister();
+    await eventually(() => kit.keyValueStore.entries.has(offlineKey(backend.url, 'cash_register')));
+    expect(await kit.store.loadCashRegister(backend.url)).toEqual({ id: 31, warehouseId: 2 });
+
+    backend.data('GET cash-register/current', null);
+    await kit.controller._refreshCashRegister();
+    await eventually(() => !kit.keyValueStore.entries.has(offlineKey(backend.url, 'cash_register')));
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import type { JsonObject } from '../api';
 import type { CartItem, CheckoutOptions } from '../cart';
+import { CashRegisterSession } from '../cash_register/CashRegisterSession';
 import { VoucherSettings } from '../catalog';
 import { BrowserStoragePersistence, type StoragePersistence } from '../platform/storagePersistence';
 import { noticeColors, PosController } from '../pos/PosController';
@@ -100,7 +101,13 @@ proto._loadOfflineSnapshot = async function (this: PosController) {
     return true;
   }
   const readout = await this._offlineStore.readPending(account).catch(() => null);
+  const register = await this._offlineStore.loadCashRegister(account).catch(() => null);
   if (!this.mounted) return true;
+  // The register opened online before the connection went keeps serving offline sales of its warehouse.
+  const cashRegister =
+    register !== null && register.warehouseId === snapshot.selectedWarehouseId
+      ? new CashRegisterSession(register.id)
+      : null;
   this.setState({
     _categories: snapshot.categories,
     _products: snapshot.products,
@@ -112,7 +119,7 @@ proto._loadOfflineSnapshot = async function (this: PosController) {
     _settings: snapshot.settings,
     _discountPercent: this._clampDiscountPercent(this._discountPercent, snapshot.settings),
     _summary: snapshot.summary,
-    _cashRegister: null,
+    _cashRegister: cashRegister,
     _lastAutoPrint: snapshot.voucher.autoPrint,
     _offline: true,
     _pendingCount: readout?.items.length ?? 0,
