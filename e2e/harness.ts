@@ -63,11 +63,17 @@ export interface Stack {
   url: string;
   /** The print service URL, or null when the tree has no print service. */
   printServiceUrl: string | null;
+  /** Stops the backend as a lost connection would; the print service keeps running. */
+  stopBackend(): Promise<void>;
+  /** Starts the backend again on the same port with the same database. */
+  startBackend(): Promise<void>;
   close(): Promise<void>;
 }
 
 export interface StackOptions {
   catalogSize?: number;
+  /** The backend's database; a file keeps the shop across `stopBackend` and `startBackend`. */
+  dbPath?: string;
   /** Printers for the print service (its virtual printer is always there). */
   printers?: PrinterConfig[];
 }
@@ -96,21 +102,30 @@ export async function startStack(options: StackOptions = {}): Promise<Stack> {
           printers: options.printers,
         });
       }
-      const server = await startServer({
+      const serverOptions = {
         port,
         host: '127.0.0.1',
-        dbPath: ':memory:',
+        dbPath: options.dbPath ?? ':memory:',
         testHooks: true,
         staticDir: distDir,
         catalogSize: options.catalogSize,
         ...(printService ? { printServiceUrl: printService.url } : {}),
-      });
+      };
+      let server: Running | null = await startServer(serverOptions);
+      const url = server.url;
       const service = printService;
       return {
-        url: server.url,
+        url,
         printServiceUrl: service?.url ?? null,
+        async stopBackend() {
+          await server?.close();
+          server = null;
+        },
+        async startBackend() {
+          server ??= await startServer(serverOptions);
+        },
         async close() {
-          await server.close();
+          await server?.close();
           await service?.close();
         },
       };
