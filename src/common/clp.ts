@@ -3,8 +3,9 @@ import { roundHalfAwayFromZero } from './rounding';
 /** Whole pesos with "." between thousands: 1234567.5 -> "$1.234.568", -1500 -> "-$1.500". */
 export function formatClp(amount: number): string {
   const rounded = Number.isFinite(amount) ? roundHalfAwayFromZero(amount) : 0;
-  const digits = Math.abs(rounded)
-    .toFixed(0)
+  // BigInt writes every digit: toFixed switches to exponent notation from 1e21 on.
+  const digits = BigInt(Math.abs(rounded))
+    .toString()
     .replace(/\B(?=(\d{3})+(?!\d))/g, '.');
   return `${rounded < 0 ? '-' : ''}$${digits}`;
 }
@@ -12,5 +13,8 @@ export function formatClp(amount: number): string {
 /** Keeps only the digits a cashier typed; signs, separators and decimal commas are dropped. */
 export function parseClpInput(text: string): number | null {
   const digits = text.replace(/[^0-9]/g, '');
-  return digits === '' ? null : Number(digits);
+  if (digits === '') return null;
+  const amount = Number(digits);
+  // hundreds of pasted digits would read as Infinity, which no amount field can hold
+  return Number.isFinite(amount) ? amount : null;
 }
