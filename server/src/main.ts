@@ -20,7 +20,8 @@ if (values.help) {
   console.log(`Uso: tsx server/src/main.ts [--port 8080] [--host 127.0.0.1] [--db ./data/tolmipos.db]
        [--catalog-size 150] [--reset] [--test-hooks] [--static-dir dist]
 Variables: PORT, HOST, DB_PATH, CATALOG_SIZE, DEMO_RESET, DEMO_TEST_HOOKS, STATIC_DIR, DEMO_EMAIL,
-           DEMO_PASSWORD, DEMO_ACCOUNT_URL, PRINT_SERVICE_URL, TAX_AUTHORITY_DOMAIN, CORS_ORIGINS, TOKEN_TTL_HOURS`);
+           DEMO_PASSWORD, DEMO_ACCOUNT_URL, PRINT_SERVICE_URL, TAX_AUTHORITY_DOMAIN, CORS_ORIGINS, CSP_CONNECT_ORIGINS,
+           TOKEN_TTL_HOURS`);
   process.exit(0);
 }
 

@@ -26,6 +26,11 @@ export interface ServerOptions {
   taxAuthorityDomain?: string;
   /** Extra origins allowed to call the API from a browser (CORS). */
   corsOrigins?: string[];
+  /**
+   * Extra origins the served client may connect to (CSP connect-src), such as another shop's backend a
+   * cashier logs in to from this page; none by default.
+   */
+  connectOrigins?: string[];
   tokenTtlHours?: number;
   /** Milliseconds since the epoch; tests move time forward with it. */
   clock?: () => number;
@@ -48,6 +53,7 @@ export interface ResolvedOptions {
   printServiceUrl: string;
   taxAuthorityDomain: string;
   corsOrigins: string[];
+  connectOrigins: string[];
   tokenTtlMs: number;
   clock: () => number;
   logRequests: boolean;
@@ -77,6 +83,19 @@ const envList = (value: string | undefined): string[] | undefined =>
         .map((s) => s.trim().replace(/\/+$/, ''))
         .filter((s) => s !== '');
 
+// scheme and host (a leading "*." allowed) with an optional port, or a bare "https:": nothing that could
+// add a directive to the policy
+const CONNECT_ORIGIN = /^(https?:\/\/(\*\.)?[a-z0-9-]+(\.[a-z0-9-]+)*(:(\d{1,5}|\*))?|https:)$/i;
+
+function checkedConnectOrigins(origins: string[]): string[] {
+  const bad = origins.filter((o) => !CONNECT_ORIGIN.test(o));
+  if (bad.length > 0)
+    throw new Error(
+      `connectOrigins admite solo origenes como https://tienda.ejemplo.cl o http://127.0.0.1:8081 (recibido: ${bad.join(', ')})`,
+    );
+  return origins;
+}
+
 /** Explicit options win over environment settings, which win over the embedded defaults. */
 export function resolveOptions(options: ServerOptions, env: Env = process.env): ResolvedOptions {
   const catalogSize = options.catalogSize ?? envInt(env.CATALOG_SIZE) ?? 150;
@@ -99,6 +118,9 @@ export function resolveOptions(options: ServerOptions, env: Env = process.env): 
     printServiceUrl: options.printServiceUrl ?? env.PRINT_SERVICE_URL ?? 'http://127.0.0.1:9310/',
     taxAuthorityDomain: options.taxAuthorityDomain ?? env.TAX_AUTHORITY_DOMAIN ?? 'www.sii.cl',
     corsOrigins: options.corsOrigins ?? envList(env.CORS_ORIGINS) ?? DEFAULT_DEV_ORIGINS,
+    connectOrigins: checkedConnectOrigins(
+      (options.connectOrigins ?? envList(env.CSP_CONNECT_ORIGINS) ?? []).map((o) => o.replace(/\/+$/, '')),
+    ),
     tokenTtlMs: (options.tokenTtlHours ?? envInt(env.TOKEN_TTL_HOURS) ?? 168) * 3_600_000,
     clock: options.clock ?? Date.now,
     logRequests: options.logRequests ?? envFlag(env.DEMO_LOG_REQUESTS) ?? false,

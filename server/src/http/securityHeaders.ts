@@ -8,11 +8,16 @@ function originOf(url: string): string | undefined {
   }
 }
 
-/** Headers of every answer: the app may load only itself and talk only to itself and the print service. */
+/**
+ * Headers of every answer: the app may load only itself and talk only to itself, the print service and the
+ * configured extra origins.
+ */
 export function securityHeaders(options: ResolvedOptions): Record<string, string> {
   const connect = ["'self'"];
   const printOrigin = originOf(options.printServiceUrl);
   if (printOrigin) connect.push(printOrigin);
+  // other backends a cashier may log in to from this page, only when configured
+  for (const origin of options.connectOrigins) if (!connect.includes(origin)) connect.push(origin);
   // browser suites start the print service on a free loopback port
   if (options.testHooks) connect.push('http://127.0.0.1:*', 'http://localhost:*');
   const csp = [

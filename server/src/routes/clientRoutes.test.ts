@@ -2,7 +2,9 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { securityHeaders } from '../http/securityHeaders';
 import { startTestBackend, type TestBackend } from '../httpTestClient';
+import { resolveOptions } from '../serverOptions';
 
 describe('the client, its configuration and the browser rules', () => {
   let backend: TestBackend;
@@ -53,6 +55,30 @@ describe('the client, its configuration and the browser rules', () => {
     expect(csp).toContain("img-src 'self' data: blob:");
     expect(csp).toMatch(/connect-src 'self' http:\/\/127\.0\.0\.1:9400(;|$)/);
     expect(csp).toContain("frame-ancestors 'none'");
+  });
+
+  it('lets the app connect to extra origins only when configured, and only to plain origins', () => {
+    const connectSrc = (env: Record<string, string>, connectOrigins?: string[]) =>
+      /connect-src ([^;]*)/.exec(
+        securityHeaders(resolveOptions({ printServiceUrl: 'http://127.0.0.1:9400/', connectOrigins }, env))[
+          'Content-Security-Policy'
+        ],
+      )?.[1];
+    expect(connectSrc({})).toBe("'self' http://127.0.0.1:9400");
+    expect(connectSrc({ CSP_CONNECT_ORIGINS: 'https://tienda.ejemplo.cl/, http://127.0.0.1:9400' })).toBe(
+      "'self' http://127.0.0.1:9400 https://tienda.ejemplo.cl",
+    );
+    expect(connectSrc({ CSP_CONNECT_ORIGINS: 'https://a.cl' }, ['https://*.ejemplo.cl:8443'])).toBe(
+      "'self' http://127.0.0.1:9400 https://*.ejemplo.cl:8443",
+    );
+    for (const bad of [
+      'https://x.cl; script-src *',
+      "'unsafe-inline'",
+      'https://x.cl/ruta',
+      '*',
+      'ftp://x.cl',
+    ])
+      expect(() => resolveOptions({ connectOrigins: [bad] }, {})).toThrow(/connectOrigins/);
   });
 
   it('answers cross-origin calls only for configured origins', async () => {
