@@ -1,7 +1,7 @@
 export { type ClientUuidSource, createClientUuid } from './clientUuid';
 export { formatClp, parseClpInput } from './clp';
 export { _asStringMap, _firstList, _firstMap, type StringMap } from './jsonPickers';
-export { asDouble, asInt, asNullableDouble, parseBool } from './lenientReaders';
+export { asDouble, asInt, asNullableDouble, parseBool, readQuantityNumber } from './lenientReaders';
 export { PaymentMethod, type PaymentMethodIcon } from './PaymentMethod';
 export { roundHalfAwayFromZero } from './rounding';
 export { normalizeRut } from './rut';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _asStringMap, _firstList, _firstMap } from './jsonPickers';
-import { asDouble, asInt, asNullableDouble, parseBool } from './lenientReaders';
+import { asDouble, asInt, asNullableDouble, parseBool, readQuantityNumber } from './lenientReaders';
 import { roundHalfAwayFromZero } from './rounding';
 
 describe('roundHalfAwayFromZero', () => {
@@ -69,6 +69,17 @@ describe('asDouble and asNullableDouble', () => {
     expect(asDouble(value)).toBe(double);
     expect(asNullableDouble(value)).toBe(nullable);
   });
+});
+
+describe('readQuantityNumber', () => {
+  it.each([
+    ['2', 2],
+    [' 0,750 kg ', 0.75],
+    ['1.5kg', 1.5],
+    ['unos', null],
+    ['', null],
+    ['1e999', null],
+  ])('%j reads as %j', (text, number) => expect(readQuantityNumber(text)).toBe(number));
 });
 
 describe('parseBool', () => {

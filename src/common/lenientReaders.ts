@@ -31,6 +31,12 @@ export function asNullableDouble(value: unknown): number | null {
   return null;
 }
 
+/** A quantity text as a number ("2", "0,750 kg", "1.5kg"); null when it does not spell one. */
+export function readQuantityNumber(text: string): number | null {
+  const value = asNullableDouble(text.replaceAll('kg', '').replaceAll(',', '.'));
+  return value !== null && Number.isFinite(value) ? value : null;
+}
+
 const trueTexts = new Set(['1', 'true', 'yes', 'si', 'on']);
 const falseTexts = new Set(['0', 'false', 'no', 'off']);
 

@@ -1,4 +1,4 @@
-import { formatClp, roundHalfAwayFromZero } from '../common';
+import { formatClp, readQuantityNumber, roundHalfAwayFromZero } from '../common';
 
 /** Paper widths in characters: the sale receipt is wide, every other document narrow. */
 export const WIDE_WIDTH = 42;
@@ -51,18 +51,10 @@ export function _plainAmount(amount: number): string {
   return formatClp(amount).replaceAll('$', '').trim();
 }
 
-const DECIMAL_NUMBER = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A quantity read as a number when it is one; "kg" and a decimal comma are tolerated. */
-function readQuantityNumber(text: string): number | undefined {
-  const cleaned = text.replaceAll('kg', '').trim().replaceAll(',', '.');
-  return DECIMAL_NUMBER.test(cleaned) ? Number(cleaned) : undefined;
-}
-
 /** 2 gives 2, 1.000 kg gives 1, 0,750 kg gives 0.75, non-numbers stay as written. */
 export function _compactQuantity(text: string): string {
   const value = readQuantityNumber(text);
-  if (value === undefined || !Number.isFinite(value)) return text.trim() === '' ? '1' : text.trim();
+  if (value === null) return text.trim() === '' ? '1' : text.trim();
   const nearest = roundHalfAwayFromZero(value);
   if (Math.abs(value - nearest) < 0.001) return String(nearest === 0 ? 0 : nearest);
   return value.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');

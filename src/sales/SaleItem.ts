@@ -1,5 +1,5 @@
 import type { JsonObject } from '../api';
-import { asDouble, asNullableDouble } from '../common';
+import { asDouble, asNullableDouble, readQuantityNumber } from '../common';
 import { firstValue, textOf } from './saleJson';
 
 /** One sold line as the backend lists it; the quantity stays the backend's display text. */
@@ -24,7 +24,8 @@ export class SaleItem {
     if (price !== null) {
       unitPrice = price;
     } else {
-      const q = numericQuantity(quantity);
+      // A quantity text without a number counts as one unit.
+      const q = readQuantityNumber(quantity) ?? 1;
       unitPrice = q !== 0 ? lineTotal / q : lineTotal;
     }
     return new SaleItem(productName, quantity, unitPrice, lineTotal);
@@ -38,12 +39,4 @@ export class SaleItem {
       line_total: this.lineTotal,
     };
   }
-}
-
-const DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
-
-/** "0,750 kg" -> 0.75; a text without a number counts as one unit. */
-export function numericQuantity(text: string): number {
-  const cleaned = text.replaceAll('kg', '').trim().replaceAll(',', '.');
-  return DECIMAL.test(cleaned) ? Number(cleaned) : 1;
 }
