@@ -12,7 +12,12 @@ export function cancelSale(db: Db, saleId: number, reason: string, nowIso: strin
   db.transaction(() => {
     const sale = saleRow(db, saleId);
     if (!sale) throw notFound(`La venta #${saleId} no existe.`);
-    if (sale.status === 'anulada') throw conflict(`La venta ${sale.sale_number} ya estaba anulada.`);
+    if (sale.status === 'anulada')
+      throw conflict(
+        sale.credit_note_folio === null
+          ? `La venta ${sale.sale_number} ya estaba anulada.`
+          : `La venta ${sale.sale_number} ya estaba anulada con la nota de credito folio ${sale.credit_note_folio}.`,
+      );
     const register = openRegisterOf(db, sale.warehouse_id);
     db.prepare(
       "UPDATE sales SET status = 'anulada', cancelled_at = ?, cancel_reason = ?, cancelled_in_register_id = ? WHERE id = ?",

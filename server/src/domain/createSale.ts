@@ -37,15 +37,21 @@ function checkInvoiceReceiver(input: SaleInput): void {
   if (messages.length > 0) throw new ApiError(422, messages[0] ?? '', errors);
 }
 
-function checkDocumentAllowed(db: Db, input: SaleInput): void {
+/**
+ * The account's rules for documents and discounts. A sale made offline already happened at the counter under
+ * the rules the device had then, so a rule changed since does not refuse it (that would leave it pending on
+ * the device forever); it still needs the provider for an electronic document.
+ */
+function checkDocumentAllowed(db: Db, input: SaleInput, offline: boolean): void {
   const settings = posSettings(db);
+  if (input.voucher_type !== 'comprobante' && !settings.folixa_enabled)
+    throw unprocessable('La emision electronica folixa no esta habilitada en esta cuenta.', 'voucher_type');
+  if (offline) return;
   if (!settings.voucher_enabled_types.includes(input.voucher_type))
     throw unprocessable(
       `El documento ${input.voucher_type} no esta habilitado en esta cuenta.`,
       'voucher_type',
     );
-  if (input.voucher_type !== 'comprobante' && !settings.folixa_enabled)
-    throw unprocessable('La emision electronica folixa no esta habilitada en esta cuenta.', 'voucher_type');
   const percent = input.discount_percent ?? 0;
   if (percent > 0 || (input.discount_amount ?? 0) > 0 || input.items.some((i) => i.discount > 0)) {
     if (!settings.discounts_enabled)
@@ -124,7 +130,7 @@ export function createSale(
     const existing = existingSale(db, input.client_uuid);
     if (existing) return { saleId: existing.id, created: false };
     warehouseById(db, input.warehouse_id);
-    checkDocumentAllowed(db, input);
+    checkDocumentAllowed(db, input, offline);
     if (input.voucher_type === 'factura') checkInvoiceReceiver(input);
     const register = registerFor(db, input, offline);
     const priced = priceLines(db, input.items, posSettings(db));

@@ -95,7 +95,8 @@ export function createQuotation(
         | undefined;
       if (existing) return { id: existing.id, created: false };
       const settings = posSettings(db);
-      if (!settings.quotations_enabled)
+      // an offline quotation was already handed to the customer; a setting changed since does not refuse it
+      if (!settings.quotations_enabled && !offline)
         throw new ApiError(403, 'Las cotizaciones no estan habilitadas en esta cuenta.');
       warehouseById(db, input.warehouse_id);
       const priced = priceLines(

@@ -151,6 +151,44 @@ describe('a long offline stretch', () => {
   });
 });
 
+describe('offline work made under rules changed since', () => {
+  it('is stored anyway, while the same sale online is refused', async () => {
+    const backend = await startTestBackend();
+    const registerId = await openRegister(backend);
+    await backend.data('POST', '__test__/settings', {
+      discounts_enabled: false,
+      quotations_enabled: false,
+      voucher_enabled_types: ['boleta'],
+    });
+    const discounted = saleBody(registerId, {
+      discounts_enabled: true,
+      max_discount_percent: 15,
+      discount_percent: 10,
+      discount_amount: 378,
+      items: [{ product_id: 1, quantity: 2, price: 1890, discount: 378 }],
+    });
+    const online = await backend.call('POST', 'api/v1/sales', discounted);
+    expect(online.status).toBe(422);
+    const quotation = quotationBody();
+    expect((await backend.call('POST', 'api/v1/quotations', quotation)).status).toBe(403);
+
+    const sync = await backend.data<{ sales: { status: string }[]; quotations: { status: string }[] }>(
+      'POST',
+      'api/v1/offline/sync',
+      { sales: [discounted], quotations: [quotation] },
+    );
+    expect([sync.sales[0]?.status, sync.quotations[0]?.status]).toEqual(['synced', 'synced']);
+    const state = await backend.data<{ sales: { client_uuid: string; total: number }[] }>(
+      'GET',
+      '__test__/state',
+    );
+    expect(state.sales).toEqual([
+      expect.objectContaining({ client_uuid: discounted.client_uuid, total: 3402 }),
+    ]);
+    await backend.close();
+  });
+});
+
 describe('reset', () => {
   it('reseeds the shop with the same ids, clears sales and faults, and keeps the session', async () => {
     const backend = await startTestBackend();

@@ -78,6 +78,13 @@ describe('electronic documents', () => {
     );
     const twice = await backend.call('POST', `api/v1/sales/${f1.id}/cancel`, { reason: 'otra vez' });
     expect(twice.status).toBe(409);
+    // a cancellation retried after a lost answer tells the cashier which credit note already exists
+    expect(twice.body.message).toContain('nota de credito folio 401');
+    const state = await backend.data<{ sales: { id: number; credit_note_folio: number | null }[] }>(
+      'GET',
+      '__test__/state',
+    );
+    expect(state.sales.filter((s) => s.credit_note_folio !== null)).toHaveLength(1);
   });
 
   it.each([
