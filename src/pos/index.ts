@@ -9,6 +9,7 @@ import '../sales';
 import '../cash_register';
 import '../offline';
 import '../sales';
+import '../quotations';
 import './posLifecycle';
 import './posMessages';
 import './productListing';
