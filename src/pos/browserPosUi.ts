@@ -8,17 +8,19 @@ export function createBrowserPosUi(parts: {
   snackBars: SnackBarQueue;
   searchInput: { readonly current: HTMLInputElement | null };
 }): PosUi {
-  const selectAll = () => {
+  const focusField = (select: boolean) => {
     const input = parts.searchInput.current;
     if (input === null || !input.isConnected) return;
     input.focus({ preventScroll: true });
-    input.select();
+    if (select) input.select();
   };
   return {
     showSnackBar: (text, options) => parts.snackBars.show(text, options.color, options.durationMs),
     // After the frame that shows the new state, so the field has its final text and is not disabled.
-    focusSearch: () => {
-      requestAnimationFrame(() => requestAnimationFrame(selectAll));
+    // A field the controller has just emptied is only focused: whatever it holds by then is the next scan
+    // being typed, and selecting it would let the following key replace its first digits.
+    focusSearch: ({ clear }) => {
+      requestAnimationFrame(() => requestAnimationFrame(() => focusField(!clear)));
     },
     selectSearchText: () => {
       parts.searchInput.current?.select();

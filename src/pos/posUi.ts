@@ -38,7 +38,8 @@ export interface PosUi {
   showSnackBar(text: string, options: SnackBarOptions): void;
   /**
    * After the current frame has been drawn, give the search field the focus and select its whole text.
-   * `clear` tells the view that the controller has just emptied the field.
+   * `clear` tells the view that the controller has just emptied the field: it is then only focused, so digits a
+   * scanner types in the meantime stay in place and the next key extends them.
    */
   focusSearch(options: { clear: boolean }): void;
   /** Select the search field's whole text without moving the focus elsewhere. */
