@@ -23,6 +23,7 @@ describe('discount percent texts', () => {
     [0.0004, '0'],
     [-0.0004, '0'],
     [0.33, '0.3'],
+    [1.45, '1.5'],
     [9.96, '10'],
   ])('formatPercent(%s) is %s', (value, text) => {
     expect(formatPercent(value)).toBe(text);

@@ -11,7 +11,8 @@ export function sanitizeDiscountPercent(value: unknown): number {
 export function formatPercent(value: number): string {
   const nearest = roundHalfAwayFromZero(value);
   if (Math.abs(value - nearest) < 0.001) return String(nearest === 0 ? 0 : nearest);
-  const text = value.toFixed(1);
+  // Rounded as the decimal it stands for: toFixed alone turns 1.45 (binary 1.4499...) into 1.4.
+  const text = roundHalfAwayFromZero(value, 1).toFixed(1);
   return text.endsWith('.0') ? text.slice(0, -2) : text;
 }
 
