@@ -59,7 +59,7 @@ export async function buildApp(
   if (fresh) seedShop(db, resolved.catalogSize);
   await ensureDemoUser(db, resolved.demoEmail, resolved.demoPassword, isoAt(ctx.now()));
   const user = historyUser(db, resolved.demoEmail);
-  if (fresh && resolved.salesHistory && user) seedSalesHistory(db, user, ctx.now());
+  if (fresh && resolved.salesHistory && user) seedSalesHistory(db, user, ctx.now(), resolved.timeZone);
 
   const app = Fastify({
     logger: resolved.logRequests,

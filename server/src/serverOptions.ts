@@ -1,4 +1,5 @@
 // Options of the demo backend and how environment settings fill them.
+import { checkTimeZone } from './domain/localDay';
 
 export type StampMode = 'image_url' | 'image' | 'ted_xml' | 'none';
 
@@ -32,6 +33,8 @@ export interface ServerOptions {
    */
   connectOrigins?: string[];
   tokenTtlHours?: number;
+  /** IANA zone of the shop's calendar day (today's summary, the seeded history); America/Santiago. */
+  timeZone?: string;
   /** Milliseconds since the epoch; tests move time forward with it. */
   clock?: () => number;
   /** Log requests to stdout. */
@@ -55,6 +58,7 @@ export interface ResolvedOptions {
   corsOrigins: string[];
   connectOrigins: string[];
   tokenTtlMs: number;
+  timeZone: string;
   clock: () => number;
   logRequests: boolean;
 }
@@ -96,6 +100,14 @@ function checkedConnectOrigins(origins: string[]): string[] {
   return origins;
 }
 
+function checkedTimeZone(zone: string): string {
+  try {
+    return checkTimeZone(zone);
+  } catch {
+    throw new Error(`timeZone no es una zona horaria conocida (recibido: ${zone})`);
+  }
+}
+
 /** Explicit options win over environment settings, which win over the embedded defaults. */
 export function resolveOptions(options: ServerOptions, env: Env = process.env): ResolvedOptions {
   const catalogSize = options.catalogSize ?? envInt(env.CATALOG_SIZE) ?? 150;
@@ -122,6 +134,7 @@ export function resolveOptions(options: ServerOptions, env: Env = process.env): 
       (options.connectOrigins ?? envList(env.CSP_CONNECT_ORIGINS) ?? []).map((o) => o.replace(/\/+$/, '')),
     ),
     tokenTtlMs: (options.tokenTtlHours ?? envInt(env.TOKEN_TTL_HOURS) ?? 168) * 3_600_000,
+    timeZone: checkedTimeZone(options.timeZone ?? env.SHOP_TIME_ZONE ?? 'America/Santiago'),
     clock: options.clock ?? Date.now,
     logRequests: options.logRequests ?? envFlag(env.DEMO_LOG_REQUESTS) ?? false,
   };

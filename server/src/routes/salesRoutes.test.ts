@@ -123,3 +123,55 @@ describe('electronic documents', () => {
     expect(list.body.meta?.last_page).toBe(1);
   });
 });
+
+describe("today's summary", () => {
+  it("counts the shop's own day in its time zone, without cancelled sales", async () => {
+    // 23:30 of 18 December in Santiago (summer time, UTC-3), already the 19th on a UTC clock
+    let now = Date.parse('2026-12-19T02:30:00Z');
+    const backend = await startTestBackend({ clock: () => now });
+    const weighed = (
+      await backend.data<{ id: number; is_weighted: boolean; price: number }[]>(
+        'GET',
+        'api/v1/products?per_page=500',
+      )
+    ).find((p) => p.is_weighted);
+    if (!weighed) throw new Error('the seed has weighed products');
+    const registerId = await openRegister(backend);
+    await backend.data('POST', 'api/v1/sales', saleBody(registerId));
+    await backend.data(
+      'POST',
+      'api/v1/sales',
+      saleBody(registerId, {
+        payment_method: 'tarjeta_debito',
+        amount_paid: undefined,
+        items: [
+          { product_id: weighed.id, quantity: 0.5, weight_unit: 'kg', price: weighed.price, discount: 0 },
+        ],
+      }),
+    );
+    const cancelled = await backend.data<{ id: number }>('POST', 'api/v1/sales', saleBody(registerId));
+    await backend.data('POST', `api/v1/sales/${cancelled.id}/cancel`, { reason: 'Error de digitacion' });
+
+    const evening = await backend.data('GET', 'api/v1/sales/today-summary');
+    expect(evening).toMatchObject({
+      total_sales: 2,
+      total_amount: 3780 + Math.round(weighed.price / 2),
+      total_cash: 3780,
+      total_card: Math.round(weighed.price / 2),
+      total_transfer: 0,
+      total_items: 3, // two units and one weighed line
+      date: '2026-12-18',
+    });
+    now = Date.parse('2026-12-19T03:30:00Z'); // half past midnight in the shop
+    expect(await backend.data('GET', 'api/v1/sales/today-summary')).toMatchObject({
+      total_sales: 0,
+      total_amount: 0,
+      date: '2026-12-19',
+    });
+    await backend.close();
+  });
+
+  it('refuses a time zone it does not know', async () => {
+    await expect(startTestBackend({ timeZone: 'America/Nunoa' })).rejects.toThrow(/zona horaria/);
+  });
+});

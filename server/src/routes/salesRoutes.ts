@@ -4,7 +4,7 @@ import type { AuthUser } from '../auth/tokens';
 import { type AppContext, isoAt } from '../context';
 import { cancelSale } from '../domain/cancelSale';
 import { createSale } from '../domain/createSale';
-import { startOfLocalDay } from '../domain/localDay';
+import { shopDateText, startOfShopDay } from '../domain/localDay';
 import { saleInput } from '../domain/saleInput';
 import { saleJson, saleRow } from '../domain/saleJson';
 import { documentPdf } from '../dte/documentPdf';
@@ -58,7 +58,7 @@ export function salesRoutes(app: FastifyInstance, ctx: AppContext): void {
   });
 
   app.get('/sales/today-summary', async () => {
-    const since = isoAt(startOfLocalDay(ctx.now()));
+    const since = isoAt(startOfShopDay(ctx.now(), ctx.options.timeZone));
     const totals = db
       .prepare(
         `SELECT COUNT(*) AS total_sales, COALESCE(SUM(total), 0) AS total_amount FROM sales
@@ -86,7 +86,7 @@ export function salesRoutes(app: FastifyInstance, ctx: AppContext): void {
       total_transfer: of('transferencia'),
       total_other: of('otro'),
       total_items: items.n,
-      date: since.slice(0, 10),
+      date: shopDateText(ctx.now(), ctx.options.timeZone),
     });
   });
 

@@ -49,7 +49,7 @@ export async function testHookRoutes(hooks: FastifyInstance, ctx: AppContext): P
     clearShop(db);
     seedShop(db, catalogSize ?? ctx.options.catalogSize);
     const user = historyUser(db, ctx.options.demoEmail);
-    if (salesHistory && user) seedSalesHistory(db, user, ctx.now());
+    if (salesHistory && user) seedSalesHistory(db, user, ctx.now(), ctx.options.timeZone);
     return ok({ catalogSize: catalogSize ?? ctx.options.catalogSize, salesHistory }, 'Tienda reiniciada.');
   });
 

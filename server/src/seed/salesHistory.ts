@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { AuthUser } from '../auth/tokens';
 import type { Db } from '../db/database';
 import { createSale } from '../domain/createSale';
+import { startOfShopDay } from '../domain/localDay';
 import { registerById } from '../domain/registerLookup';
 import { closeRegister, openRegister, registerSummary } from '../domain/registerSessions';
 import { ApiError } from '../http/apiError';
@@ -16,11 +17,10 @@ interface Candidate {
  * Yesterday's shift in the main warehouse, rung up through the same code as live sales, so top sellers,
  * the sales list and the stock have a believable past.
  */
-export function seedSalesHistory(db: Db, user: AuthUser, now: number): void {
-  const day = new Date(now);
-  day.setDate(day.getDate() - 1);
-  day.setHours(9, 0, 0, 0);
-  const at = (minutes: number) => new Date(day.getTime() + minutes * 60_000).toISOString();
+export function seedSalesHistory(db: Db, user: AuthUser, now: number, timeZone: string): void {
+  // 9:00 of the shop's previous day
+  const opening = startOfShopDay(startOfShopDay(now, timeZone) - 1, timeZone) + 9 * 3_600_000;
+  const at = (minutes: number) => new Date(opening + minutes * 60_000).toISOString();
   const candidates = db
     .prepare(
       `SELECT p.id, p.price, s.quantity FROM products p JOIN stock s ON s.product_id = p.id AND s.warehouse_id = 1
