@@ -35,3 +35,10 @@ try {
 console.log(
   `hostile: ${hostile.length} characters rejected in ${(performance.now() - hostileStart).toFixed(1)} ms`,
 );
+
+const overlapping = `<svg viewBox="0 0 384 4000">${'<rect width="384" height="4000"/>'.repeat(30_000)}</svg>`;
+const overlappingStart = performance.now();
+const covered = ReceiptRasterImage.fromSvgText(overlapping);
+console.log(
+  `overlapping: 30000 page-sized bars -> ${covered.width}x${covered.height} dots in ${(performance.now() - overlappingStart).toFixed(1)} ms`,
+);

@@ -61,9 +61,11 @@ export class ReceiptRasterImage {
     const width = Math.max(1, roundHalfAwayFromZero(drawingWidth * scale));
     const height = Math.max(1, roundHalfAwayFromZero(drawingHeight * scale));
     if (height > MAX_RASTER_HEIGHT) throw new StampImageFormatError(INVALID_SVG_DIMENSIONS);
-    const rowBytes = Math.floor((width + 7) / 8);
-    const bytes = new Uint8Array(rowBytes * height);
-
+    // Each rectangle only marks its four corners in a difference grid, and one pass over the grid paints
+    // the covered dots: a drawing of thousands of overlapping page-sized rectangles costs no more to paint
+    // than one, instead of rows x rectangles.
+    const stride = width + 1;
+    const corners = new Int32Array(stride * (height + 1));
     let drawn = false;
     for (const attributes of rectAttributeTexts(svg)) {
       const fill = /fill\s*=\s*"([^"]*)"/i.exec(attributes);
@@ -78,12 +80,33 @@ export class ReceiptRasterImage {
       const right = clamp(Math.ceil((x + w) * scale), width);
       const bottom = clamp(Math.ceil((y + h) * scale), height);
       if (!(left < right) || !(top < bottom)) continue;
-      for (let row = top; row < bottom; row++) fillRow(bytes, row * rowBytes, left, right);
+      corners[top * stride + left] += 1;
+      corners[top * stride + right] -= 1;
+      corners[bottom * stride + left] -= 1;
+      corners[bottom * stride + right] += 1;
       drawn = true;
     }
     if (!drawn) throw new StampImageFormatError(NO_PRINTABLE_BARS);
-    return new ReceiptRasterImage(width, height, bytes);
+    return new ReceiptRasterImage(width, height, paintCovered(corners, width, height));
   }
+}
+
+/** Sums the difference grid down and across; a dot is black where any rectangle covers it. */
+function paintCovered(corners: Int32Array, width: number, height: number): Uint8Array {
+  const stride = width + 1;
+  const rowBytes = Math.floor((width + 7) / 8);
+  const bytes = new Uint8Array(rowBytes * height);
+  const above = new Int32Array(stride);
+  for (let row = 0; row < height; row++) {
+    let across = 0;
+    const rowStart = row * rowBytes;
+    for (let column = 0; column < width; column++) {
+      above[column] += corners[row * stride + column];
+      across += above[column];
+      if (across > 0) bytes[rowStart + (column >> 3)] |= 0x80 >> (column & 7);
+    }
+  }
+  return bytes;
 }
 
 function validDimension(value: number | undefined): value is number {
@@ -93,18 +116,6 @@ function validDimension(value: number | undefined): value is number {
 function clamp(value: number, max: number): number {
   if (Number.isNaN(value)) return 0;
   return Math.min(Math.max(value, 0), max);
-}
-
-/** Sets columns [left, right) of one row, a byte at a time where whole bytes are covered. */
-function fillRow(bytes: Uint8Array, rowStart: number, left: number, right: number): void {
-  const firstByte = left >> 3;
-  const lastByte = (right - 1) >> 3;
-  for (let index = firstByte; index <= lastByte; index++) {
-    const from = index === firstByte ? left & 7 : 0;
-    const to = index === lastByte ? ((right - 1) & 7) + 1 : 8;
-    const mask = (0xff >> from) & ((0xff << (8 - to)) & 0xff);
-    bytes[rowStart + index] |= mask;
-  }
 }
 
 /**
