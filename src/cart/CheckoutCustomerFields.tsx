@@ -21,13 +21,14 @@ export interface CustomerFieldProps {
   label: string;
   icon: ReactNode;
   errorText?: string | null;
-  keyboardType?: 'text' | 'email';
+  keyboardType?: 'text' | 'email' | 'phone';
   capitalization: FieldCapitalization;
 }
 
 /** A one-line receiver field with its icon in front and its error under it. */
 export function _CustomerField(props: CustomerFieldProps) {
   const email = props.keyboardType === 'email';
+  const phone = props.keyboardType === 'phone';
   return (
     <TextField
       fullWidth
@@ -37,11 +38,11 @@ export function _CustomerField(props: CustomerFieldProps) {
       onChange={(event) => props.onChange(event.target.value)}
       error={Boolean(props.errorText)}
       helperText={props.errorText ?? undefined}
-      type={email ? 'email' : 'text'}
+      type={email ? 'email' : phone ? 'tel' : 'text'}
       slotProps={{
         htmlInput: {
           autoCapitalize: props.capitalization,
-          inputMode: email ? 'email' : 'text',
+          inputMode: email ? 'email' : phone ? 'tel' : 'text',
           // The RUT is shown as it will be sent: upper case.
           style: props.capitalization === 'characters' ? { textTransform: 'uppercase' } : undefined,
         },

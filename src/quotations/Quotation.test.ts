@@ -4,19 +4,14 @@ import { lineOf } from '../cart/testProducts';
 import '../cart/freeSaleProduct';
 import { JsonFormatError, Product } from '../catalog';
 import { Quotation } from './Quotation';
-import { QuotationCustomerInfo, type QuotationCustomerTexts } from './QuotationCustomerInfo';
+import {
+  emptyCustomerTexts,
+  QuotationCustomerInfo,
+  type QuotationCustomerTexts,
+} from './QuotationCustomerInfo';
 import { quotationBody } from './quotationBody';
 
-const blankTexts: QuotationCustomerTexts = {
-  rut: '',
-  name: '',
-  giro: '',
-  email: '',
-  phone: '',
-  address: '',
-  commune: '',
-  city: '',
-};
+const blankTexts: QuotationCustomerTexts = emptyCustomerTexts;
 
 describe('Quotation reader', () => {
   it('reads a full answer with its items, customer, seller and creation time', () => {

@@ -15,6 +15,18 @@ export interface QuotationCustomerFields {
 /** The texts of the quotation panel's eight fields, as typed. */
 export type QuotationCustomerTexts = { readonly [K in keyof QuotationCustomerFields]: string };
 
+/** The eight fields as the panel opens: all empty. */
+export const emptyCustomerTexts: QuotationCustomerTexts = {
+  rut: '',
+  name: '',
+  giro: '',
+  email: '',
+  phone: '',
+  address: '',
+  commune: '',
+  city: '',
+};
+
 const blank = (text: string | null): boolean => text === null || text.trim() === '';
 
 /** Optional customer data of a quotation; the value with every field absent is the empty customer. */

@@ -2,6 +2,8 @@ import './quotationEndpoints';
 import './quotationDocument';
 import './quotationPrintJob';
 import './quotationSubmission';
+import './quotationScreenOperations';
+import './quotationViews';
 
 export { Quotation, type QuotationFields } from './Quotation';
 export {

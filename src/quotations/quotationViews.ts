@@ -1,0 +1,4 @@
+import { registerEmbeddedCartPanel } from '../cart/embeddedCartPanels';
+import { PosQuotationPanel } from './QuotationPanel';
+
+registerEmbeddedCartPanel('quote', PosQuotationPanel);
