@@ -1,5 +1,6 @@
 export { type ClientUuidSource, createClientUuid } from './clientUuid';
 export { formatClp, parseClpInput } from './clp';
+export { formatLocalDateTime, parseIsoDateTime } from './dateTimeText';
 export { _asStringMap, _firstList, _firstMap, type StringMap } from './jsonPickers';
 export { asDouble, asInt, asNullableDouble, parseBool, readQuantityNumber } from './lenientReaders';
 export { PaymentMethod, type PaymentMethodIcon } from './PaymentMethod';

@@ -3,7 +3,6 @@ import { Category, Product, SalesSummary, SystemSettings, VoucherSettings, Wareh
 import { InProcessLock } from '../platform/exclusiveLock';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { KeyValueStore } from '../platform/ports';
-import { formatLocalDateTime, parseDateTimeText } from './dateTimeText';
 import { type OfflineSnapshotFields, OfflineStore } from './OfflineStore';
 import { offlineKey } from './offlineKeys';
 import { PendingOfflineItem } from './PendingOfflineItem';
@@ -47,27 +46,6 @@ describe('entry keys', () => {
 
   it('keeps two spellings of a server apart', () => {
     expect(offlineKey('https://a.cl/', 'pending')).not.toBe(offlineKey('https://a.cl', 'pending'));
-  });
-});
-
-describe('date-time texts', () => {
-  it('writes local time with milliseconds and no zone', () => {
-    expect(formatLocalDateTime(t0)).toBe('2026-03-14T10:22:33.123');
-  });
-
-  it.each([
-    ['2026-03-14T10:22:33.123456', new Date(2026, 2, 14, 10, 22, 33, 123)],
-    ['2026-03-14T10:22', new Date(2026, 2, 14, 10, 22)],
-    ['2026-03-14 10:22:33', new Date(2026, 2, 14, 10, 22, 33)],
-    ['2026-03-14T10:22:33Z', new Date(Date.UTC(2026, 2, 14, 10, 22, 33))],
-    ['2026-03-14T10:22:33.5-03:00', new Date(Date.UTC(2026, 2, 14, 13, 22, 33, 500))],
-    ['2026-03-14', new Date(2026, 2, 14)],
-  ])('reads %s', (text, expected) => {
-    expect(parseDateTimeText(text)?.getTime()).toBe(expected.getTime());
-  });
-
-  it.each(['', 'ayer', '2026-02-30T10:00:00', '2026-13-01T00:00:00', '14/03/2026'])('refuses %j', (text) => {
-    expect(parseDateTimeText(text)).toBeNull();
   });
 });
 

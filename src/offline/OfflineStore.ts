@@ -1,9 +1,8 @@
 import { isJsonObject } from '../api';
 import type { Category, Product, SalesSummary, SystemSettings, VoucherSettings, Warehouse } from '../catalog';
-import { asInt } from '../common';
+import { asInt, formatLocalDateTime, parseIsoDateTime } from '../common';
 import { createExclusiveLock, type ExclusiveLock } from '../platform/exclusiveLock';
 import type { Clock, KeyValueStore } from '../platform/ports';
-import { formatLocalDateTime, parseDateTimeText } from './dateTimeText';
 import { OfflineSnapshot } from './OfflineSnapshot';
 import { offlineKey } from './offlineKeys';
 import { isReadablePendingElement, PendingOfflineItem } from './PendingOfflineItem';
@@ -131,7 +130,7 @@ export class OfflineStore {
   async lastOnlineAt(accountUrl: string): Promise<Date | null> {
     const text = await this._store.getItem(offlineKey(accountUrl, 'last_online_at'));
     if (!text) return null;
-    return parseDateTimeText(text);
+    return parseIsoDateTime(text);
   }
 
   /** At most 48 hours since the last full load; a last-online time in the future is allowed. */

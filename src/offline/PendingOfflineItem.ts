@@ -1,6 +1,5 @@
 import { isJsonObject, type JsonObject } from '../api';
-import { jsonText } from '../common';
-import { formatLocalDateTime, parseDateTimeText } from './dateTimeText';
+import { formatLocalDateTime, jsonText, parseIsoDateTime } from '../common';
 
 export type PendingOfflineItemType = 'sale' | 'quotation';
 
@@ -26,9 +25,7 @@ export class PendingOfflineItem {
 
   /** `now` is the time given to an item whose "created_at" is missing or does not parse. */
   static fromJson(json: JsonObject, now: Date = new Date()): PendingOfflineItem {
-    const createdText = json.created_at;
-    const createdAt =
-      createdText === undefined || createdText === null ? null : parseDateTimeText(jsonText(createdText));
+    const createdAt = parseIsoDateTime(json.created_at);
     return new PendingOfflineItem(
       textOrEmpty(json.type),
       textOrEmpty(json.client_uuid),

@@ -4,7 +4,7 @@ import './offlineDocuments';
 import './offlinePrintJobs';
 import './offlineOperations';
 
-export { formatLocalDateTime, parseDateTimeText } from './dateTimeText';
+export { formatLocalDateTime, parseIsoDateTime } from '../common';
 export { OfflineSnapshot } from './OfflineSnapshot';
 export {
   type OfflineSnapshotFields,
