@@ -13,18 +13,23 @@ export class OfflineSyncResult {
   }
 }
 
-function collect(value: unknown, synced: Set<string>): void {
-  if (Array.isArray(value)) {
-    for (const element of value) collect(element, synced);
-    return;
-  }
-  if (!isJsonObject(value)) return;
-  const uuid =
-    value.client_uuid === undefined || value.client_uuid === null ? null : jsonText(value.client_uuid);
-  if (uuid && countsAsStored(value)) synced.add(uuid);
-  // Only lists are walked into: a nested object is some other record, not a per-item result.
-  for (const member of Object.values(value)) {
-    if (Array.isArray(member)) collect(member, synced);
+/** Walks the answer with a stack of its own, so no nesting of lists can overflow the call stack. */
+function collect(answer: unknown, synced: Set<string>): void {
+  const waiting: unknown[] = [answer];
+  while (waiting.length > 0) {
+    const value = waiting.pop();
+    if (Array.isArray(value)) {
+      for (const element of value) waiting.push(element);
+      continue;
+    }
+    if (!isJsonObject(value)) continue;
+    const uuid =
+      value.client_uuid === undefined || value.client_uuid === null ? null : jsonText(value.client_uuid);
+    if (uuid && countsAsStored(value)) synced.add(uuid);
+    // Only lists are walked into: a nested object is some other record, not a per-item result.
+    for (const member of Object.values(value)) {
+      if (Array.isArray(member)) waiting.push(member);
+    }
   }
 }
 
