@@ -1,4 +1,4 @@
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
 import { ensureDemoUser } from './auth/demoUser';
 import { LoginThrottle } from './auth/loginThrottle';
 import { type AppContext, isoAt } from './context';
@@ -7,7 +7,7 @@ import { applyFaultBeforeHandling, FaultTable } from './faults';
 import { ApiError } from './http/apiError';
 import { corsHook } from './http/cors';
 import { failure } from './http/envelope';
-import { DEFAULT_BODY_LIMIT } from './http/limits';
+import { DEFAULT_BODY_LIMIT, MAX_PARAM_LENGTH } from './http/limits';
 import { securityHeaders } from './http/securityHeaders';
 import { apiRoutes } from './routes/apiRoutes';
 import { clientRoutes, isServerPath, sendAppPage } from './routes/clientRoutes';
@@ -33,6 +33,10 @@ function frameworkMessage(error: FastifyError): { status: number; message: strin
       return { status: 415, message: 'El contenido debe enviarse como JSON.' };
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
       return { status: 400, message: 'La solicitud no trae datos.' };
+    case 'FST_ERR_MAX_PARAM_LENGTH':
+      return { status: 414, message: 'El codigo o la direccion de la solicitud es demasiado largo.' };
+    case 'FST_ERR_BAD_URL':
+      return { status: 400, message: 'La direccion de la solicitud esta mal escrita.' };
     default:
       if (error.statusCode === 400 || error instanceof SyntaxError)
         return { status: 400, message: 'El cuerpo de la solicitud no es JSON bien formado.' };
@@ -61,11 +65,19 @@ export async function buildApp(
   const user = historyUser(db, resolved.demoEmail);
   if (fresh && resolved.salesHistory && user) seedSalesHistory(db, user, ctx.now(), resolved.timeZone);
 
+  const headers = securityHeaders(resolved);
   const app = Fastify({
     logger: resolved.logRequests,
     bodyLimit: DEFAULT_BODY_LIMIT,
+    // a camera can read a long code (a QR with a link) into the barcode search
+    maxParamLength: MAX_PARAM_LENGTH,
     forceCloseConnections: true,
     trustProxy: false,
+    // the router's own refusals come before any hook: answer them in the envelope too
+    frameworkErrors: (error, _request, reply) => {
+      const { status, message } = frameworkMessage(error as FastifyError);
+      return (reply as FastifyReply).headers(headers).code(status).send(failure(message));
+    },
   });
   // an empty JSON body reads as no body, so the schema names what is missing
   const jsonParser = app.getDefaultJsonParser('error', 'error');
@@ -74,7 +86,6 @@ export async function buildApp(
     if (text.trim() === '') done(null, undefined);
     else jsonParser(request, text, done);
   });
-  const headers = securityHeaders(resolved);
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers);
   });

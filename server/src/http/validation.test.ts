@@ -137,4 +137,25 @@ describe('refusals name what is wrong, in Spanish', () => {
     expect(query.status).toBe(422);
     expect(Object.keys(query.body.errors ?? {})).toEqual(['per_page', 'direction']);
   });
+
+  it('answers the router own refusals (overlong code, broken escape) in the envelope, in Spanish', async () => {
+    // a camera reads a QR link of a few hundred characters into the barcode search
+    const scanned = 'https://promo.example.cl/'.padEnd(300, 'x');
+    const long = await backend.call('GET', `api/v1/products/barcode/${encodeURIComponent(scanned)}`);
+    expect(long.status).toBe(404);
+    expect(long.body.message).toBe(`No se encontro un producto con el codigo ${scanned}.`);
+    for (const [path, status, message] of [
+      [
+        `api/v1/products/barcode/${'7'.repeat(600)}`,
+        414,
+        'El codigo o la direccion de la solicitud es demasiado largo.',
+      ],
+      ['api/v1/products/barcode/%E0%A4%A', 400, 'La direccion de la solicitud esta mal escrita.'],
+    ] as const) {
+      const answer = await backend.call('GET', path);
+      expect(answer.status).toBe(status);
+      expect(answer.body).toEqual({ success: false, message, errors: {}, data: null });
+      expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
+    }
+  });
 });
