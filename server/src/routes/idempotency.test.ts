@@ -1,3 +1,7 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRegister, saleBody, startTestBackend, type TestBackend, uuid } from '../httpTestClient';
 
@@ -127,6 +131,54 @@ describe('a client UUID is stored at most once', () => {
     expect(count(after.sales, broken.client_uuid)).toBe(0);
     expect(count(after.quotations, quotation.client_uuid)).toBe(1);
   });
+});
+
+// Another process on the same database file: a real race, not one event loop taking turns.
+async function startServerProcess(dbPath: string): Promise<{ url: string; stop(): void }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+    env: { ...process.env, PORT: '0', DB_PATH: dbPath, DEMO_TEST_HOOKS: '1', STATIC_DIR: '/nonexistent' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const match = /en (http:\/\/\S+\/)/.exec(out);
+      if (match?.[1]) resolve(match[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`el servidor termino (codigo ${code})`)));
+  });
+  return { url, stop: () => child.kill() };
+}
+
+describe('two server processes on one database file', () => {
+  it('store a sale posted to both at once only once', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tolmipos-db-'));
+    const dbPath = join(dir, 'shop.db');
+    const a = await startTestBackend({ dbPath });
+    const other = await startServerProcess(dbPath);
+    try {
+      const body = JSON.stringify(saleBody(await openRegister(a)));
+      const post = (url: string) =>
+        fetch(`${url}api/v1/sales`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${a.token}` },
+          body,
+        }).then(async (r) => ({ status: r.status, id: (await r.json()).data?.id as number }));
+      const answers = await Promise.all(
+        Array.from({ length: 16 }, (_, i) => post(i % 2 === 0 ? a.url : other.url)),
+      );
+      expect(answers.filter((x) => x.status === 201)).toHaveLength(1);
+      expect(answers.filter((x) => x.status === 200)).toHaveLength(15);
+      expect(new Set(answers.map((x) => x.id)).size).toBe(1);
+      const state = await a.data<State>('GET', '__test__/state?product_ids=1');
+      expect(state.sales.filter((s) => s.client_uuid === JSON.parse(body).client_uuid)).toHaveLength(1);
+    } finally {
+      other.stop();
+      await a.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });
 
 describe('a long offline stretch', () => {
