@@ -15,6 +15,8 @@ describe('CartItem', () => {
   it.each([
     [{ is_weighted: true }, 1.25, '1.250 kg', 1],
     [{ is_weighted: true }, 0.75, '0.750 kg', 1],
+    [{ is_weighted: true }, 1.2345, '1.235 kg', 1],
+    [{ is_weighted: true }, 1.0005, '1.001 kg', 1],
     [{}, 3, '3', 3],
     [{}, 2.5, '3', 3],
   ])('%j with quantity %s reads %s and counts %s', (json, quantity, label, units) => {
@@ -69,6 +71,7 @@ describe('CartItem', () => {
 
     it('rounds a fractional unit quantity and ignores a non-positive discount', () => {
       expect(lineOf({}, 2.5).toApiJson(true, -3)).toMatchObject({ quantity: 3, discount: 0 });
+      expect(lineOf({}).toApiJson(true, Number.NaN).discount).toBe(0);
     });
   });
 

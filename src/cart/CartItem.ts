@@ -14,9 +14,14 @@ export function lineStepOf(product: Product): number {
   return product.isWeighted ? Math.max(10, product.weightStepGrams) / 1000 : 1;
 }
 
-/** A quantity as the cashier reads it: three decimals for kilograms, a whole number for units. */
+/**
+ * A quantity as the cashier reads it: three decimals for kilograms, a whole number for units. Grams are
+ * rounded as the decimal typed: toFixed alone turns 1.2345 (binary 1.23449...) into 1.234.
+ */
 export function quantityText(product: Product, quantity: number): string {
-  return product.isWeighted ? quantity.toFixed(3) : String(roundHalfAwayFromZero(quantity));
+  return product.isWeighted
+    ? roundHalfAwayFromZero(quantity, 3).toFixed(3)
+    : String(roundHalfAwayFromZero(quantity));
 }
 
 /** One line of the cart. Immutable: every change gives a new line for the same product. */
@@ -67,7 +72,8 @@ export class CartItem {
     if (product.isWeighted) json.weight_unit = 'kg';
     json.price =
       !pricesIncludeIva && product.taxRate > 0 ? product.price / (1 + product.taxRate / 100) : product.price;
-    json.discount = Math.max(discount, 0);
+    // Only a real positive share; anything else (0, negative, not a number) is the integer 0.
+    json.discount = Number.isFinite(discount) && discount > 0 ? discount : 0;
     return json;
   }
 }

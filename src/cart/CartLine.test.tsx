@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CartItem } from './CartItem';
 import { CartLine } from './CartLine';
@@ -46,14 +46,27 @@ describe('CartLine quantity field', () => {
     expect(onQuantitySubmitted).toHaveBeenCalledExactlyOnceWith(7);
   });
 
-  it.each(['0', '', '.', '0,000', '1.2.3'])('puts the quantity back after %j without submitting', (typed) => {
-    const { field, onQuantitySubmitted } = renderLine(weighed());
-    fireEvent.focus(field);
-    fireEvent.change(field, { target: { value: typed } });
-    fireEvent.blur(field);
+  it('submits an unchanged quantity with the done key but not when the focus merely passes', () => {
+    const { field, onQuantitySubmitted } = renderLine(unit());
+    act(() => field.focus());
+    act(() => field.blur());
     expect(onQuantitySubmitted).not.toHaveBeenCalled();
-    expect(field.value).toBe('1.250');
+    act(() => field.focus());
+    fireEvent.keyDown(field, { key: 'Enter' });
+    expect(onQuantitySubmitted).toHaveBeenCalledExactlyOnceWith(3);
   });
+
+  it.each(['0', '', '.', '0,000', '1.2.3', '9'.repeat(400)])(
+    'puts the quantity back after %j without submitting',
+    (typed) => {
+      const { field, onQuantitySubmitted } = renderLine(weighed());
+      fireEvent.focus(field);
+      fireEvent.change(field, { target: { value: typed } });
+      fireEvent.blur(field);
+      expect(onQuantitySubmitted).not.toHaveBeenCalled();
+      expect(field.value).toBe('1.250');
+    },
+  );
 
   it.each([
     ['unit', unit, '2a.5,', '25'],

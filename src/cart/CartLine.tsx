@@ -33,6 +33,7 @@ export function CartLine({ item, onIncrement, onDecrement, onQuantitySubmitted, 
   const { product } = item;
   const [draft, setDraft] = useState<string | null>(null);
   const inputRef = useRef<HTMLInputElement>(null);
+  const doneKey = useRef(false);
   const shownText = quantityText(product, item.quantity);
 
   const handleChange = (event: ChangeEvent<HTMLInputElement>) => {
@@ -41,12 +42,16 @@ export function CartLine({ item, onIncrement, onDecrement, onQuantitySubmitted, 
 
   const commitQuantity = () => {
     const typed = draft;
+    const submitted = doneKey.current;
+    doneKey.current = false;
     setDraft(null);
     if (typed === null) return;
     const value = parseDecimalInput(typed);
     if (value === null || value <= 0) return;
     const quantity = product.isWeighted ? value : roundHalfAwayFromZero(value);
-    if (quantity === item.quantity) return;
+    // Focus merely passing through leaves an unchanged line alone; the done key always submits, so the
+    // search field takes the focus back for the next scan.
+    if (quantity === item.quantity && !submitted) return;
     onQuantitySubmitted(quantity);
   };
 
@@ -54,6 +59,7 @@ export function CartLine({ item, onIncrement, onDecrement, onQuantitySubmitted, 
     // The done key commits through the blur that follows.
     if (event.key === 'Enter') {
       event.preventDefault();
+      doneKey.current = true;
       inputRef.current?.blur();
     }
   };

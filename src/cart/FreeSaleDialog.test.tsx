@@ -16,6 +16,8 @@ describe('free-sale price text', () => {
     ['abc', null],
     ['', null],
     ['1,2,3', null],
+    // Hundreds of pasted digits are no price at all, not an endless one.
+    ['9'.repeat(400), null],
   ])('%j reads as %s', (text, price) => {
     expect(parseFreeSalePrice(text)).toBe(price);
   });

@@ -97,18 +97,19 @@ describe('the stock rule', () => {
     expect(controller._cartNotice).toBe('Stock insuficiente para Jamon: Stock 1.500 kg.');
   });
 
-  it('checks the first kilogram of a new weighed line, not one weight step', () => {
+  it('asks the stock of a new weighed line for one weight step, then checks the typed weight', () => {
     const { controller } = cartTestController();
-    const ham = productOf({
-      id: 5,
-      name: 'Jamon',
-      is_weighted: true,
-      weight_step_grams: 250,
-      effective_stock: 0.5,
-    });
-    controller._addProduct(ham);
+    const ham = (stock: number) =>
+      productOf({ id: 5, name: 'Jamon', is_weighted: true, weight_step_grams: 250, effective_stock: stock });
+    controller._addProduct(ham(0.2));
     expect(controller._cart).toHaveLength(0);
-    expect(controller._cartNotice).toBe('Stock insuficiente para Jamon: Stock 0.500 kg.');
+    expect(controller._cartNotice).toBe('Stock insuficiente para Jamon: Stock 0.200 kg.');
+    controller._addProduct(ham(0.5));
+    expect(controller._cart.map((l) => l.quantity)).toEqual([1]);
+    controller._setQuantity(controller._cart[0], 0.6);
+    expect(controller._cart[0].quantity).toBe(1);
+    controller._setQuantity(controller._cart[0], 0.45);
+    expect(controller._cart[0].quantity).toBe(0.45);
   });
 
   it('leaves free sales out of every stock check', () => {

@@ -60,8 +60,9 @@ proto._addProduct = function (this: PosController, product: Product): void {
   const step = lineStepOf(product);
   const inCart = this._cartQuantityFor(product);
   const index = product.isFreeSale ? -1 : this._cart.findIndex((line) => sameCatalogProduct(line, product));
-  // A new weighed line holds 1 kg, so that is what the stock must cover, not one weight step.
-  const wanted = index >= 0 ? inCart + step : 1;
+  // A new line asks the stock for one step, as every tap does: a new weighed line shows 1 kg only until the
+  // scale's weight is typed (and checked), and the last piece under a kilogram must still be sellable.
+  const wanted = index >= 0 ? inCart + step : step;
   if (!this._canUseStock(product, wanted)) return;
   const cart = [...this._cart];
   if (index >= 0) cart[index] = cart[index].incremented();

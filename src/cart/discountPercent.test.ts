@@ -41,6 +41,7 @@ describe('discount percent texts', () => {
     ['abc', null],
     [',', null],
     ['1e3', null],
+    ['9'.repeat(400), null],
   ])('parsePercentInput(%j) is %s', (text, expected) => {
     expect(parsePercentInput(text)).toBe(expected);
   });
