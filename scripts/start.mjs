@@ -2,15 +2,42 @@
 // when it is older than its sources, then runs the demo backend (which serves the client) and the print
 // service.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 
 const run = (cmd, args) => {
   const result = spawnSync(cmd, args, { stdio: 'inherit', shell: process.platform === 'win32' });
   if (result.status !== 0) process.exit(result.status ?? 1);
 };
 
+// newest change among the files the client is built from
+const newestChange = (path) => {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+};
+const CLIENT_SOURCES = [
+  'src',
+  'public',
+  'index.html',
+  'vite.config.ts',
+  'tsconfig.json',
+  'package-lock.json',
+];
+const clientIsCurrent = () =>
+  existsSync('dist/index.html') &&
+  statSync('dist/index.html').mtimeMs >= Math.max(...CLIENT_SOURCES.map(newestChange));
+
 if (!existsSync('node_modules/.package-lock.json')) run('npm', ['install', '--no-audit', '--no-fund']);
-run('npm', ['run', 'build']);
+if (clientIsCurrent()) console.log('El cliente en dist/ esta al dia; no se vuelve a construir.');
+else run('npm', ['run', 'build']);
+
+// a print service moved to another port is the one the client's runtime configuration names
+if (process.env.PRINT_SERVICE_PORT && !process.env.PRINT_SERVICE_URL)
+  process.env.PRINT_SERVICE_URL = `http://127.0.0.1:${process.env.PRINT_SERVICE_PORT}/`;
 
 const children = [];
 const start = (label, entry) => {

@@ -70,7 +70,7 @@ export async function buildApp(
     logger: resolved.logRequests,
     bodyLimit: DEFAULT_BODY_LIMIT,
     // a camera can read a long code (a QR with a link) into the barcode search
-    maxParamLength: MAX_PARAM_LENGTH,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     forceCloseConnections: true,
     trustProxy: false,
     // the router's own refusals come before any hook: answer them in the envelope too
