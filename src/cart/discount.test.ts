@@ -20,6 +20,12 @@ describe('distributeDiscountByLine', () => {
     expect(distributeDiscountByLine(linesOf(...prices), discount)).toEqual(shares);
   });
 
+  it('gives a tie to the earlier line when equal amounts differ only by floating-point noise', () => {
+    // 1.1 kg at $100 is 110.00000000000001 in binary, the same $110 as the unit line before it.
+    const items = [lineOf({ id: 1, price: 110 }), lineOf({ id: 2, price: 100, is_weighted: true }, 1.1)];
+    expect(distributeDiscountByLine(items, 1)).toEqual([1, 0]);
+  });
+
   it('shares whole pesos that add up to the discount over fractional weighed lines', () => {
     const items = [
       lineOf({ id: 1, price: 5990, is_weighted: true }, 0.757),

@@ -2,6 +2,8 @@ import { roundHalfAwayFromZero } from '../common';
 import type { CartItem } from './CartItem';
 import { clampPercent, sanitizeDiscountPercent } from './discountPercent';
 
+const REMAINDER_NOISE = 1e-9;
+
 function lineAmount(item: CartItem): number {
   return item.product.price * item.quantity;
 }
@@ -22,9 +24,13 @@ export function distributeDiscountByLine(items: readonly CartItem[], discount: n
   const exact = amounts.map((a) => (n * a) / total);
   const shares = exact.map((e) => Math.floor(e));
   let remaining = n - shares.reduce((sum, s) => sum + s, 0);
+  // Remainders that differ only by floating-point noise (1.1 kg x $100 is 110.00000000000001) are equal,
+  // so the earlier line wins the tie as it would on paper.
   const order = exact
     .map((e, index) => ({ index, remainder: e - Math.floor(e) }))
-    .sort((a, b) => b.remainder - a.remainder || a.index - b.index);
+    .sort((a, b) =>
+      Math.abs(b.remainder - a.remainder) > REMAINDER_NOISE ? b.remainder - a.remainder : a.index - b.index,
+    );
   for (const { index } of order) {
     if (remaining <= 0) break;
     shares[index] += 1;
