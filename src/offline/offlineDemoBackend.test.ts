@@ -36,7 +36,7 @@ async function sellFirstProduct(controller: PosController, voucherType = Voucher
 }
 
 describe('offline sales against the demo backend', () => {
-  it('queues receipts while the backend is cut, refuses a boleta, and syncs each sale once', async () => {
+  it('queues receipts while the backend is cut, refuses a boleta, and syncs each sale once despite a lost answer', async () => {
     const ui = new ScriptedPosUi();
     ui.answers.push(5000);
     const channel = new RecordingMethodChannel().answer('printText', { success: true });
@@ -89,7 +89,16 @@ describe('offline sales against the demo backend', () => {
       'OFF-00000003',
     ]);
 
+    // The batch is stored but its answer is lost: everything stays queued, nothing is shown.
     await backend.call('DELETE', '__test__/faults');
+    await backend.call('POST', '__test__/faults', {
+      route: 'POST offline/sync',
+      mode: 'drop_after_commit',
+      times: 1,
+    });
+    controller.setState({ _cartNotice: null });
+    await controller._syncPendingOffline();
+    expect([controller._pendingCount, controller._offline, controller._cartNotice]).toEqual([2, true, null]);
     await controller._syncPendingOffline();
     expect([controller._pendingCount, controller._offline, controller._cartNotice]).toEqual([
       0,
