@@ -75,6 +75,22 @@ describe('cart', () => {
     await page.keyboard.press('Enter');
     await expect.poll(() => field.inputValue()).toBe('3');
     await expect.poll(() => search(page).evaluate((el) => el === document.activeElement)).toBe(true);
+    // A zero never removes the line: the field gets its quantity back when it loses the focus.
+    await field.click();
+    await page.keyboard.type('0');
+    await page.getByText('Orden actual').click();
+    await expect.poll(() => field.inputValue()).toBe('3');
+    expect(await cartLines(page).count()).toBe(1);
+    // Leaving the field by a tap elsewhere commits too.
+    await field.click();
+    await page.keyboard.type('5');
+    await page.getByText('Orden actual').click();
+    await expect.poll(() => field.inputValue()).toBe('5');
+    // The done key on an unchanged quantity still hands the focus back to the search field.
+    await field.click();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => search(page).evaluate((el) => el === document.activeElement)).toBe(true);
+    expect(await field.inputValue()).toBe('5');
     await page.getByRole('button', { name: 'Vaciar carrito' }).click();
     await page.getByText('Toca productos para iniciar').waitFor();
   });
@@ -118,8 +134,22 @@ describe('cart', () => {
     await expect.poll(() => line.getByRole('textbox').inputValue()).toBe('1.000');
     await line.getByRole('button', { name: 'Sumar' }).click();
     await expect.poll(() => line.getByRole('textbox').inputValue()).toBe('1.050');
+    // A decimal comma is read as the decimal point and shown back with three decimals.
+    await line.getByRole('textbox').fill('2,5');
+    await line.getByRole('textbox').press('Enter');
+    await expect.poll(() => line.getByRole('textbox').inputValue()).toBe('2.500');
+    await line.getByRole('textbox').fill('1.05');
+    await line.getByRole('textbox').press('Enter');
+    await expect.poll(() => line.getByRole('textbox').inputValue()).toBe('1.050');
     // 1.05 kg at $11.990: $12.589,5; the shop allows at most 15 %, so 35 becomes 15 and takes $1.888.
     const percent = page.getByLabel('Porcentaje de descuento');
+    // On the way to 5.05 the text 5.0 stays as typed.
+    await percent.click();
+    await page.keyboard.type('5.0');
+    await expect.poll(() => percent.inputValue()).toBe('5.0');
+    await page.keyboard.type('5');
+    await expect.poll(() => percent.inputValue()).toBe('5.05');
+    await page.getByText('Descuento 5.1%').waitFor();
     await percent.fill('35');
     await expect.poll(() => percent.inputValue()).toBe('15');
     await page.getByText('Descuento 15%').waitFor();
