@@ -11,9 +11,11 @@ import { ok } from '../http/envelope';
 import { SYNC_BODY_LIMIT } from '../http/limits';
 import { parseInput } from '../http/validation';
 
+// a busy shop's two days offline; a batch refused as a whole would stay pending on the device for good
+const SYNC_MAX_ITEMS = 20_000;
 const syncBody = z.object({
-  sales: z.array(z.unknown()).max(5000).default([]),
-  quotations: z.array(z.unknown()).max(5000).default([]),
+  sales: z.array(z.unknown()).max(SYNC_MAX_ITEMS).default([]),
+  quotations: z.array(z.unknown()).max(SYNC_MAX_ITEMS).default([]),
 });
 
 type ItemResult = Record<string, unknown> & { client_uuid: string | null; status: string };
