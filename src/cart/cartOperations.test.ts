@@ -33,6 +33,23 @@ describe('adding products', () => {
     expect(controller._cart[0].quantityLabel).toBe('1.250 kg');
   });
 
+  it.each([
+    ['_submitting', 'Espera a que termine de registrarse la venta.'],
+    ['_submittingQuotation', 'Espera a que termine de registrarse la cotizacion.'],
+  ] as const)('adds nothing while %s, since that empties the cart when it ends', (busy, notice) => {
+    const { controller } = cartTestController();
+    controller._addProduct(coffee);
+    const cart = controller._cart;
+    controller.setState({ [busy]: true, _checkoutOpen: true, _quoteOpen: true });
+    controller._addProduct(coffee);
+    controller._addProduct(cheese);
+    controller._addFreeSale('Bolsa', 100);
+    expect(controller._cart).toBe(cart);
+    expect([controller._checkoutOpen, controller._quoteOpen]).toEqual([true, true]);
+    expect(controller._cartNotice).toBe(notice);
+    expect(controller._cartNoticeColor).toBe(noticeColors.error);
+  });
+
   it('never merges a catalog product into a free-sale line with the same id', () => {
     const { controller } = cartTestController();
     const free = Product.freeSale('Bolsa', 100);

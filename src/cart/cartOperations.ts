@@ -56,7 +56,24 @@ proto._cartQuantityFor = function (this: PosController, product: Product): numbe
   return this._cart.reduce((sum, line) => (sameCatalogProduct(line, product) ? sum + line.quantity : sum), 0);
 };
 
+/**
+ * While a sale or a quotation is being registered the cart is about to be emptied with it, so a line added
+ * now would vanish unsold: the add is refused with a notice and the cashier scans it again after.
+ */
+export function refuseWhileRegistering(controller: PosController): boolean {
+  if (controller._submitting) {
+    controller._showCartNotice('Espera a que termine de registrarse la venta.', noticeColors.error);
+    return true;
+  }
+  if (controller._submittingQuotation) {
+    controller._showCartNotice('Espera a que termine de registrarse la cotizacion.', noticeColors.error);
+    return true;
+  }
+  return false;
+}
+
 proto._addProduct = function (this: PosController, product: Product): void {
+  if (refuseWhileRegistering(this)) return;
   const step = lineStepOf(product);
   const inCart = this._cartQuantityFor(product);
   const index = product.isFreeSale ? -1 : this._cart.findIndex((line) => sameCatalogProduct(line, product));

@@ -1,6 +1,7 @@
 import { Product } from '../catalog';
 import { PosController } from '../pos/PosController';
 import { CartItem } from './CartItem';
+import { refuseWhileRegistering } from './cartOperations';
 import type { FreeSaleResult } from './freeSaleInput';
 import './freeSaleProduct';
 
@@ -28,6 +29,7 @@ proto._openFreeSaleDialog = async function (this: PosController): Promise<void> 
 };
 
 proto._addFreeSale = function (this: PosController, name: string, price: number): void {
+  if (refuseWhileRegistering(this)) return;
   const product = Product.freeSale(name, price, this._clock.now().getTime());
   this.setState({ _cart: [...this._cart, new CartItem(product, 1)] });
   this._focusSearch({ clear: true });
