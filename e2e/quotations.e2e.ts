@@ -1,9 +1,15 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { demoEmail, demoPassword, setUpBrowserSuite, testHook } from './harness';
 
-// One shop for the file: each test checks only the quotations and print jobs it made itself.
-const suite = setUpBrowserSuite();
+// One shop for the file: each test checks only the quotations and print jobs it made itself. A database file
+// keeps the shop across stopping and starting the backend.
+const suite = setUpBrowserSuite({
+  dbPath: join(mkdtempSync(join(tmpdir(), 'tolmipos-quotations-')), 'shop.db'),
+});
 
 interface PrintedJob {
   ticket: string;
@@ -193,6 +199,40 @@ describe('quotations', () => {
     await page.getByLabel('Offline: 1').waitFor();
     await page.getByLabel('Offline: 1').waitFor({ state: 'detached', timeout: 45_000 });
     await expect.poll(async () => (await backendQuotations()).slice(before.length)).toEqual(stored);
+  }, 90_000);
+
+  it('queues a quotation made while the backend is unreachable and stores it once when it is back', async () => {
+    const page = suite.page;
+    await logIn(page);
+    const before = await backendQuotations();
+    const jobsBefore = (await printedJobs()).length;
+    await startQuotation(page);
+    await panel(page).getByLabel('Nombre / Razon social').fill('Colegio Los Robles');
+    await suite.stack.stopBackend();
+    try {
+      await panel(page).getByRole('button', { name: 'Completar' }).click();
+      await expect
+        .poll(() => notice(page).innerText())
+        .toBe('Cotizacion offline guardada. Pendiente de sincronizar.');
+      await page.getByLabel('Offline: 1').waitFor();
+      const pending = (await printedJobs())
+        .slice(jobsBefore)
+        .filter((job) => job.ticket.startsWith('COT-OFF-'));
+      expect(pending).toHaveLength(1);
+    } finally {
+      await suite.stack.startBackend();
+    }
+
+    await page.getByLabel('Offline: 1').waitFor({ state: 'detached', timeout: 45_000 });
+    const [pending] = (await printedJobs()).slice(jobsBefore);
+    const synced = (await backendQuotations()).slice(before.length);
+    expect(synced).toEqual([
+      expect.objectContaining({ offline: true, client_uuid: expect.stringMatching(/^[0-9a-f-]{36}$/) }),
+    ]);
+    expect(pending.ticket).toBe(`COT-OFF-${synced[0].client_uuid.slice(0, 8)}`);
+    expect(await listedQuotation(synced[0].quotation_number)).toMatchObject({
+      customer_name: 'Colegio Los Robles',
+    });
   }, 90_000);
 
   it('shows no quotation buttons while quotations are turned off', async () => {
