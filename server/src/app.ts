@@ -15,6 +15,7 @@ import { testHookRoutes } from './routes/testHookRoutes';
 import { historyUser, seedSalesHistory } from './seed/salesHistory';
 import { clearShop, hasShop, seedShop } from './seed/shopSeed';
 import { resolveOptions, type ServerOptions } from './serverOptions';
+import { writeSetting } from './settingsStore';
 
 export type { ServerOptions } from './serverOptions';
 
@@ -60,7 +61,9 @@ export async function buildApp(
   };
   if (resolved.reset && hasShop(db)) clearShop(db);
   const fresh = !hasShop(db);
-  if (fresh) seedShop(db, resolved.catalogSize);
+  if (fresh) seedShop(db, resolved.catalogSize, resolved.stampMode);
+  // a database kept from an earlier start takes the stamp mode configured for this one
+  else if (resolved.stampMode) writeSetting(db, 'stamp_mode', resolved.stampMode);
   await ensureDemoUser(db, resolved.demoEmail, resolved.demoPassword, isoAt(ctx.now()));
   const user = historyUser(db, resolved.demoEmail);
   if (fresh && resolved.salesHistory && user) seedSalesHistory(db, user, ctx.now(), resolved.timeZone);

@@ -21,7 +21,7 @@ if (values.help) {
        [--catalog-size 150] [--reset] [--test-hooks] [--static-dir dist]
 Variables: PORT, HOST, DB_PATH, CATALOG_SIZE, DEMO_RESET, DEMO_TEST_HOOKS, STATIC_DIR, DEMO_EMAIL,
            DEMO_PASSWORD, DEMO_ACCOUNT_URL, PRINT_SERVICE_URL, TAX_AUTHORITY_DOMAIN, CORS_ORIGINS, CSP_CONNECT_ORIGINS,
-           TOKEN_TTL_HOURS, SHOP_TIME_ZONE`);
+           TOKEN_TTL_HOURS, SHOP_TIME_ZONE, DEMO_STAMP_MODE`);
   process.exit(0);
 }
 

@@ -1,7 +1,8 @@
 // Options of the demo backend and how environment settings fill them.
 import { checkTimeZone } from './domain/localDay';
 
-export type StampMode = 'image_url' | 'image' | 'ted_xml' | 'none';
+export const STAMP_MODES = ['image_url', 'image', 'ted_xml', 'none'] as const;
+export type StampMode = (typeof STAMP_MODES)[number];
 
 export interface ServerOptions {
   /** TCP port; 0 picks a free one. */
@@ -33,6 +34,12 @@ export interface ServerOptions {
    */
   connectOrigins?: string[];
   tokenTtlHours?: number;
+  /**
+   * How vouchers deliver the electronic stamp: a link to the SVG (the default), the SVG inline, the TED text,
+   * or none. When given, applied at start and after every reseed; otherwise a new shop starts with the link
+   * and a kept database keeps its own.
+   */
+  stampMode?: StampMode;
   /** IANA zone of the shop's calendar day (today's summary, the seeded history); America/Santiago. */
   timeZone?: string;
   /** Milliseconds since the epoch; tests move time forward with it. */
@@ -58,6 +65,7 @@ export interface ResolvedOptions {
   corsOrigins: string[];
   connectOrigins: string[];
   tokenTtlMs: number;
+  stampMode: StampMode | undefined;
   timeZone: string;
   clock: () => number;
   logRequests: boolean;
@@ -100,6 +108,15 @@ function checkedConnectOrigins(origins: string[]): string[] {
   return origins;
 }
 
+const optional = <T>(value: string | undefined, check: (v: string) => T): T | undefined =>
+  value === undefined || value === '' ? undefined : check(value);
+
+function checkedStampMode(mode: string): StampMode {
+  const known = STAMP_MODES.find((m) => m === mode);
+  if (!known) throw new Error(`stampMode debe ser uno de: ${STAMP_MODES.join(', ')} (recibido: ${mode})`);
+  return known;
+}
+
 function checkedTimeZone(zone: string): string {
   try {
     return checkTimeZone(zone);
@@ -134,6 +151,7 @@ export function resolveOptions(options: ServerOptions, env: Env = process.env): 
       (options.connectOrigins ?? envList(env.CSP_CONNECT_ORIGINS) ?? []).map((o) => o.replace(/\/+$/, '')),
     ),
     tokenTtlMs: (options.tokenTtlHours ?? envInt(env.TOKEN_TTL_HOURS) ?? 168) * 3_600_000,
+    stampMode: optional(options.stampMode ?? env.DEMO_STAMP_MODE, checkedStampMode),
     timeZone: checkedTimeZone(options.timeZone ?? env.SHOP_TIME_ZONE ?? 'America/Santiago'),
     clock: options.clock ?? Date.now,
     logRequests: options.logRequests ?? envFlag(env.DEMO_LOG_REQUESTS) ?? false,

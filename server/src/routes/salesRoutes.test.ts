@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRegister, saleBody, startTestBackend, type TestBackend } from '../httpTestClient';
+import { resolveOptions } from '../serverOptions';
 
 interface Voucher {
   voucher: {
@@ -48,11 +52,12 @@ describe('electronic documents', () => {
       'api/v1/sales',
       saleBody(registerId, { voucher_type: 'boleta' }),
     );
-    const c1 = await backend.data<{ dte_type: number | null; dte_provider: string | null }>(
-      'POST',
-      'api/v1/sales',
-      saleBody(registerId),
-    );
+    const c1 = await backend.data<{
+      id: number;
+      voucher_number: string;
+      dte_type: number | null;
+      dte_provider: string | null;
+    }>('POST', 'api/v1/sales', saleBody(registerId));
     expect([b1.dte_type, b1.dte_folio, b2.dte_folio]).toEqual([39, '15001', '15002']);
     expect([f1.dte_type, f1.dte_folio, f1.customer_rut]).toEqual([33, '2301', '76086428-5']);
     expect(c1).toMatchObject({ dte_type: null, dte_provider: null });
@@ -64,7 +69,8 @@ describe('electronic documents', () => {
       sale: { status: 'anulada', credit_note: { folio: '401', type: 61, status: 'aceptado' } },
       folixa: { credit_note: { folio: '401' } },
     });
-    expect(cancel.body.message).toContain('401');
+    // the answer names the sale by the number the cashier sees on its receipt and in the list
+    expect(cancel.body.message).toBe('Venta 2301 anulada. Nota de credito folio 401 emitida.');
     const pdf = await fetch(
       String((cancel.body.data as { sale: { dte_pdf_url: string } }).sale.dte_pdf_url),
       {
@@ -79,7 +85,10 @@ describe('electronic documents', () => {
     const twice = await backend.call('POST', `api/v1/sales/${f1.id}/cancel`, { reason: 'otra vez' });
     expect(twice.status).toBe(409);
     // a cancellation retried after a lost answer tells the cashier which credit note already exists
-    expect(twice.body.message).toContain('nota de credito folio 401');
+    expect(twice.body.message).toBe('La venta 2301 ya estaba anulada con la nota de credito folio 401.');
+    const internal = await backend.call('POST', `api/v1/sales/${c1.id}/cancel`, { reason: 'Error de cobro' });
+    expect(internal.body.message).toBe(`Venta ${c1.voucher_number} anulada correctamente.`);
+    expect(c1.voucher_number).toMatch(/^C-\d{6}$/);
     const state = await backend.data<{ sales: { id: number; credit_note_folio: number | null }[] }>(
       'GET',
       '__test__/state',
@@ -121,6 +130,38 @@ describe('electronic documents', () => {
     const list = await backend.call('GET', 'api/v1/sales?page=1&per_page=25');
     expect((list.body.data as { id: number }[])[0]?.id).toBe(receipt.id);
     expect(list.body.meta?.last_page).toBe(1);
+  });
+});
+
+describe('the stamp mode setting', () => {
+  const stampOf = async (backend: TestBackend) => {
+    const sale = await backend.data<{ id: number }>(
+      'POST',
+      'api/v1/sales',
+      saleBody(await openRegister(backend), { voucher_type: 'boleta' }),
+    );
+    return (await backend.data<Voucher>('GET', `api/v1/sales/${sale.id}/voucher`)).voucher.dte?.timbre;
+  };
+
+  it('applies at start and after a reseed, and a kept database takes the mode of the new start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tolmipos-stamp-'));
+    const dbPath = join(dir, 'shop.db');
+    try {
+      const first = await startTestBackend({ dbPath, stampMode: 'ted_xml' });
+      expect((await stampOf(first))?.render_type).toBe('ted_xml');
+      await first.data('POST', '__test__/reset', {});
+      expect((await stampOf(first))?.render_type).toBe('ted_xml');
+      await first.close();
+      const kept = await startTestBackend({ dbPath });
+      expect((await stampOf(kept))?.render_type).toBe('ted_xml');
+      await kept.close();
+      const changed = await startTestBackend({ dbPath, stampMode: 'none' });
+      expect(await stampOf(changed)).toMatchObject({ available: false, render_type: 'none' });
+      await changed.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+    expect(() => resolveOptions({}, { DEMO_STAMP_MODE: 'png' })).toThrow(/stampMode debe ser uno de/);
   });
 });
 

@@ -8,7 +8,7 @@ import { ok } from '../http/envelope';
 import { parseInput } from '../http/validation';
 import { historyUser, seedSalesHistory } from '../seed/salesHistory';
 import { clearShop, seedShop } from '../seed/shopSeed';
-import { MAX_CATALOG_SIZE } from '../serverOptions';
+import { MAX_CATALOG_SIZE, STAMP_MODES } from '../serverOptions';
 import { posSettings, voucherSettings, writeSetting } from '../settingsStore';
 
 const resetBody = z.object({
@@ -33,7 +33,7 @@ const settingsBody = z
     pos_title: z.string().nullable(),
     show_iva: z.string().nullable(),
     product_display_mode: z.string().nullable(),
-    stamp_mode: z.enum(['image_url', 'image', 'ted_xml', 'none']),
+    stamp_mode: z.enum(STAMP_MODES),
     voucher: z.record(z.string(), z.unknown()),
   })
   .partial();
@@ -47,7 +47,7 @@ export async function testHookRoutes(hooks: FastifyInstance, ctx: AppContext): P
     ctx.faults.clear();
     ctx.throttle.clear();
     clearShop(db);
-    seedShop(db, catalogSize ?? ctx.options.catalogSize);
+    seedShop(db, catalogSize ?? ctx.options.catalogSize, ctx.options.stampMode);
     const user = historyUser(db, ctx.options.demoEmail);
     if (salesHistory && user) seedSalesHistory(db, user, ctx.now(), ctx.options.timeZone);
     return ok({ catalogSize: catalogSize ?? ctx.options.catalogSize, salesHistory }, 'Tienda reiniciada.');

@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import type { StampMode } from '../serverOptions';
 import { GENERATED_WORDS, SEED_CATEGORIES, SEED_WAREHOUSES } from './catalogData';
 import { chileanEan13 } from './ean13';
 
@@ -122,13 +123,13 @@ export function hasShop(db: Db): boolean {
   return db.prepare('SELECT 1 FROM warehouses LIMIT 1').get() !== undefined;
 }
 
-export function seedShop(db: Db, catalogSize: number): void {
+export function seedShop(db: Db, catalogSize: number, stampMode: StampMode | undefined): void {
   const random = mulberry32(42);
   db.transaction(() => {
     const putSetting = db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
     putSetting.run('pos', JSON.stringify(DEFAULT_POS_SETTINGS));
     putSetting.run('voucher', JSON.stringify(DEFAULT_VOUCHER_SETTINGS));
-    putSetting.run('stamp_mode', JSON.stringify('image_url'));
+    putSetting.run('stamp_mode', JSON.stringify(stampMode ?? 'image_url'));
     const sequence = db.prepare('INSERT INTO dte_sequences (dte_type, next_folio) VALUES (?, ?)');
     sequence.run(39, 15001);
     sequence.run(33, 2301);
