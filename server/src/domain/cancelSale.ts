@@ -1,8 +1,9 @@
 import type { Db } from '../db/database';
 import { DTE_CREDIT_NOTE, issueDocument } from '../dte/folixaProvider';
 import { conflict, notFound } from '../http/apiError';
+import { roundedStock } from './productRecords';
 import { openRegisterOf } from './registerLookup';
-import { saleRow } from './saleJson';
+import { saleRow, voucherNumberOf } from './saleJson';
 
 /**
  * Voids a sale: the goods go back to its warehouse, the void counts in the register that is open now
@@ -15,8 +16,8 @@ export function cancelSale(db: Db, saleId: number, reason: string, nowIso: strin
     if (sale.status === 'anulada')
       throw conflict(
         sale.credit_note_folio === null
-          ? `La venta ${sale.sale_number} ya estaba anulada.`
-          : `La venta ${sale.sale_number} ya estaba anulada con la nota de credito folio ${sale.credit_note_folio}.`,
+          ? `La venta ${voucherNumberOf(sale)} ya estaba anulada.`
+          : `La venta ${voucherNumberOf(sale)} ya estaba anulada con la nota de credito folio ${sale.credit_note_folio}.`,
       );
     const register = openRegisterOf(db, sale.warehouse_id);
     db.prepare(
@@ -26,7 +27,7 @@ export function cancelSale(db: Db, saleId: number, reason: string, nowIso: strin
       .prepare('SELECT product_id, quantity FROM sale_items WHERE sale_id = ? AND product_id IS NOT NULL')
       .all(saleId) as { product_id: number; quantity: number }[];
     const give = db.prepare(
-      'UPDATE stock SET quantity = quantity + ? WHERE warehouse_id = ? AND product_id = ?',
+      `UPDATE stock SET quantity = ${roundedStock('quantity + ?')} WHERE warehouse_id = ? AND product_id = ?`,
     );
     const move = db.prepare(
       `INSERT INTO stock_moves (warehouse_id, product_id, quantity_delta, reason, sale_id, created_at) VALUES (?, ?, ?, 'anulacion', ?, ?)`,

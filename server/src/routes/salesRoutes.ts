@@ -6,7 +6,7 @@ import { cancelSale } from '../domain/cancelSale';
 import { createSale } from '../domain/createSale';
 import { shopDateText, startOfShopDay } from '../domain/localDay';
 import { saleInput } from '../domain/saleInput';
-import { saleJson, saleRow } from '../domain/saleJson';
+import { saleJson, saleRow, voucherNumberOf } from '../domain/saleJson';
 import { documentPdf } from '../dte/documentPdf';
 import { stampSvg } from '../dte/stampSvg';
 import { notFound } from '../http/apiError';
@@ -166,10 +166,12 @@ export function salesRoutes(app: FastifyInstance, ctx: AppContext): void {
     const cancelled = saleRow(db, row.id);
     if (!cancelled) throw notFound('La venta no existe.');
     const sale = saleJson(db, cancelled, accountUrlFor(ctx, request));
+    // named by the number on its receipt and in the sales list, which the cashier has in front of them
+    const number = voucherNumberOf(cancelled);
     const message =
       sale.credit_note === null
-        ? `Venta ${cancelled.sale_number} anulada correctamente.`
-        : `Venta ${cancelled.sale_number} anulada. Nota de credito folio ${sale.credit_note.folio} emitida.`;
+        ? `Venta ${number} anulada correctamente.`
+        : `Venta ${number} anulada. Nota de credito folio ${sale.credit_note.folio} emitida.`;
     return ok({ sale, folixa: sale.credit_note ? { credit_note: sale.credit_note } : null }, message);
   });
 }
