@@ -2,6 +2,7 @@
 // built client, the print service when it is part of the tree, a fresh browser context per test and a
 // screenshot of the page when a test fails.
 import { execFileSync } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -153,6 +154,68 @@ export async function testHook(
     throw new Error(`${method} __test__/${path}: ${response.status} ${await response.text()}`);
   const text = await response.text();
   return text === '' ? null : (JSON.parse(text) as unknown);
+}
+
+/** A call of the backend's API as another device of the shop makes it; fails on any non-2xx answer. */
+export async function backendApi(
+  stack: Stack,
+  path: string,
+  init: { method: 'GET' | 'POST'; token?: string; body?: unknown },
+): Promise<unknown> {
+  const response = await fetch(new URL(`api/v1/${path}`, stack.url), {
+    method: init.method,
+    headers: {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+      ...(init.token ? { Authorization: `Bearer ${init.token}` } : {}),
+    },
+    body: init.body === undefined ? undefined : JSON.stringify(init.body),
+  });
+  const json = (await response.json()) as { data: unknown };
+  if (!response.ok) throw new Error(`${init.method} ${path}: ${response.status} ${JSON.stringify(json)}`);
+  return json.data;
+}
+
+/** A token of the demo user, from a login of its own. */
+export async function backendToken(stack: Stack): Promise<string> {
+  const login = (await backendApi(stack, 'auth/login', {
+    method: 'POST',
+    body: { email: demoEmail, password: demoPassword, device_name: 'e2e' },
+  })) as { token: string };
+  return login.token;
+}
+
+/** Opens the main warehouse's register as another device of the shop would, unless it is open already. */
+export async function openMainRegister(stack: Stack): Promise<void> {
+  const token = await backendToken(stack);
+  const warehouses = (await backendApi(stack, 'warehouses', { method: 'GET', token })) as {
+    id: number;
+    is_main?: boolean;
+  }[];
+  const main = warehouses.find((warehouse) => warehouse.is_main) ?? warehouses[0];
+  if (main === undefined) throw new Error('the demo shop has no warehouse');
+  const state = (await testHook(stack, 'GET', 'state')) as {
+    data: { cash_registers: { warehouse_id: number; status: string }[] };
+  };
+  if (state.data.cash_registers.some((r) => r.warehouse_id === main.id && r.status === 'abierta')) return;
+  await backendApi(stack, 'cash-register/open', {
+    method: 'POST',
+    token,
+    body: { warehouse_id: main.id, opening_amount: 10000, client_uuid: randomUUID() },
+  });
+}
+
+/** A job the print service's virtual printer received. */
+export interface PrintedJob {
+  ticket: string;
+  text: string;
+  stamp: { width: number; height: number; bytes: string } | null;
+}
+
+/** Every job the print service's virtual printer received so far, oldest first. */
+export async function printedJobs(stack: Stack): Promise<PrintedJob[]> {
+  if (stack.printServiceUrl === null) throw new Error('the print service is part of the tree');
+  return (await (await fetch(`${stack.printServiceUrl}jobs`)).json()) as PrintedJob[];
 }
 
 export interface BrowserSuite {
