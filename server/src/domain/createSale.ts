@@ -5,7 +5,7 @@ import { ApiError, conflict, unprocessable } from '../http/apiError';
 import { posSettings } from '../settingsStore';
 import { priceLines } from './linePricing';
 import { roundTo } from './money';
-import { warehouseById } from './productRecords';
+import { roundedStock, warehouseById } from './productRecords';
 import { registerById } from './registerLookup';
 import { isValidRut, normalizeRut } from './rut';
 import type { SaleInput } from './saleInput';
@@ -191,7 +191,7 @@ export function createSale(
     );
     const takeStock = db.prepare(
       `INSERT INTO stock (warehouse_id, product_id, quantity) VALUES (?, ?, ?)
-       ON CONFLICT (warehouse_id, product_id) DO UPDATE SET quantity = quantity + excluded.quantity`,
+       ON CONFLICT (warehouse_id, product_id) DO UPDATE SET quantity = ${roundedStock('quantity + excluded.quantity')}`,
     );
     priced.lines.forEach((l, i) => {
       item.run(

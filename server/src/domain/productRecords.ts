@@ -31,6 +31,12 @@ export const PRODUCT_FROM = `products p
   LEFT JOIN categories c ON c.id = p.category_id
   LEFT JOIN stock s ON s.product_id = p.id AND s.warehouse_id = @warehouse`;
 
+/**
+ * Stock after a move, in SQL: weighed goods move by fractions of a kilogram, and without rounding a run of
+ * them leaves float noise (a product sold out reading -0.000 kg, or 0.000 kg still "disponible").
+ */
+export const roundedStock = (sum: string) => `ROUND(${sum}, 6)`;
+
 export function stockDisplay(quantity: number, weighted: boolean): string {
   if (weighted) return `${quantity.toFixed(3)} kg`;
   return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(2);

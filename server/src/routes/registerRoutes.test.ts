@@ -160,3 +160,38 @@ describe('a shift: sales, a combined payment, a cancellation and the closing', (
     });
   });
 });
+
+describe('weighed stock', () => {
+  it('sells out to exactly zero in small weights and comes back exactly on cancellation', async () => {
+    const backend = await startTestBackend();
+    type Listed = { id: number; sku: string; price: number; is_weighted: boolean; warehouse_stock: number };
+    const products = await backend.data<Listed[]>('GET', 'api/v1/products?per_page=500&warehouse_id=1');
+    // a low one: 1.25 kg left, sold 50 g at a time, which leaves float noise without rounding
+    const low = products.find((p) => p.is_weighted && p.warehouse_stock === 1.25);
+    if (!low) throw new Error('the seed has a low weighed product');
+    const sale = await backend.data<{ id: number }>(
+      'POST',
+      'api/v1/sales',
+      saleBody(await openRegister(backend), {
+        items: Array.from({ length: 25 }, () => ({
+          product_id: low.id,
+          quantity: 0.05,
+          weight_unit: 'kg',
+          price: low.price,
+          discount: 0,
+        })),
+        amount_paid: Math.ceil(low.price * 1.25) + 1000,
+      }),
+    );
+    const read = async () =>
+      (await backend.data<Record<string, unknown>[]>('GET', `api/v1/products?search=${low.sku}`))[0];
+    expect(await read()).toMatchObject({
+      warehouse_stock: 0,
+      warehouse_stock_display: '0.000 kg',
+      warehouse_stock_status: 'sin_stock',
+    });
+    await backend.data('POST', `api/v1/sales/${sale.id}/cancel`, { reason: 'Cliente desistio' });
+    expect(await read()).toMatchObject({ warehouse_stock: 1.25, warehouse_stock_status: 'bajo' });
+    await backend.close();
+  });
+});
