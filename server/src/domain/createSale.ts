@@ -3,8 +3,8 @@ import type { Db } from '../db/database';
 import { DTE_BOLETA, DTE_FACTURA, issueDocument, tedFor } from '../dte/folixaProvider';
 import { ApiError, conflict, unprocessable } from '../http/apiError';
 import { posSettings } from '../settingsStore';
-import { priceLines } from './linePricing';
-import { roundTo } from './money';
+import { type PricedLines, priceLines } from './linePricing';
+import { clp, roundHalfAwayFromZero, roundTo } from './money';
 import { roundedStock, warehouseById } from './productRecords';
 import { registerById } from './registerLookup';
 import { isValidRut, normalizeRut } from './rut';
@@ -89,6 +89,19 @@ function registerFor(db: Db, input: SaleInput, offline: boolean): { id: number |
   return { id, afterClose: false };
 }
 
+/** The line discounts themselves stay within the maximum, whatever percent the body declares. */
+function checkDiscountShare(priced: PricedLines, maxPercent: number): void {
+  if (priced.discountAmount <= 0) return;
+  const gross = priced.lines.reduce((sum, l) => sum + l.unitPrice * l.quantity, 0);
+  // the client rounds the discount to whole pesos and shares it out by line: one peso of slack
+  const allowed = roundHalfAwayFromZero((gross * maxPercent) / 100) + 1;
+  if (priced.discountAmount > allowed)
+    throw unprocessable(
+      `El descuento de ${clp(priced.discountAmount)} supera el maximo permitido de ${maxPercent}% (${clp(allowed - 1)}).`,
+      'discount_amount',
+    );
+}
+
 function checkStock(
   db: Db,
   warehouseId: number,
@@ -139,6 +152,7 @@ export function createSale(
         `El descuento total (${input.discount_amount}) no coincide con la suma de los descuentos por linea (${priced.discountAmount}).`,
         'discount_amount',
       );
+    if (!offline) checkDiscountShare(priced, posSettings(db).max_discount_percent);
     if (!offline) checkStock(db, input.warehouse_id, priced.lines);
     const settled = settlePayments(input, priced.total);
 

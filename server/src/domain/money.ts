@@ -7,3 +7,6 @@ export const roundTo = (value: number, decimals: number) => {
   const f = 10 ** decimals;
   return roundHalfAwayFromZero(value * f) / f;
 };
+
+/** Whole pesos as the cashier reads them: $12.990. */
+export const clp = (n: number) => `$${roundHalfAwayFromZero(n).toLocaleString('es-CL')}`;

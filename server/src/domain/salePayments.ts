@@ -1,5 +1,5 @@
 import { unprocessable } from '../http/apiError';
-import { roundHalfAwayFromZero } from './money';
+import { clp } from './money';
 import type { SaleInput } from './saleInput';
 
 export interface PaymentLine {
@@ -18,7 +18,6 @@ export interface SettledPayments {
   payments: PaymentLine[];
 }
 
-const clp = (n: number) => `$${roundHalfAwayFromZero(n).toLocaleString('es-CL')}`;
 // weighed lines leave fractions of a peso on the client; one peso of slack absorbs its rounding
 const SLACK = 1;
 

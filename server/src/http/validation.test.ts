@@ -94,6 +94,16 @@ describe('refusals name what is wrong, in Spanish', () => {
       'El descuento de 50% supera el maximo permitido de 15%.',
     ],
     [
+      'line discounts above the maximum under a small declared percent',
+      {
+        discount_percent: 5,
+        discount_amount: 1890,
+        items: [{ product_id: 1, quantity: 2, price: 1890, discount: 1890 }],
+      },
+      'discount_amount',
+      'El descuento de $1.890 supera el maximo permitido de 15% ($567).',
+    ],
+    [
       'more than the stock',
       { items: [{ product_id: 11, quantity: 50, price: 1 }], amount_paid: 50 },
       'items',
@@ -106,6 +116,27 @@ describe('refusals name what is wrong, in Spanish', () => {
     expect(answer.body.message?.startsWith(message)).toBe(true);
     expect(answer.body.errors?.[field]).toContain(message);
     expect(answer.body.message).not.toMatch(REWRITTEN);
+  });
+
+  it('takes a discount of exactly the maximum, shared out over the lines in whole pesos', async () => {
+    // 15 % of 1890 + 1390 + 1390 = 4670 is 700.5, rounded to 701 and shared 284 / 209 / 208
+    const answer = await backend.call(
+      'POST',
+      'api/v1/sales',
+      saleBody(registerId, {
+        discounts_enabled: true,
+        max_discount_percent: 15,
+        discount_percent: 15,
+        discount_amount: 701,
+        items: [
+          { product_id: 1, quantity: 1, price: 1890, discount: 284 },
+          { product_id: 2, quantity: 1, price: 1390, discount: 209 },
+          { product_id: 2, quantity: 1, price: 1390, discount: 208 },
+        ],
+      }),
+    );
+    expect(answer.status).toBe(201);
+    expect(answer.body.data).toMatchObject({ total: 3969, discount_amount: 701 });
   });
 
   it('counts further problems in the message and lists all of them', async () => {
