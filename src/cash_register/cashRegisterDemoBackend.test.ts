@@ -16,7 +16,11 @@ afterAll(() => backend.close());
 
 const quietScheduler: Scheduler = { setInterval: () => () => {}, setTimeout: () => () => {} };
 
-function controllerFor(answers: unknown[], shown: { kind: DialogKind; props: unknown }[]): PosController {
+function controllerFor(
+  answers: unknown[],
+  shown: { kind: DialogKind; props: unknown }[],
+  apiTimeoutMs?: number,
+): PosController {
   const ui: PosUi = {
     showSnackBar: () => {},
     focusSearch: () => {},
@@ -39,6 +43,7 @@ function controllerFor(answers: unknown[], shown: { kind: DialogKind; props: unk
     clock: { now: () => new Date() },
     scheduler: quietScheduler,
     log: { debug: () => {} },
+    apiTimeoutMs,
   });
   controller.mounted = true;
   controller._syncPendingOffline = vi.fn(async () => {});
@@ -79,5 +84,39 @@ describe('the register against the demo backend', () => {
     expect(stored?.opening_amount).toBe(5000);
     expect(stored?.counted_amount).toBe(4000);
     expect(stored?.open_client_uuid).not.toBe(stored?.close_client_uuid);
+  });
+
+  it('tells and prints a closing whose answer was lost, once, when the cashier presses again', async () => {
+    const shown: { kind: DialogKind; props: unknown }[] = [];
+    const count = new CashRegisterCloseRequest(5000, 'cierre');
+    const controller = controllerFor([5000, count, count], shown, 200);
+    const printed: number[] = [];
+    controller._enqueueCashRegisterClosurePrint = (summary) => {
+      printed.push(summary.id);
+    };
+    controller.setState({ _warehouses: await controller._api.fetchWarehouses(), _loading: false });
+    await controller._handleCashRegister();
+    const opened = controller._cashRegister?.id;
+
+    await backend.call('POST', '__test__/faults', {
+      route: 'POST cash-register/close',
+      mode: 'drop_after_commit',
+      times: 1,
+    });
+    await controller._handleCashRegister();
+    expect(controller._cartNotice).toMatch(/^No se pudo cerrar la caja\. Sin conexion/);
+    expect(controller._cashRegister?.id).toBe(opened);
+
+    await controller._handleCashRegister();
+    expect([controller._cartNotice, controller._cashRegister, printed]).toEqual([
+      cashRegisterMessages.closed,
+      null,
+      [opened],
+    ]);
+    const state = await backend.call('GET', '__test__/state');
+    const registers = (state.body.data as { cash_registers: Record<string, unknown>[] }).cash_registers;
+    expect(registers.filter((register) => register.id === opened)).toMatchObject([
+      { status: 'cerrada', counted_amount: 5000 },
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { ApiException } from '../api';
 import { VoucherSettings } from '../catalog';
 import { noticeColors, PosController } from '../pos/PosController';
+import type { CashRegisterCloseRequest } from './CashRegisterCloseRequest';
 import type { CashRegisterSummary } from './CashRegisterSummary';
 import './cashRegisterDialogKinds';
 import './cashRegisterEndpoints';
@@ -15,7 +16,21 @@ declare module '../pos/PosController' {
     _handleCashRegister(): Promise<void>;
     _openCashRegister(): Promise<void>;
     _closeCashRegister(): Promise<void>;
+    /** Posts a closing and reports its outcome; a closing whose answer never came is kept for a replay. */
+    _postCashRegisterClose(attempt: CashRegisterCloseAttempt): Promise<void>;
+    _closeAttempt?: CashRegisterCloseAttempt | null;
   }
+  interface PosState {
+    /** A closing posted without an answer: the backend may have stored it under this client UUID. */
+    _closeAttempt?: CashRegisterCloseAttempt | null;
+  }
+}
+
+/** One closing as posted: same session, count and notes go out again under the same client UUID. */
+export interface CashRegisterCloseAttempt {
+  readonly sessionId: number;
+  readonly clientUuid: string;
+  readonly request: CashRegisterCloseRequest;
 }
 
 export const cashRegisterMessages = {
@@ -101,11 +116,18 @@ PosController.prototype._closeCashRegister = async function (this: PosController
     return;
   }
   this.setState({ _cashRegisterBusy: true });
+  const lost = this._closeAttempt?.sessionId === session.id ? this._closeAttempt : null;
   let summary: CashRegisterSummary;
   try {
     summary = await this._api.fetchCurrentCashRegisterSummary(this._selectedWarehouse.id);
   } catch (error) {
     if (!this.mounted) return;
+    if (lost && error instanceof ApiException && error.isCashRegisterIssue) {
+      // The register is no longer open: most likely the closing whose answer was lost went through, and
+      // posting it again under its UUID brings back that closing to print.
+      await this._postCashRegisterClose(lost);
+      return;
+    }
     this.setState({ _cashRegisterBusy: false });
     this._showCartNotice(failureText(cashRegisterMessages.summaryFailed, error), noticeColors.error);
     return;
@@ -115,15 +137,28 @@ PosController.prototype._closeCashRegister = async function (this: PosController
   const request = await this._ui.openDialog('cashRegisterClose', { summary });
   if (request === undefined || !this.mounted) return;
   this.setState({ _cashRegisterBusy: true });
+  // A closing still on its way (a slow answer) must not be doubled by a retry of the same count.
+  const same =
+    lost && lost.request.countedAmount === request.countedAmount && lost.request.notes === request.notes;
+  await this._postCashRegisterClose(
+    same ? lost : { sessionId: session.id, clientUuid: this._uuid(), request },
+  );
+};
+
+PosController.prototype._postCashRegisterClose = async function (
+  this: PosController,
+  attempt: CashRegisterCloseAttempt,
+) {
+  this.setState({ _cashRegisterBusy: true, _closeAttempt: attempt });
   try {
     const closed = await this._api.closeCashRegister(
-      session.id,
-      this._uuid(),
-      request.notes,
-      request.countedAmount,
+      attempt.sessionId,
+      attempt.clientUuid,
+      attempt.request.notes,
+      attempt.request.countedAmount,
     );
     if (!this.mounted) return;
-    this.setState({ _cashRegister: null, _cashRegisterBusy: false });
+    this.setState({ _cashRegister: null, _cashRegisterBusy: false, _closeAttempt: null });
     // Printed whatever the automatic-printing setting says: the closing is the owner's record.
     this._enqueueCashRegisterClosurePrint(closed, this._voucherSettings ?? new VoucherSettings());
     this._showCartNotice(cashRegisterMessages.closed, noticeColors.success);
@@ -131,7 +166,8 @@ PosController.prototype._closeCashRegister = async function (this: PosController
     void this._refreshSummary();
   } catch (error) {
     if (!this.mounted) return;
-    this.setState({ _cashRegisterBusy: false });
+    const unanswered = error instanceof ApiException && error.isConnectionIssue;
+    this.setState({ _cashRegisterBusy: false, _closeAttempt: unanswered ? attempt : null });
     if (error instanceof ApiException && error.isCashRegisterIssue) {
       this._handleInvalidCashRegister();
       return;
