@@ -15,6 +15,8 @@ export interface SaleAttempt {
   readonly cart: readonly CartItem[];
   /** The sale's content apart from its UUID and register: same text, same sale. */
   readonly content: string;
+  /** The post got no answer: the backend may hold the sale under this UUID, whatever is chosen next. */
+  readonly unanswered?: boolean;
 }
 
 declare module '../pos/PosController' {
@@ -98,8 +100,12 @@ proto._cancelCheckout = function (this: PosController) {
 proto._saleAttemptFor = function (this: PosController, values) {
   const content = JSON.stringify(saleRequestBody({ ...values, clientUuid: '', cashRegisterId: 0 }));
   const attempt = this._saleAttempt;
-  // A post whose answer was lost may have been stored: the same sale must go out under the same UUID.
-  if (attempt && attempt.cart === this._cart && attempt.content === content) return attempt;
+  // A post whose answer was lost may have been stored: the same sale must go out under the same UUID. So
+  // must the same cart checked out with other choices (a ticket redone as a receipt, as the notice says):
+  // the backend then answers the sale it holds instead of storing the cart twice.
+  if (attempt && attempt.cart === this._cart && (attempt.content === content || attempt.unanswered)) {
+    return attempt;
+  }
   return { clientUuid: this._uuid(), cart: this._cart, content };
 };
 
@@ -175,7 +181,10 @@ proto._submitSale = async function (this: PosController, options: CheckoutOption
       this._showCartNotice(`Venta registrada, pero no se imprimio: ${error.message}`, noticeColors.error);
     } else if (error instanceof ApiException && error.isConnectionIssue) {
       if (isReceipt) await storeOffline();
-      else this._showCartNotice(onlyReceiptOffline, noticeColors.error);
+      else {
+        if (this.mounted) this.setState({ _saleAttempt: { ...attempt, unanswered: true } });
+        this._showCartNotice(onlyReceiptOffline, noticeColors.error);
+      }
     } else if (error instanceof ApiException && error.isCashRegisterIssue) {
       this._handleInvalidCashRegister();
     } else if (error instanceof ApiException) {

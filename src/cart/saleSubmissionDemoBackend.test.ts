@@ -168,6 +168,33 @@ describe('sales against the demo backend', () => {
     expect(sales[0].client_uuid).toBe('00000000-0000-4000-8000-000000000001');
   });
 
+  it.each([
+    ['stored, its answer lost', 'drop_after_commit', 1],
+    ['never stored', 'reset', 0],
+  ])(
+    'redoes a ticket %s as an internal receipt of the same cart without a second sale',
+    async (_c, mode, held) => {
+      const { controller } = await shownController();
+      await hook('POST', 'faults', { route: 'POST sales', mode, times: 1 });
+      const ticket = options(controller, {
+        paymentMethod: PaymentMethod.debit,
+        voucherType: VoucherType.ticket,
+        amountPaid: controller._cartFinalTotal,
+      });
+      await controller._submitSale(ticket);
+      expect(controller._cartNotice).toBe(onlyReceipt);
+      expect(await backendSales()).toHaveLength(held);
+
+      // The notice says only receipts go without connection; the cashier redoes the cart as one.
+      await controller._submitSale(options(controller));
+      expect(controller._cartNotice).toMatch(/^Venta registrada .+\.$/);
+      const sales = await backendSales();
+      expect(sales.map((sale) => [sale.client_uuid, sale.voucher_type])).toEqual([
+        ['00000000-0000-4000-8000-000000000001', held === 1 ? 'boleta' : 'comprobante'],
+      ]);
+    },
+  );
+
   it('drops a register session that was closed elsewhere and keeps the sale in the checkout', async () => {
     const { controller } = await shownController();
     controller.setState({ _cashRegister: new CashRegisterSession(9999) });
