@@ -1,0 +1,394 @@
+// A shift run through the controller against the real demo backend over HTTP while the connection misbehaves:
+// connections reset before the request is handled, answers dropped after the backend committed, requests that
+// hang past the limit, HTML error pages, refusals and slow answers, on the sale, quotation, synchronisation and
+// register endpoints. The cashier retries what failed, the periodic synchronisation runs, and at the end every
+// sale and quotation the cashier was told about exists exactly once in the backend, nothing else exists, the
+// stock moved once per sale, every told document was printed once and nothing is left pending.
+//
+// FAULT_SEED, FAULT_SALES and FAULT_MODES choose another run: `FAULT_SALES=2000 npx vitest run src/pos/faultInjection.test.ts`.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../server/src/httpTestClient';
+import { StoredSession } from '../app/StoredSession';
+import { CheckoutOptions, CustomerFiscalInfo } from '../cart';
+import { CashRegisterCloseRequest } from '../cash_register/CashRegisterCloseRequest';
+import { cashRegisterMessages } from '../cash_register/cashRegisterOperations';
+import type { Product } from '../catalog';
+import { PaymentMethod, VoucherType } from '../common';
+import { offlineMessages } from '../offline/offlineOperations';
+import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
+import { QuotationCustomerInfo } from '../quotations';
+import { SalePayment } from '../sales';
+import { createPosController, type PosController } from './index';
+import { eventually, ManualScheduler, ScriptedPosUi } from './posTestKit';
+
+const onlyReceiptWithoutConnection =
+  'Sin internet solo se permite comprobante. Boleta y factura requieren conexion.';
+const seed = Number(process.env.FAULT_SEED ?? 14);
+const salesToAttempt = Number(process.env.FAULT_SALES ?? 250);
+/** The injected limit of every backend exchange; "hang" and long delays run past it. */
+const limitMs = 250;
+
+interface StateSale {
+  client_uuid: string;
+  total: number;
+  status: string;
+}
+interface StateQuotation {
+  client_uuid: string;
+}
+interface StateRegister {
+  id: number;
+  status: string;
+}
+interface BackendState {
+  sales: StateSale[];
+  quotations: StateQuotation[];
+  cash_registers: StateRegister[];
+  stock: { warehouse_id: number; product_id: number; quantity: number }[];
+}
+
+/** Small, seeded and repeatable. */
+function random(seedValue: number): () => number {
+  let state = seedValue >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type FaultMode = 'reset' | 'drop_after_commit' | 'hang' | 'delay' | 'html500' | 'success_false';
+const allModes: FaultMode[] = ['reset', 'drop_after_commit', 'hang', 'delay', 'html500', 'success_false'];
+/** FAULT_MODES="drop_after_commit,hang" narrows the run to those faults. */
+const faultModes = process.env.FAULT_MODES
+  ? allModes.filter((mode) => process.env.FAULT_MODES?.split(',').includes(mode))
+  : allModes;
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+
+async function backendState(): Promise<BackendState> {
+  return backend.data<BackendState>('GET', '__test__/state');
+}
+
+describe('a shift under injected faults', () => {
+  it('loses and doubles nothing the cashier was told about', { timeout: 600_000 }, async () => {
+    const next = random(seed);
+    const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+    const faults = new Map<string, number>();
+    let faultsInjected = 0;
+
+    async function arm(route: string, probability: number): Promise<void> {
+      if (next() >= probability) return;
+      const mode = pick(faultModes);
+      // Slow answers: some within the limit, some past it (the backend still stores those).
+      const delayMs = Math.floor(next() * limitMs * 2);
+      await backend.call('POST', '__test__/faults', { route, mode, delayMs, times: 1 });
+      faultsInjected += 1;
+      faults.set(mode, (faults.get(mode) ?? 0) + 1);
+    }
+    const clearFaults = () => backend.call('DELETE', '__test__/faults');
+
+    const ui = new ScriptedPosUi();
+    const scheduler = new ManualScheduler();
+    const channel = new RecordingMethodChannel().answer('printText', { success: true });
+    let uuids = 0;
+    const controller: PosController = createPosController({
+      session: new StoredSession({
+        accountUrl: backend.url,
+        token: backend.token,
+        userName: 'Demo',
+        userEmail: 'demo@tolmipos.cl',
+      }),
+      onLogout: () => {
+        throw new Error('the shift must never log the cashier out');
+      },
+      ui,
+      keyValueStore: new MemoryKeyValueStore(),
+      clock: { now: () => new Date() },
+      scheduler,
+      log: { debug: () => {} },
+      uuid: () => `${(++uuids).toString(16).padStart(8, '0')}-0000-4000-8000-000000000000`,
+      printerChannel: channel,
+      apiTimeoutMs: limitMs,
+    });
+    controller._storagePersistence = { ensurePersistent: async () => 'persisted' };
+
+    // What the cashier was told, by client UUID, and what it was for.
+    const toldSales = new Map<string, { ticket: string; items: Map<number, number> }>();
+    const toldQuotations = new Map<string, { ticket: string }>();
+    const toldClosings: string[] = [];
+    let lastPostedUuid = '';
+    let lastStoredUuid = '';
+    const createSale = controller._api.createSale.bind(controller._api);
+    controller._api.createSale = (values) => {
+      lastPostedUuid = values.clientUuid;
+      return createSale(values);
+    };
+    const createQuotation = controller._api.createQuotation.bind(controller._api);
+    controller._api.createQuotation = (values) => {
+      lastPostedUuid = values.clientUuid;
+      return createQuotation(values);
+    };
+    const storeSale = controller._storeOfflineSale.bind(controller);
+    controller._storeOfflineSale = (clientUuid, items, options) => {
+      lastStoredUuid = clientUuid;
+      return storeSale(clientUuid, items, options);
+    };
+    const storeQuotation = controller._storeOfflineQuotation.bind(controller);
+    controller._storeOfflineQuotation = (clientUuid, customer, items) => {
+      lastStoredUuid = clientUuid;
+      return storeQuotation(clientUuid, customer, items);
+    };
+
+    const idle = () =>
+      eventually(
+        () =>
+          !controller._syncing &&
+          !controller._loading &&
+          !controller._refreshingCashRegister &&
+          !controller._cashRegisterBusy,
+        10_000,
+      );
+    /** The 30-second timer fires; the synchronisation it starts is left to finish. */
+    async function tick(): Promise<void> {
+      scheduler.advance(30_000);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+      await idle();
+    }
+
+    controller.initState();
+    await eventually(() => !controller._loading && controller._products.length > 0, 10_000);
+    await idle();
+    expect(controller._offline).toBe(false);
+    const before = await backendState();
+    const products = controller._products.filter(
+      (product: Product) => !product.isWeighted && (product.warehouseStock ?? 0) >= 40,
+    );
+
+    /** A cashier gives up on a till that keeps failing once the connection is back: that is a fault. */
+    function stillTrying(attempt: number, what: string): void {
+      if (attempt > 12) throw new Error(`${what} never went through: ${controller._cartNotice}`);
+    }
+
+    async function openRegister(): Promise<void> {
+      for (let attempt = 0; controller._cashRegister === null; attempt++) {
+        stillTrying(attempt, 'opening the register');
+        if (attempt > 0 && attempt % 3 === 0) await clearFaults();
+        if (controller._offline) await controller._refreshSummary();
+        await arm('POST cash-register/open', 0.3);
+        ui.answers.splice(0, ui.answers.length, 10_000);
+        await idle();
+        await controller._handleCashRegister();
+        await idle();
+      }
+    }
+
+    async function closeRegister(): Promise<void> {
+      for (let attempt = 0; controller._cashRegister !== null; attempt++) {
+        stillTrying(attempt, 'closing the register');
+        if (attempt > 0 && attempt % 3 === 0) await clearFaults();
+        if (controller._offline || controller._pendingCount > 0) await controller._refreshSummary();
+        await arm(pick(['POST cash-register/close', 'GET cash-register/current/summary']), 0.4);
+        ui.answers.splice(0, ui.answers.length, new CashRegisterCloseRequest(10_000, 'Cierre de prueba'));
+        await idle();
+        await controller._handleCashRegister();
+        await idle();
+        if (controller._cartNotice === cashRegisterMessages.closed) {
+          toldClosings.push(cashRegisterMessages.closed);
+        }
+      }
+    }
+
+    function fillCart(): Map<number, number> {
+      const items = new Map<number, number>();
+      const lines = 1 + Math.floor(next() * 3);
+      for (let line = 0; line < lines; line++) {
+        const product = pick(products);
+        const units = 1 + Math.floor(next() * 2);
+        for (let unit = 0; unit < units; unit++) controller._addProduct(product);
+        items.set(product.id, (items.get(product.id) ?? 0) + units);
+      }
+      return items;
+    }
+
+    function checkoutFor(total: number): CheckoutOptions {
+      const roll = next();
+      const voucherType =
+        roll < 0.6 ? VoucherType.receipt : roll < 0.9 ? VoucherType.ticket : VoucherType.invoice;
+      const payment = next();
+      const base = {
+        voucherType,
+        autoPrint: true,
+        discountsEnabled: controller._settings.discountsEnabled,
+        maxDiscountPercent: controller._settings.maxDiscountPercent,
+        discountPercent: 0,
+        customer:
+          voucherType === VoucherType.invoice
+            ? new CustomerFiscalInfo({
+                rut: '76.543.210-3',
+                name: 'Comercial Sur',
+                giro: 'Comercio',
+                address: 'Calle 1',
+                commune: 'Nunoa',
+              })
+            : null,
+      };
+      if (payment < 0.6) {
+        return new CheckoutOptions({
+          ...base,
+          paymentMethod: PaymentMethod.cash,
+          amountPaid: Math.ceil(total / 1000) * 1000,
+        });
+      }
+      if (payment < 0.85 || total < 2) {
+        return new CheckoutOptions({ ...base, paymentMethod: PaymentMethod.debit, amountPaid: total });
+      }
+      const cash = Math.floor(total / 2);
+      return new CheckoutOptions({
+        ...base,
+        paymentMethod: PaymentMethod.cash,
+        amountPaid: total,
+        payments: [
+          new SalePayment(PaymentMethod.cash, cash, cash, 0),
+          new SalePayment(PaymentMethod.debit, total - cash, total - cash, 0),
+        ],
+      });
+    }
+
+    async function sell(): Promise<void> {
+      const items = fillCart();
+      let options = checkoutFor(Math.round(controller._cartFinalTotal));
+      for (let attempt = 0; controller._cart.length > 0; attempt++) {
+        stillTrying(attempt, 'a sale');
+        if (attempt > 0 && attempt % 4 === 0) await clearFaults();
+        if (controller._cashRegister === null) await openRegister();
+        // Without connection only receipts are sold: the cashier waits for the connection to come back.
+        if (controller._offline && options.voucherType !== VoucherType.receipt)
+          await controller._refreshSummary();
+        await arm('POST sales', 0.3);
+        lastPostedUuid = '';
+        lastStoredUuid = '';
+        await controller._submitSale(options);
+        const notice = controller._cartNotice ?? '';
+        if (notice.startsWith('Venta registrada ')) {
+          const label = /^Venta registrada (.+?)\. Imprimiendo/.exec(notice)?.[1] ?? '';
+          toldSales.set(lastPostedUuid, { ticket: label, items });
+        } else if (notice === offlineMessages.saleStored) {
+          toldSales.set(lastStoredUuid, { ticket: `OFF-${lastStoredUuid.slice(0, 8)}`, items });
+        } else if (notice === onlyReceiptWithoutConnection && next() < 0.5) {
+          // The cashier does what the notice says: the same cart as an internal receipt.
+          options = new CheckoutOptions({ ...options, voucherType: VoucherType.receipt, customer: null });
+        }
+        if (next() < 0.2) await tick();
+      }
+    }
+
+    async function quote(): Promise<void> {
+      fillCart();
+      const customer = new QuotationCustomerInfo({ name: 'Cliente Cotizacion', email: 'cliente@x.cl' });
+      for (let attempt = 0; controller._cart.length > 0; attempt++) {
+        stillTrying(attempt, 'a quotation');
+        if (attempt > 0 && attempt % 4 === 0) await clearFaults();
+        await arm('POST quotations', 0.3);
+        lastPostedUuid = '';
+        lastStoredUuid = '';
+        await controller._submitQuotation(customer);
+        const notice = controller._cartNotice ?? '';
+        const created = /^Cotizacion registrada (.+?)\. Imprimiendo/.exec(notice);
+        if (created) toldQuotations.set(lastPostedUuid, { ticket: created[1] });
+        else if (notice === offlineMessages.quotationStored) {
+          toldQuotations.set(lastStoredUuid, {
+            ticket: `COT-OFF-${lastStoredUuid.slice(0, 8)}`,
+          });
+        }
+      }
+    }
+
+    await openRegister();
+    for (let sale = 0; sale < salesToAttempt; sale++) {
+      await arm(pick(['POST offline/sync', 'POST offline/sync', 'GET sales/today-summary']), 0.3);
+      await sell();
+      if (next() < 0.08) await quote();
+      if (next() < 0.15) await tick();
+      if (next() < 0.02) {
+        await closeRegister();
+        await openRegister();
+      }
+    }
+
+    // The connection comes back for good; the last synchronisation empties the queue.
+    await clearFaults();
+    await idle();
+    await controller._syncPendingOffline();
+    await controller._refreshSummary();
+    await idle();
+    await closeRegister();
+    await controller._printQueue;
+    const after = await backendState();
+
+    const count = (list: { client_uuid: string }[]) => {
+      const counts = new Map<string, number>();
+      for (const { client_uuid } of list) counts.set(client_uuid, (counts.get(client_uuid) ?? 0) + 1);
+      return counts;
+    };
+    const saleCounts = count(after.sales);
+    const quotationCounts = count(after.quotations);
+    const lost =
+      [...toldSales.keys()].filter((uuid) => !saleCounts.has(uuid)).length +
+      [...toldQuotations.keys()].filter((uuid) => !quotationCounts.has(uuid)).length;
+    const duplicated =
+      [...saleCounts.values()].filter((n) => n > 1).length +
+      [...quotationCounts.values()].filter((n) => n > 1).length;
+    const untold =
+      [...saleCounts.keys()].filter((uuid) => !toldSales.has(uuid)).length +
+      [...quotationCounts.keys()].filter((uuid) => !toldQuotations.has(uuid)).length;
+    console.log(
+      `fault run (seed ${seed}): ${salesToAttempt} sales attempted, ${toldSales.size} sales and ` +
+        `${toldQuotations.size} quotations told, ${faultsInjected} faults injected ` +
+        `(${[...faults].map(([mode, n]) => `${mode} ${n}`).join(', ')}), ${lost} lost, ${duplicated} duplicated, ` +
+        `${untold} stored without being told, ${toldClosings.length} closings`,
+    );
+
+    expect({ lost, duplicated, untold }).toEqual({ lost: 0, duplicated: 0, untold: 0 });
+    expect(after.sales.every((sale) => sale.status === 'completada')).toBe(true);
+    expect([
+      controller._pendingCount,
+      (await controller._offlineStore.loadPending(backend.url)).length,
+    ]).toEqual([0, 0]);
+
+    // The stock of every product moved once per unit sold.
+    const sold = new Map<number, number>();
+    for (const { items } of toldSales.values()) {
+      for (const [productId, units] of items) sold.set(productId, (sold.get(productId) ?? 0) + units);
+    }
+    const stockOf = (state: BackendState) =>
+      new Map(
+        state.stock.filter((row) => row.warehouse_id === 1).map((row) => [row.product_id, row.quantity]),
+      );
+    const stockBefore = stockOf(before);
+    const stockAfter = stockOf(after);
+    for (const [productId, quantity] of stockBefore) {
+      expect([productId, stockAfter.get(productId)]).toEqual([
+        productId,
+        quantity - (sold.get(productId) ?? 0),
+      ]);
+    }
+
+    // Every told sale and quotation was printed once; nothing else came out of the printer but closings.
+    const tickets = channel.callsOf('printText').map((call) => String(call.args?.ticket));
+    const expectedTickets = [...toldSales.values(), ...toldQuotations.values()].map(({ ticket }) => ticket);
+    expect(tickets.filter((ticket) => !ticket.startsWith('CIERRE-')).sort()).toEqual(expectedTickets.sort());
+    expect(tickets.filter((ticket) => ticket.startsWith('CIERRE-'))).toHaveLength(toldClosings.length);
+    expect(after.cash_registers.filter((register) => register.status === 'cerrada')).toHaveLength(
+      toldClosings.length,
+    );
+    controller.dispose();
+  });
+});
