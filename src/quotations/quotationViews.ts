@@ -5,4 +5,8 @@ import { QuotationsDialog } from './QuotationsDialog';
 
 registerEmbeddedCartPanel('quote', PosQuotationPanel);
 // a tap outside closes the list: it holds nothing to lose
-registerDialogView('quotations', QuotationsDialog, { maxWidth: 'md', dismissOnBackdrop: true });
+registerDialogView('quotations', QuotationsDialog, {
+  maxWidth: 'md',
+  fullWidth: false,
+  dismissOnBackdrop: true,
+});
