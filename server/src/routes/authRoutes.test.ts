@@ -22,6 +22,7 @@ const PROTECTED: [string, string][] = [
   ['GET', 'sales'],
   ['GET', 'sales/1/voucher'],
   ['GET', 'sales/1/timbre.svg'],
+  ['GET', 'sales/1/dte.pdf'],
   ['POST', 'sales/1/cancel'],
   ['GET', 'quotations'],
   ['POST', 'quotations'],
