@@ -197,4 +197,21 @@ describe('sales history', () => {
     await dialog.getByRole('button', { name: 'Cerrar' }).click();
     await dialog.waitFor({ state: 'detached' });
   });
+
+  it('wraps the row buttons below the sale text on an upright phone', async () => {
+    await openMainRegister(suite.stack);
+    const page = suite.page;
+    await page.setViewportSize({ width: 412, height: 915 });
+    await logIn(page);
+    await sell(page, 'Boleta');
+
+    const dialog = await openSales(page);
+    const row = dialog.getByTestId('sale-row').first();
+    const text = await row.getByRole('button', { name: /^\S+ - \$/ }).boundingBox();
+    const reprint = await row.getByRole('button', { name: 'Reimprimir' }).boundingBox();
+    if (text === null || reprint === null) throw new Error('the row is not laid out');
+    // the text keeps the row's width instead of a narrow column beside the buttons
+    expect(reprint.y).toBeGreaterThanOrEqual(text.y + text.height - 1);
+    expect(text.width).toBeGreaterThan(300);
+  });
 });

@@ -23,8 +23,14 @@ export interface SaleRowProps {
 export function SaleRow({ sale, onOpen, onReprint, onCancel }: SaleRowProps) {
   const title = saleRowTitle(sale);
   return (
-    <ListItem disablePadding data-testid="sale-row" aria-label={title} sx={{ alignItems: 'stretch' }}>
-      <ListItemButton onClick={onOpen} sx={{ minWidth: 0 }}>
+    // on a narrow (upright phone) dialog the buttons wrap below the text instead of squeezing it to a column
+    <ListItem
+      disablePadding
+      data-testid="sale-row"
+      aria-label={title}
+      sx={{ alignItems: 'stretch', flexWrap: 'wrap' }}
+    >
+      <ListItemButton onClick={onOpen} sx={{ minWidth: 0, flex: '1 1 320px' }}>
         <ListItemAvatar>
           <Avatar data-testid="sale-badge" sx={{ bgcolor: saleBadgeColor(sale), color: '#1F1F1F' }}>
             <ReceiptLongIcon />
@@ -36,7 +42,7 @@ export function SaleRow({ sale, onOpen, onReprint, onCancel }: SaleRowProps) {
           slotProps={{ primary: { sx: { fontWeight: 700 } }, secondary: { sx: { whiteSpace: 'pre-wrap' } } }}
         />
       </ListItemButton>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, flexShrink: 0 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1, pb: 0.5, flexShrink: 0, ml: 'auto' }}>
         <Button size="small" startIcon={<PrintIcon />} onClick={onReprint}>
           Reimprimir
         </Button>
