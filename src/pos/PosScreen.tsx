@@ -1,9 +1,10 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { StoredSession } from '../app';
 import { useAppServices } from '../app';
 import { BootScreen } from '../app/BootScreen';
 import { PosCartPanel } from '../cart/PosCartPanel';
+import type { Category, Product } from '../catalog';
 import { holdUpdatesDuringSales } from '../offline/updateBetweenSales';
 import { systemClock, systemScheduler } from '../platform/ports';
 import { createReceiptPrinterChannel } from '../platform/receiptPrinterChannel';
@@ -85,6 +86,18 @@ function PosScreenBody({
 }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [bodyRef, bodySize] = useElementSize<HTMLDivElement>();
+  // The same functions for the whole shift, so memoised tiles and rows are not redrawn on every keystroke.
+  const areaActions = useMemo(
+    () => ({
+      onSearchTextChange: (text: string) => controller.setSearchText(text),
+      onSelectCategory: (category: Category | null) => controller._selectCategory(category),
+      onSearch: () => void controller._search(),
+      onScan: () => void controller._openScanner(),
+      onFreeSale: () => void controller._openFreeSaleDialog(),
+      onAddProduct: (product: Product) => void controller._addProduct(product),
+    }),
+    [controller],
+  );
   if (state._loading) return <BootScreen />;
 
   const optional = controller as unknown as Partial<HeaderOperations>;
@@ -110,12 +123,7 @@ function PosScreenBody({
       tableMode={state._settings.productsAsTable}
       searchText={state._searchController}
       searchInputRef={searchInput}
-      onSearchTextChange={(text) => controller.setSearchText(text)}
-      onSelectCategory={(category) => controller._selectCategory(category)}
-      onSearch={() => void controller._search()}
-      onScan={() => void controller._openScanner()}
-      onFreeSale={() => void controller._openFreeSaleDialog()}
-      onAddProduct={(product) => void controller._addProduct(product)}
+      {...areaActions}
     />
   );
   const cartPanel = <PosCartPanel controller={controller} state={state} />;

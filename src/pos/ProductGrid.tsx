@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { Product } from '../catalog';
 import { ProductTile } from './ProductTile';
 import { gridLayoutFor } from './productLayoutRules';
+import styles from './productList.module.css';
 import { useElementSize } from './useElementSize';
 
 export interface ProductGridProps {
@@ -48,22 +49,17 @@ export function ProductGrid({ products, compact, onAddProduct }: ProductGridProp
       data-tile-height={layout.tileHeight}
       sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overflowX: 'hidden' }}
     >
-      <Box sx={{ position: 'relative', width, height: virtualizer.getTotalSize() }}>
+      <div className={styles.virtualSpace} style={{ width, height: virtualizer.getTotalSize() }}>
         {width > 0 &&
           virtualizer.getVirtualItems().map((row) => {
             const start = row.index * layout.columns;
             const rowProducts = products.slice(start, start + layout.columns);
             return (
-              <Box
+              // Plain element and inline style: a styled box would add a CSS rule for every row offset.
+              <div
                 key={row.key}
-                sx={{
-                  position: 'absolute',
-                  top: 0,
-                  left: 0,
-                  transform: `translateY(${row.start}px)`,
-                  display: 'flex',
-                  gap: `${layout.spacing}px`,
-                }}
+                className={styles.gridRow}
+                style={{ transform: `translateY(${row.start}px)`, gap: layout.spacing }}
               >
                 {rowProducts.map((product) => (
                   <ProductTile
@@ -74,10 +70,10 @@ export function ProductGrid({ products, compact, onAddProduct }: ProductGridProp
                     onTap={onAddProduct}
                   />
                 ))}
-              </Box>
+              </div>
             );
           })}
-      </Box>
+      </div>
     </Box>
   );
 }

@@ -174,22 +174,18 @@ export function ProductTable({ products, onAddProduct }: ProductTableProps) {
     >
       <_ProductTableHeader columns={columns} />
       <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
-        <Box sx={{ position: 'relative', height: virtualizer.getTotalSize() }}>
+        <div className={styles.virtualSpace} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => (
-            <Box
+            // Plain element and inline style: a styled box would add a CSS rule for every row offset.
+            <div
               key={row.key}
-              sx={{
-                position: 'absolute',
-                top: 0,
-                left: 0,
-                right: 0,
-                transform: `translateY(${row.start}px)`,
-              }}
+              className={styles.tableRowSlot}
+              style={{ transform: `translateY(${row.start}px)` }}
             >
               <_ProductTableRow product={products[row.index]} columns={columns} onAdd={onAddProduct} />
-            </Box>
+            </div>
           ))}
-        </Box>
+        </div>
       </Box>
     </Box>
   );
