@@ -55,6 +55,71 @@ describe('fetchAllProducts paging', () => {
     expect(products).toHaveLength(25_000);
   });
 
+  it('asks for known pages ahead but keeps page order, even when later pages answer first', async () => {
+    let inFlight = 0;
+    let mostInFlight = 0;
+    server.handle((request, response) => {
+      const page = Number(new URL(request.url, server.url).searchParams.get('page'));
+      inFlight++;
+      mostInFlight = Math.max(mostInFlight, inFlight);
+      // Early pages answer last.
+      setTimeout(
+        () => {
+          inFlight--;
+          const count = page === 20 ? 7 : 250;
+          sendJson(response, 200, {
+            data: productsPage(count, (page - 1) * 250 + 1),
+            meta: { last_page: 20 },
+          });
+        },
+        page === 1 ? 0 : 60 - 2 * page,
+      );
+    });
+    const products = await api.fetchAllProducts(4, 19);
+    expect(mostInFlight).toBeGreaterThan(1);
+    expect(server.requests).toHaveLength(20);
+    expect(products.map((product) => product.id)).toEqual(
+      Array.from({ length: 19 * 250 + 7 }, (_, i) => i + 1),
+    );
+  });
+
+  it.each([
+    ['a short page before the last one', (page: number) => (page === 3 ? 40 : 250), 20, 2 * 250 + 40],
+    ['a later page naming an earlier last page', () => 250, (page: number) => (page === 1 ? 20 : 3), 750],
+  ])('stops at %s and drops the pages fetched ahead', async (_name, count, lastPage, total) => {
+    server.handle((request, response) => {
+      const page = Number(new URL(request.url, server.url).searchParams.get('page'));
+      const last = typeof lastPage === 'number' ? lastPage : lastPage(page);
+      sendJson(response, 200, {
+        data: productsPage(count(page), (page - 1) * 250 + 1),
+        meta: { last_page: last },
+      });
+    });
+    const products = await api.fetchAllProducts(4, 19);
+    expect(products.map((product) => product.id)).toEqual(Array.from({ length: total }, (_, i) => i + 1));
+  });
+
+  it('fails when a page fetched ahead fails, and leaves no rejection unhandled', async () => {
+    const unhandled: unknown[] = [];
+    const record = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', record);
+    try {
+      server.handle((request, response) => {
+        const page = Number(new URL(request.url, server.url).searchParams.get('page'));
+        if (page >= 3) {
+          sendJson(response, 500, { success: false, message: 'Error interno' });
+          return;
+        }
+        sendJson(response, 200, { data: productsPage(250, (page - 1) * 250 + 1), meta: { last_page: 10 } });
+      });
+      await expect(api.fetchAllProducts(4, 19)).rejects.toMatchObject({ statusCode: 500 });
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', record);
+    }
+  });
+
   it('sends the paging query with the warehouse and the token', async () => {
     servePages([1]);
     await api.fetchAllProducts(4, 19);

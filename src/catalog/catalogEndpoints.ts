@@ -32,6 +32,8 @@ declare module '../api/TolmiApi' {
 
 const pageSize = 250;
 const pageLimitWithoutMeta = 100;
+/** Pages requested ahead of the one being read, once the last page is known. */
+const pagesAhead = 6;
 
 TolmiApi.prototype._getData = async function (this: TolmiApi, path, query) {
   const response = await this._get(path, { authenticated: true, query: query ?? null });
@@ -56,20 +58,38 @@ TolmiApi.prototype.fetchProducts = async function (this: TolmiApi, categoryId, s
 };
 
 TolmiApi.prototype.fetchAllProducts = async function (this: TolmiApi, warehouseId, taxRate) {
-  const result: Product[] = [];
-  let lastPage: number | null = null;
-  for (let page = 1; page <= (lastPage ?? pageLimitWithoutMeta); page++) {
-    const decoded = await this._getData('products', {
+  const requestPage = (page: number) =>
+    this._getData('products', {
       page,
       per_page: pageSize,
       sort: 'name',
       direction: 'asc',
       warehouse_id: warehouseId,
     });
+  // Pages the backend has said exist are asked for a few ahead, so a large catalog costs a handful of round
+  // trips instead of one per page. They are still read one by one in page order with the same stop rules:
+  // a page fetched ahead of a stop is dropped unread.
+  const ahead = new Map<number, Promise<JsonObject>>();
+  let highestRequested = 0;
+  const result: Product[] = [];
+  let lastPage: number | null = null;
+  for (let page = 1; page <= (lastPage ?? pageLimitWithoutMeta); page++) {
+    const pending = ahead.get(page) ?? requestPage(page);
+    ahead.delete(page);
+    highestRequested = Math.max(highestRequested, page);
+    const decoded = await pending;
     const products = readList(decoded.data, (json) => Product.fromJson(json, taxRate));
     for (const product of products) result.push(product);
     if (isJsonObject(decoded.meta)) lastPage = integerOrNull(decoded.meta.last_page);
     if (products.length < pageSize) break;
+    if (lastPage === null) continue;
+    for (let next = highestRequested + 1; next <= Math.min(lastPage, page + pagesAhead); next++) {
+      const request = requestPage(next);
+      // Read later, or never when paging stops first; either way its failure is not left unhandled.
+      request.catch(() => undefined);
+      ahead.set(next, request);
+      highestRequested = next;
+    }
   }
   return result;
 };
