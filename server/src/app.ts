@@ -3,6 +3,7 @@ import { ensureDemoUser } from './auth/demoUser';
 import { LoginThrottle } from './auth/loginThrottle';
 import { type AppContext, isoAt } from './context';
 import { openDatabase } from './db/database';
+import { fillSearchKeys } from './domain/productRecords';
 import { applyFaultBeforeHandling, FaultTable } from './faults';
 import { ApiError } from './http/apiError';
 import { corsHook } from './http/cors';
@@ -62,8 +63,11 @@ export async function buildApp(
   if (resolved.reset && hasShop(db)) clearShop(db);
   const fresh = !hasShop(db);
   if (fresh) seedShop(db, resolved.catalogSize, resolved.stampMode);
-  // a database kept from an earlier start takes the stamp mode configured for this one
-  else if (resolved.stampMode) writeSetting(db, 'stamp_mode', resolved.stampMode);
+  else {
+    fillSearchKeys(db);
+    // a database kept from an earlier start takes the stamp mode configured for this one
+    if (resolved.stampMode) writeSetting(db, 'stamp_mode', resolved.stampMode);
+  }
   await ensureDemoUser(db, resolved.demoEmail, resolved.demoPassword, isoAt(ctx.now()));
   const user = historyUser(db, resolved.demoEmail);
   if (fresh && resolved.salesHistory && user) seedSalesHistory(db, user, ctx.now(), resolved.timeZone);

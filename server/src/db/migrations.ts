@@ -182,4 +182,9 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX products_page_by_price ON products(active, price, id);
   CREATE INDEX products_page_by_sku ON products(active, sku, id);
   `,
+  // the name in lower case without accents, so a search for "pano" or "PAÑO" finds "Paño"; filled by the
+  // seed, and at start for rows of an older database
+  `
+  ALTER TABLE products ADD COLUMN search_key TEXT NOT NULL DEFAULT '';
+  `,
 ];

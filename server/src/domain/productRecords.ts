@@ -37,6 +37,21 @@ export const PRODUCT_FROM = `products p
  */
 export const roundedStock = (sum: string) => `ROUND(${sum}, 6)`;
 
+/** A name as searches compare it: lower case, accents dropped. */
+export const searchFold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+/** Fills the search key of products stored before it existed. */
+export function fillSearchKeys(db: Db): void {
+  const missing = db.prepare("SELECT id, name FROM products WHERE search_key = ''").all() as {
+    id: number;
+    name: string;
+  }[];
+  const set = db.prepare('UPDATE products SET search_key = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const p of missing) set.run(searchFold(p.name), p.id);
+  })();
+}
+
 export function stockDisplay(quantity: number, weighted: boolean): string {
   if (weighted) return `${quantity.toFixed(3)} kg`;
   return Number.isInteger(quantity) ? String(quantity) : quantity.toFixed(2);

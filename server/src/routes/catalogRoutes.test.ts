@@ -1,3 +1,7 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../httpTestClient';
 import { isValidEan13 } from '../seed/ean13';
@@ -68,6 +72,8 @@ describe('catalog', () => {
     ['SKU', 'lac-01', ['LAC-010', 'LAC-011', 'LAC-012']],
     ['barcode', '7800001000015', ['ABA-001']],
     ['wildcard characters literally', '100%', []],
+    ['name regardless of case and accents', 'PANO multiuso', ['LIM-011']],
+    ['name with its own accent in capitals', 'PAÑO', ['LIM-011']],
   ])('searches by %s', async (_label, search, skus) => {
     const products = await shop.data<ProductJson[]>(
       'GET',
@@ -95,5 +101,24 @@ describe('catalog', () => {
     expect(odd.body.message).toBe('No se encontro un producto con el codigo a/b c.');
     expect((await shop.call('GET', 'api/v1/categories/99/products')).status).toBe(404);
     expect((await shop.call('GET', 'api/v1/products?warehouse_id=9')).status).toBe(404);
+  });
+});
+
+describe('a database kept from before names could be searched without accents', () => {
+  it('fills the search keys at start', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tolmipos-search-'));
+    const dbPath = join(dir, 'shop.db');
+    try {
+      await (await startTestBackend({ dbPath })).close();
+      const db = new Database(dbPath);
+      db.prepare("UPDATE products SET search_key = ''").run();
+      db.close();
+      const kept = await startTestBackend({ dbPath });
+      const found = await kept.data<ProductJson[]>('GET', 'api/v1/products?search=pano');
+      expect(found.map((p) => p.name)).toEqual(['Paño Multiuso Virutex 3 un']);
+      await kept.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -7,6 +7,7 @@ import {
   PRODUCT_FROM,
   type ProductRow,
   productJson,
+  searchFold,
   warehouseById,
 } from '../domain/productRecords';
 import { notFound } from '../http/apiError';
@@ -65,7 +66,10 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
     }
     const search = query.search?.trim();
     if (search) {
-      where.push("(p.name LIKE @like ESCAPE '\\' OR p.sku LIKE @like ESCAPE '\\' OR p.barcode = @exact)");
+      where.push(
+        "(p.search_key LIKE @folded ESCAPE '\\' OR p.sku LIKE @like ESCAPE '\\' OR p.barcode = @exact)",
+      );
+      params.folded = likePattern(searchFold(search));
       params.like = likePattern(search);
       params.exact = search;
     }

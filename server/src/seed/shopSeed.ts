@@ -1,4 +1,5 @@
 import type { Db } from '../db/database';
+import { searchFold } from '../domain/productRecords';
 import type { StampMode } from '../serverOptions';
 import { GENERATED_WORDS, SEED_CATEGORIES, SEED_WAREHOUSES } from './catalogData';
 import { chileanEan13 } from './ean13';
@@ -145,8 +146,8 @@ export function seedShop(db: Db, catalogSize: number, stampMode: StampMode | und
     });
 
     const product = db.prepare(
-      `INSERT INTO products (id, name, sku, barcode, price, tax_rate, is_weighted, weight_step_grams, category_id, min_stock)
-       VALUES (?, ?, ?, ?, ?, 19, ?, ?, ?, ?)`,
+      `INSERT INTO products (id, name, sku, barcode, price, tax_rate, is_weighted, weight_step_grams, category_id, min_stock, search_key)
+       VALUES (?, ?, ?, ?, ?, 19, ?, ?, ?, ?, ?)`,
     );
     const stock = db.prepare('INSERT INTO stock (warehouse_id, product_id, quantity) VALUES (?, ?, ?)');
     catalog(catalogSize).forEach((p, i) => {
@@ -164,6 +165,7 @@ export function seedShop(db: Db, catalogSize: number, stampMode: StampMode | und
         p.step,
         p.categoryIndex + 1,
         s.min,
+        searchFold(p.name),
       );
       stock.run(1, id, s.main);
       stock.run(2, id, s.back);
