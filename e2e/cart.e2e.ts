@@ -95,6 +95,25 @@ describe('cart', () => {
     await page.getByText('Toca productos para iniciar').waitFor();
   });
 
+  it('keeps the keys typed into the next line after leaving one quantity field for another', async () => {
+    const page = suite.page;
+    await logIn(page);
+    await page.getByTestId('product-tile').nth(0).click();
+    await page.getByTestId('product-tile').nth(1).click();
+    const first = cartLines(page).nth(0).getByRole('textbox');
+    const second = cartLines(page).nth(1).getByRole('textbox');
+    await first.click();
+    await page.keyboard.type('3');
+    // Leaving the first field commits it; the search field must not take the keys meant for the second.
+    await second.click();
+    await page.keyboard.type('4');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => first.inputValue()).toBe('3');
+    await expect.poll(() => second.inputValue()).toBe('4');
+    expect(await search(page).inputValue()).toBe('');
+    await expect.poll(() => search(page).evaluate((el) => el === document.activeElement)).toBe(true);
+  });
+
   it('adds a free sale as a line of its own', async () => {
     const page = suite.page;
     await logIn(page);
@@ -104,6 +123,7 @@ describe('cart', () => {
       await page.getByRole('button', { name: 'Agregar' }).click();
     }
     await expect.poll(() => cartLines(page).count()).toBe(2);
+    await expect.poll(() => search(page).evaluate((el) => el === document.activeElement)).toBe(true);
     expect(await page.getByTestId('cart-total').innerText()).toBe('$5.000');
   });
 

@@ -34,6 +34,27 @@ describe('focusing the search field', () => {
     expect([input.selectionStart, input.selectionEnd]).toEqual([1, 1]);
   });
 
+  it('leaves the focus in another text field the cashier has moved into, but takes it from a button', async () => {
+    const input = searchField();
+    const quantity = searchField();
+    const button = document.createElement('button');
+    document.body.append(button);
+    const ui = createBrowserPosUi({
+      dialogs: new DialogStack(),
+      snackBars: new SnackBarQueue(),
+      searchInput: { current: input },
+    });
+    // Leaving one line's quantity for the next commits the first; the second keeps the keys typed next.
+    quantity.focus();
+    ui.focusSearch({ clear: true });
+    await frames();
+    expect(document.activeElement).toBe(quantity);
+    button.focus();
+    ui.focusSearch({ clear: true });
+    await frames();
+    expect(document.activeElement).toBe(input);
+  });
+
   it('selects the text after a load, so a new code replaces it', async () => {
     const input = searchField();
     input.value = 'arroz';

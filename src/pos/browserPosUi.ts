@@ -2,6 +2,13 @@ import type { DialogStack } from '../ui/dialogHost';
 import type { SnackBarQueue } from '../ui/snackBarHost';
 import type { PosUi } from './posUi';
 
+function isOtherTextField(element: Element | null, search: HTMLInputElement): boolean {
+  if (element === null || element === search || !element.isConnected) return false;
+  return (
+    element instanceof HTMLTextAreaElement || (element instanceof HTMLInputElement && element.type === 'text')
+  );
+}
+
 /** The PosUi of the browser: dialogs and snack bars through their hosts, focus through the field's element. */
 export function createBrowserPosUi(parts: {
   dialogs: DialogStack;
@@ -11,6 +18,9 @@ export function createBrowserPosUi(parts: {
   const focusField = (select: boolean) => {
     const input = parts.searchInput.current;
     if (input === null || !input.isConnected) return;
+    // The cashier has moved on into another field (the next line's quantity, the discount) whose change
+    // brought this request: the keys now typed are meant for that field.
+    if (isOtherTextField(document.activeElement, input)) return;
     input.focus({ preventScroll: true });
     if (select) input.select();
   };
