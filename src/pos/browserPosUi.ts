@@ -18,8 +18,8 @@ export function createBrowserPosUi(parts: {
   const focusField = (select: boolean) => {
     const input = parts.searchInput.current;
     if (input === null || !input.isConnected) return;
-    // The cashier has moved on into another field (the next line's quantity, the discount) whose change
-    // brought this request: the keys now typed are meant for that field.
+    // The cashier has already moved into another field (the next line's quantity, the discount) while the
+    // field left behind committed: the keys typed now are meant for that field, not for the search.
     if (isOtherTextField(document.activeElement, input)) return;
     input.focus({ preventScroll: true });
     if (select) input.select();
