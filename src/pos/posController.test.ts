@@ -298,6 +298,23 @@ describe('product loads', () => {
     controller.dispose();
   });
 
+  it('lets a later full load win over a category list still on its way', async () => {
+    serveFullLoad();
+    const { controller } = await loaded();
+    let releaseSlow = () => {};
+    backend.routes.set('GET categories/5/products', (_request, response: ServerResponse) => {
+      releaseSlow = () => sendJson(response, 200, { data: [catalog[0]] });
+    });
+    controller._selectCategory(new Category(5, 'Abarrotes'));
+    await eventually(() => backend.log.some((line) => line.startsWith('GET categories/5/products')));
+    await controller._loadInitialData();
+    expect(controller._loadingProducts).toBe(false);
+    releaseSlow();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(controller._products.map((product) => product.id)).toEqual([10, 11, 12]);
+    controller.dispose();
+  });
+
   it('goes offline on a lost connection and filters the local catalog', async () => {
     serveFullLoad();
     const { controller } = await loaded();

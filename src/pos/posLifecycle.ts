@@ -68,7 +68,10 @@ PosController.prototype._loadInitialData = async function (this: PosController) 
     const pending = await this._offlineStore.loadPending(this.session.accountUrl);
     if (!this.mounted) return;
     const enabledTypes = settings.voucherEnabledTypes;
+    // The whole catalog supersedes any category or search list still on its way, and its busy layer.
+    this._productRequestSerial++;
     this.setState({
+      _loadingProducts: false,
       _categories: categories,
       _products: products,
       _catalog: products,
