@@ -282,17 +282,24 @@ async function scanOnce(page: Page, code: string, timeout: number, expectLine = 
   return (record.shownAt ?? Number.NaN) - record.enteredAt;
 }
 
+interface ScanTimes {
+  /** The first scan of the series (it may build a lookup index); not among the samples. */
+  first: number;
+  samples: number[];
+}
+
 /** Scans every code (the first few warm up), emptying the cart between carts of 20 lines. */
-async function scanAll(page: Page, codes: readonly string[], timeout: number): Promise<number[]> {
-  const samples: number[] = [];
+async function scanAll(page: Page, codes: readonly string[], timeout: number): Promise<ScanTimes> {
+  const times: ScanTimes = { first: Number.NaN, samples: [] };
   await emptyCart(page);
   for (const [index, code] of codes.entries()) {
     if (index > 0 && index % scansPerCart === 0) await emptyCart(page);
     const ms = await scanOnce(page, code, timeout);
-    if (index >= warmUpScans) samples.push(ms);
+    if (index === 0) times.first = ms;
+    if (index >= warmUpScans) times.samples.push(ms);
   }
   await emptyCart(page);
-  return samples;
+  return times;
 }
 
 /** Sells one product per code as a cash receipt with automatic printing; the time from sale to print. */
@@ -340,8 +347,16 @@ async function emptyCart(page: Page): Promise<void> {
   await field.focus();
 }
 
-function reportScans(report: BenchReport, mode: string, condition: string, samples: number[], max: number) {
+function reportScans(report: BenchReport, mode: string, condition: string, times: ScanTimes, max: number) {
+  const samples = times.samples;
   const where = `${condition}, ${mode}, ${samples.length} scans`;
+  report.add({
+    name: 'scan-to-cart first scan',
+    condition: `${condition}, ${mode}`,
+    value: times.first,
+    unit: 'ms',
+    note: 'the first scan of the series, before the warm-up; not among the samples',
+  });
   report.add({ name: 'scan-to-cart p50', condition: where, value: percentile(samples, 0.5), unit: 'ms' });
   report.add({
     name: 'scan-to-cart p95',
