@@ -1,7 +1,7 @@
-import type { CartDiscountBreakdown, CartItem } from '../cart';
+import { type CartDiscountBreakdown, type CartItem, quantityText } from '../cart';
 import { formatPercent } from '../cart/discountPercent';
 import type { VoucherSettings } from '../catalog';
-import { type PaymentMethod, roundHalfAwayFromZero } from '../common';
+import type { PaymentMethod } from '../common';
 import { _amountLine, _itemAmountLines, appendIfNotBlank, NARROW_WIDTH } from '../printing/receiptLayout';
 import { VoucherPrinter } from '../printing/VoucherPrinter';
 import type { SalePayment } from '../sales';
@@ -59,9 +59,8 @@ const RULE = '-'.repeat(NARROW_WIDTH);
 export const provisionalNumber = (clientUuid: string) => clientUuid.slice(0, 8);
 
 function itemQuantityText(item: CartItem): string {
-  return item.product.isWeighted
-    ? `${item.quantity.toFixed(3)} kg`
-    : String(roundHalfAwayFromZero(item.quantity));
+  const text = quantityText(item.product, item.quantity);
+  return item.product.isWeighted ? `${text} kg` : text;
 }
 
 const proto = VoucherPrinter.prototype;

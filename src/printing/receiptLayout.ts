@@ -57,7 +57,8 @@ export function _compactQuantity(text: string): string {
   if (value === null) return text.trim() === '' ? '1' : text.trim();
   const nearest = roundHalfAwayFromZero(value);
   if (Math.abs(value - nearest) < 0.001) return String(nearest === 0 ? 0 : nearest);
-  return value.toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
+  // Rounded as the decimal written: toFixed alone turns 1.2345 (binary 1.23449...) into 1.234.
+  return roundHalfAwayFromZero(value, 3).toFixed(3).replace(/0+$/, '').replace(/\.$/, '');
 }
 
 /** One item in the wide layout: name, quantity x unit price, value; extra name lines unindented. */
