@@ -130,6 +130,28 @@ describe('POS screen layout', () => {
     expect(await page.getByTestId('search-input').evaluate((el) => el === document.activeElement)).toBe(true);
   });
 
+  it('sends a scan typed while a category chip has the focus into the search field', async () => {
+    const page = suite.page;
+    await logIn(page);
+    await page.getByTestId('product-tile').first().waitFor();
+    const chip = page.getByTestId('category-strip').getByRole('button').nth(1);
+    await chip.click();
+    await expect.poll(() => chip.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => page.getByTestId('products-loading').count()).toBe(0);
+    expect(await chip.evaluate((element) => element === document.activeElement)).toBe(true);
+    const requests: string[] = [];
+    page.on('request', (request) => requests.push(new URL(request.url()).pathname));
+    const code = chileanEan13(100002);
+    await page.keyboard.type(code);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => requests.includes(`/api/v1/products/barcode/${code}`)).toBe(true);
+    await page.getByLabel('Carrito: 1').waitFor();
+    await expect.poll(() => page.getByTestId('search-input').inputValue()).toBe('');
+    expect(await page.getByTestId('search-input').evaluate((el) => el === document.activeElement)).toBe(true);
+    // Enter went to the search, not to the chip: no category list was asked for again.
+    expect(requests.filter((path) => path.includes('/categories/'))).toEqual([]);
+  });
+
   it('switches category and searches by text', async () => {
     const page = suite.page;
     await logIn(page);

@@ -18,6 +18,7 @@ import { PosHeader } from './PosHeader';
 import { ProductArea } from './ProductArea';
 import { bodyLayoutFor } from './productLayoutRules';
 import { useElementSize } from './useElementSize';
+import { useTypingGoesToSearch } from './useTypingGoesToSearch';
 import './posDialogViews';
 
 export interface PosScreenProps {
@@ -98,6 +99,7 @@ function PosScreenBody({
     }),
     [controller],
   );
+  useTypingGoesToSearch(searchInput, !state._loading && !state._checkoutOpen && !state._quoteOpen);
   if (state._loading) return <BootScreen />;
 
   const optional = controller as unknown as Partial<HeaderOperations>;
