@@ -4,6 +4,13 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { BarcodeScannerScreen } from './BarcodeScannerScreen';
 import { firstScannedText } from './frameDecoder';
 
+// The other cases use the platform detector; this stands for a bundled decoder that fails to load.
+vi.mock('./bundledFrameDecoder', () => ({
+  createBundledDecoder: () => {
+    throw new TypeError('Failed to fetch dynamically imported module');
+  },
+}));
+
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
@@ -95,5 +102,17 @@ describe('BarcodeScannerScreen', () => {
     await act(async () => torch.click());
     expect(track.applyConstraints).toHaveBeenCalledWith({ advanced: [{ torch: true }] });
     expect(torch.getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('releases the camera and says so when no decoder can start', async () => {
+    const { track, stream } = fakeCamera();
+    stubMediaDevices(async () => stream);
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+    vi.stubGlobal('BarcodeDetector', undefined);
+    const close = vi.fn();
+    render(<BarcodeScannerScreen props={{}} close={close} />);
+    await screen.findByText(/No se pudo iniciar el lector de codigos/);
+    expect(track.stop).toHaveBeenCalled();
+    expect(close).not.toHaveBeenCalled();
   });
 });

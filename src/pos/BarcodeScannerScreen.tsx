@@ -10,13 +10,14 @@ import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { brandAmber } from '../ui/brandColors';
 import type { DialogViewProps } from '../ui/dialogHost';
-import { createFrameDecoder, type DetectedCode, firstScannedText } from './frameDecoder';
+import { createFrameDecoder, type DetectedCode, type FrameDecoder, firstScannedText } from './frameDecoder';
 
-type ScannerStatus = 'starting' | 'scanning' | 'denied' | 'unavailable';
+type ScannerStatus = 'starting' | 'scanning' | 'denied' | 'unavailable' | 'noDecoder';
 
-const statusMessages: Record<'denied' | 'unavailable', string> = {
+const statusMessages: Record<'denied' | 'unavailable' | 'noDecoder', string> = {
   denied: 'Permiso de camara denegado. Habilita la camara en la configuracion del navegador para escanear.',
   unavailable: 'No hay una camara disponible en este equipo.',
+  noDecoder: 'No se pudo iniciar el lector de codigos. Escribe el codigo en el buscador.',
 };
 
 // How often a frame is decoded: fast enough to feel instant, slow enough to leave the CPU to the page.
@@ -93,7 +94,15 @@ export function BarcodeScannerScreen({ close }: DialogViewProps<'barcodeScanner'
       if (video === null) return;
       video.srcObject = stream;
       await video.play().catch(() => undefined);
-      const decoder = await createFrameDecoder();
+      let decoder: FrameDecoder;
+      try {
+        decoder = await createFrameDecoder();
+      } catch {
+        if (stopped) return;
+        release();
+        setStatus('noDecoder');
+        return;
+      }
       if (stopped) return;
       setStatus('scanning');
       const loop = async () => {
@@ -162,7 +171,7 @@ export function BarcodeScannerScreen({ close }: DialogViewProps<'barcodeScanner'
           playsInline
           sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
         />
-        {status === 'denied' || status === 'unavailable' ? (
+        {status === 'denied' || status === 'unavailable' || status === 'noDecoder' ? (
           <Box
             role="alert"
             sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', p: 3 }}

@@ -1,12 +1,3 @@
-import {
-  BarcodeFormat,
-  BinaryBitmap,
-  DecodeHintType,
-  HTMLCanvasElementLuminanceSource,
-  HybridBinarizer,
-  MultiFormatReader,
-} from '@zxing/library';
-
 /** One code found in a camera frame. */
 export interface DetectedCode {
   rawValue: string;
@@ -29,18 +20,6 @@ const nativeFormats = [
   'itf',
   'codabar',
   'qr_code',
-];
-const zxingFormats = [
-  BarcodeFormat.EAN_13,
-  BarcodeFormat.EAN_8,
-  BarcodeFormat.UPC_A,
-  BarcodeFormat.UPC_E,
-  BarcodeFormat.CODE_128,
-  BarcodeFormat.CODE_39,
-  BarcodeFormat.CODE_93,
-  BarcodeFormat.ITF,
-  BarcodeFormat.CODABAR,
-  BarcodeFormat.QR_CODE,
 ];
 
 interface NativeBarcodeDetector {
@@ -70,39 +49,10 @@ export async function createFrameDecoder(): Promise<FrameDecoder> {
       // Some devices expose the class without a working backend; the bundled decoder takes over.
     }
   }
+  // Loaded on first use: the bundled decoder is large and most shifts never open the camera. The built
+  // app keeps it among its own files, so it loads without a connection too.
+  const { createBundledDecoder } = await import('./bundledFrameDecoder');
   return createBundledDecoder();
-}
-
-// Frames are scaled down before decoding: enough pixels for a barcode at arm's length, far less work.
-const maxDecodeWidth = 800;
-
-function createBundledDecoder(): FrameDecoder {
-  const reader = new MultiFormatReader();
-  const hints = new Map<DecodeHintType, unknown>([
-    [DecodeHintType.POSSIBLE_FORMATS, zxingFormats],
-    [DecodeHintType.TRY_HARDER, true],
-  ]);
-  reader.setHints(hints);
-  const canvas = document.createElement('canvas');
-  const context = canvas.getContext('2d', { willReadFrequently: true });
-  return {
-    async detect(video) {
-      if (context === null || video.videoWidth === 0) return [];
-      const scale = Math.min(1, maxDecodeWidth / video.videoWidth);
-      canvas.width = Math.round(video.videoWidth * scale);
-      canvas.height = Math.round(video.videoHeight * scale);
-      context.drawImage(video, 0, 0, canvas.width, canvas.height);
-      try {
-        const bitmap = new BinaryBitmap(new HybridBinarizer(new HTMLCanvasElementLuminanceSource(canvas)));
-        return [{ rawValue: reader.decodeWithState(bitmap).getText() }];
-      } catch {
-        // No code in this frame (the decoder reports that by throwing): scanning goes on.
-        return [];
-      } finally {
-        reader.reset();
-      }
-    },
-  };
 }
 
 /** The trimmed text of the first code that has one; null when the frame holds none. */
