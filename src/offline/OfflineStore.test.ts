@@ -93,6 +93,27 @@ describe('snapshot', () => {
     expect(snapshot?.products[5_000]).toEqual(products[5_000]);
   });
 
+  it('hands a store that takes parts the same text in slices, never joined', async () => {
+    const written = new Map<string, readonly string[]>();
+    const keyValueStore = Object.assign(new MemoryKeyValueStore(), {
+      async setItemParts(key: string, parts: readonly string[]) {
+        written.set(key, parts);
+        keyValueStore.entries.set(key, parts.join(''));
+      },
+    });
+    const products = Array.from({ length: 2_500 }, (_, index) =>
+      Product.fromJson({ id: index + 1, name: `Ñandu ${index + 1}`, price: 990, tax_rate: 19 }),
+    );
+    const fields = { ...snapshotFields(), products };
+    const plain = new MemoryKeyValueStore();
+    await storeAt({ value: t0 }, plain).saveSnapshot(account, fields);
+    await storeAt({ value: t0 }, keyValueStore).saveSnapshot(account, fields);
+    const parts = written.get(offlineKey(account, 'snapshot')) ?? [];
+    expect(parts.length).toBe(5);
+    expect(parts.join('')).toBe(plain.entries.get(offlineKey(account, 'snapshot')));
+    expect((await storeAt({ value: t0 }, keyValueStore).loadSnapshot(account))?.products).toEqual(products);
+  });
+
   it.each([
     ['nothing stored', null],
     ['an empty text', ''],

@@ -35,7 +35,7 @@ export interface RememberedCashRegister {
 export const offlineWindowMs = 172_800_000;
 
 /** Products written per slice of the snapshot text, so a large catalog never blocks the screen for long. */
-const productsPerSlice = 2_000;
+const productsPerSlice = 1_000;
 
 /**
  * The per-account snapshot, pending queue and last-online time, kept as texts in the key-value store.
@@ -50,8 +50,10 @@ export class OfflineStore {
   ) {}
 
   async saveSnapshot(accountUrl: string, fields: OfflineSnapshotFields): Promise<void> {
-    const text = await snapshotText(formatLocalDateTime(this._clock.now()), fields);
-    await this._store.setItem(offlineKey(accountUrl, 'snapshot'), text);
+    const parts = await snapshotParts(formatLocalDateTime(this._clock.now()), fields);
+    const key = offlineKey(accountUrl, 'snapshot');
+    if (this._store.setItemParts) await this._store.setItemParts(key, parts);
+    else await this._store.setItem(key, parts.join(''));
     await this._store.setItem(
       offlineKey(accountUrl, 'last_online_at'),
       formatLocalDateTime(this._clock.now()),
@@ -189,23 +191,38 @@ function readPendingText(text: string | null, now: Date): PendingReadout {
   };
 }
 
-const yieldToEventLoop = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+interface YieldingScheduler {
+  yield?: () => Promise<void>;
+}
 
-/** The snapshot's JSON text, keys in their fixed order, the product list written slice by slice. */
-async function snapshotText(savedAt: string, fields: OfflineSnapshotFields): Promise<string> {
+/** Lets input and painting in between; `scheduler.yield` where the browser has it (no timer clamping). */
+function yieldToEventLoop(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
+  if (typeof scheduler?.yield === 'function') return scheduler.yield();
+  return new Promise<void>((resolve) => setTimeout(resolve, 0));
+}
+
+/**
+ * The snapshot's JSON text in parts (keys in their fixed order), the product list written slice by slice
+ * between yields, so that neither writing it nor joining it holds the screen.
+ */
+async function snapshotParts(savedAt: string, fields: OfflineSnapshotFields): Promise<string[]> {
   const json = (value: unknown) => JSON.stringify(value);
   const list = (records: readonly { toJson(): unknown }[]) => json(records.map((record) => record.toJson()));
-  const productSlices: string[] = [];
-  for (let start = 0; start < fields.products.length; start += productsPerSlice) {
-    const slice = fields.products.slice(start, start + productsPerSlice).map((p) => json(p.toJson()));
-    productSlices.push(slice.join(','));
-    if (start + productsPerSlice < fields.products.length) await yieldToEventLoop();
-  }
-  return (
+  const parts = [
     `{"saved_at":${json(savedAt)},"settings":${json(fields.settings.toJson())}` +
-    `,"selected_warehouse_id":${json(fields.warehouseId)},"categories":${list(fields.categories)}` +
-    `,"products":[${productSlices.join(',')}],"top_selling":${list(fields.topSelling)}` +
-    `,"warehouses":${list(fields.warehouses)},"voucher":${json(fields.voucherSettings.toJson())}` +
-    `,"summary":${json(fields.summary.toJson())}}`
+      `,"selected_warehouse_id":${json(fields.warehouseId)},"categories":${list(fields.categories)}` +
+      `,"products":[`,
+  ];
+  for (let start = 0; start < fields.products.length; start += productsPerSlice) {
+    if (start > 0) await yieldToEventLoop();
+    const slice = fields.products.slice(start, start + productsPerSlice).map((p) => json(p.toJson()));
+    parts.push((start > 0 ? ',' : '') + slice.join(','));
+  }
+  parts.push(
+    `],"top_selling":${list(fields.topSelling)}` +
+      `,"warehouses":${list(fields.warehouses)},"voucher":${json(fields.voucherSettings.toJson())}` +
+      `,"summary":${json(fields.summary.toJson())}}`,
   );
+  return parts;
 }

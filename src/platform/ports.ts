@@ -6,6 +6,11 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /**
+   * Stores the text made of these parts in order, as `setItem` of their join would, without the caller
+   * building the whole text first (a large catalog). Stores that lack it are given the joined text.
+   */
+  setItemParts?(key: string, parts: readonly string[]): Promise<void>;
 }
 
 /** The named method channel to the native receipt-printer service. */
