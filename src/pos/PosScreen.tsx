@@ -66,7 +66,7 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
         <PosScreenBody controller={controller} searchInput={searchInput} />
       )}
       <DialogHost stack={hosts.dialogs} />
-      <SnackBarHost queue={hosts.snackBars} />
+      <SnackBarHost queue={hosts.snackBars} dialogs={hosts.dialogs} />
     </>
   );
 }

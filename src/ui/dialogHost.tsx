@@ -47,6 +47,10 @@ export class DialogStack {
   _entries: readonly OpenDialog[] = [];
   _nextId = 1;
   readonly _listeners = new Set<() => void>();
+  /** The element each shown dialog is mounted in (the modal's root, which stays visible to assistive tech). */
+  readonly _containers = new Map<number, HTMLElement>();
+  readonly _containerRefs = new Map<number, (element: HTMLElement | null) => void>();
+  _topContainer: HTMLElement | null = null;
 
   open<K extends DialogKind>(kind: K, props: DialogProps<K>): Promise<DialogResult<K> | undefined> {
     return new Promise((resolve) => {
@@ -83,8 +87,39 @@ export class DialogStack {
 
   getSnapshot = (): readonly OpenDialog[] => this._entries;
 
+  /**
+   * The root element of the newest shown dialog, or null with none. While a modal is open everything outside
+   * it is hidden from screen readers, so messages meant to be heard are placed in here.
+   */
+  getTopContainer = (): HTMLElement | null => this._topContainer;
+
+  /** A stable ref callback per dialog that records the element it is mounted in. */
+  _containerRef(id: number): (element: HTMLElement | null) => void {
+    let ref = this._containerRefs.get(id);
+    if (ref === undefined) {
+      ref = (element) => {
+        if (element === null) {
+          this._containers.delete(id);
+          this._containerRefs.delete(id);
+        } else this._containers.set(id, element);
+        this._notify();
+      };
+      this._containerRefs.set(id, ref);
+    }
+    return ref;
+  }
+
   _set(entries: readonly OpenDialog[]): void {
     this._entries = entries;
+    this._notify();
+  }
+
+  _notify(): void {
+    let top: HTMLElement | null = null;
+    for (let index = this._entries.length - 1; index >= 0 && top === null; index--) {
+      top = this._containers.get((this._entries[index] as OpenDialog).id) ?? null;
+    }
+    this._topContainer = top;
     for (const listener of [...this._listeners]) listener();
   }
 }
@@ -106,6 +141,7 @@ export function DialogHost({ stack }: { stack: DialogStack }) {
         return (
           <Dialog
             key={entry.id}
+            ref={stack._containerRef(entry.id)}
             open
             fullScreen={options.fullScreen ?? false}
             maxWidth={options.maxWidth ?? 'sm'}

@@ -1,6 +1,8 @@
+import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useSyncExternalStore } from 'react';
+import type { DialogStack } from './dialogHost';
 
 /** How long a snack bar stays, as Material's default. */
 export const snackBarMs = 4_000;
@@ -41,25 +43,39 @@ export class SnackBarQueue {
   }
 }
 
-export function SnackBarHost({ queue }: { queue: SnackBarQueue }) {
+const noDialogs = (): (() => void) => () => {};
+const noContainer = (): HTMLElement | null => null;
+
+/**
+ * Shows the queued snack bars. With `dialogs`, a snack bar shown while a modal dialog is open is placed inside
+ * the newest dialog's root: the modal hides the rest of the page from screen readers, and a message about what
+ * the cashier just did in the dialog has to be announced.
+ */
+export function SnackBarHost({ queue, dialogs }: { queue: SnackBarQueue; dialogs?: DialogStack }) {
   const entries = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  const container = useSyncExternalStore(
+    dialogs?.subscribe ?? noDialogs,
+    dialogs?.getTopContainer ?? noContainer,
+  );
   const current = entries[0];
   if (current === undefined) return null;
   return (
-    <Snackbar
-      key={current.id}
-      open
-      autoHideDuration={current.durationMs}
-      onClose={(_event, reason) => {
-        if (reason !== 'clickaway') queue.dismiss(current.id);
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <SnackbarContent
-        role="alert"
-        message={current.text}
-        sx={{ backgroundColor: current.color, color: '#FFFFFF', fontWeight: 600 }}
-      />
-    </Snackbar>
+    <Portal container={container} disablePortal={container === null}>
+      <Snackbar
+        key={current.id}
+        open
+        autoHideDuration={current.durationMs}
+        onClose={(_event, reason) => {
+          if (reason !== 'clickaway') queue.dismiss(current.id);
+        }}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      >
+        <SnackbarContent
+          role="alert"
+          message={current.text}
+          sx={{ backgroundColor: current.color, color: '#FFFFFF', fontWeight: 600 }}
+        />
+      </Snackbar>
+    </Portal>
   );
 }
