@@ -7,6 +7,7 @@ import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { offlineKey } from '../src/offline/offlineKeys';
 import { pieceChars } from '../src/platform/indexedDbKeyValueStore';
+import { preferencePieces, readPreference } from './devicePreferences';
 import { repoRoot, setUpBrowserSuite } from './harness';
 
 const catalogSize = 50_000;
@@ -19,30 +20,17 @@ interface StoredProduct {
   warehouse_stock: number | null;
 }
 
-/** The snapshot as the app stored it: how many pieces it took and the products it holds. */
-function readStoredSnapshot(page: Page, key: string) {
-  return page.evaluate(async (name) => {
-    const request = <T>(r: IDBRequest<T>) =>
-      new Promise<T>((resolve, reject) => {
-        r.onsuccess = () => resolve(r.result);
-        r.onerror = () => reject(r.error);
-      });
-    const db = await request(indexedDB.open('tolmipos-preferences'));
-    const store = () => db.transaction('preferences').objectStore('preferences');
-    const head: unknown = await request(store().get(name));
-    let text = typeof head === 'string' ? head : '';
-    let pieces = 0;
-    if (typeof head === 'object' && head !== null) {
-      pieces = (head as { pieces: number }).pieces;
-      const parts: string[] = [];
-      for (let index = 0; index < pieces; index++) parts.push(await request(store().get([name, index])));
-      text = parts.join('');
-    }
-    db.close();
-    const products = (JSON.parse(text) as { products: StoredProduct[] }).products;
-    const last = products.findLast((p) => p.barcode && !p.is_weighted && (p.warehouse_stock ?? 0) > 0);
-    return { pieces, length: text.length, count: products.length, last };
-  }, key);
+/** The snapshot as the app stored it: the number of pieces, its length and the products it holds. */
+async function readStoredSnapshot(page: Page, key: string) {
+  const text = await readPreference(page, key);
+  const products = text ? (JSON.parse(text) as { products: StoredProduct[] }).products : [];
+  const last = products.findLast((p) => p.barcode && !p.is_weighted && (p.warehouse_stock ?? 0) > 0);
+  return {
+    pieces: await preferencePieces(page, key),
+    length: text?.length ?? 0,
+    count: products.length,
+    last,
+  };
 }
 
 describe('a large catalog offline', () => {

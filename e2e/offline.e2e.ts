@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { offlineKey } from '../src/offline/offlineKeys';
+import { readPreference } from './devicePreferences';
 import { demoEmail, demoPassword, setUpBrowserSuite, testHook } from './harness';
 
 // A database file keeps the shop across stopping and starting the backend.
@@ -70,27 +71,6 @@ async function openRegisterThroughApi(): Promise<void> {
     opening_amount: 10000,
     client_uuid: randomUUID(),
   });
-}
-
-/** A text the app keeps in its IndexedDB preferences; the app has created the database by then. */
-function readPreference(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (name) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('tolmipos-preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction('preferences', 'readonly').objectStore('preferences').get(name);
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            db.close();
-            resolve(typeof read.result === 'string' ? read.result : null);
-          };
-        };
-      }),
-    key,
-  );
 }
 
 async function storedQueue(page: Page): Promise<StoredPendingItem[]> {
