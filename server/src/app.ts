@@ -8,6 +8,7 @@ import { applyFaultBeforeHandling, FaultTable } from './faults';
 import { ApiError } from './http/apiError';
 import { corsHook } from './http/cors';
 import { failure } from './http/envelope';
+import { hostCheck, listensOnLoopbackOnly } from './http/hostCheck';
 import { DEFAULT_BODY_LIMIT, MAX_PARAM_LENGTH } from './http/limits';
 import { securityHeaders } from './http/securityHeaders';
 import { apiRoutes } from './routes/apiRoutes';
@@ -96,6 +97,7 @@ export async function buildApp(
   app.addHook('onRequest', async (_request, reply) => {
     reply.headers(headers);
   });
+  if (listensOnLoopbackOnly(resolved.host)) app.addHook('onRequest', hostCheck(resolved.allowedHosts));
   app.addHook('onRequest', corsHook(resolved.corsOrigins));
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;

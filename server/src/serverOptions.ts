@@ -35,6 +35,11 @@ export interface ServerOptions {
   connectOrigins?: string[];
   tokenTtlHours?: number;
   /**
+   * Host names besides this computer's that requests may name while the server listens on loopback only
+   * (a reverse proxy's domain, say); the host of `demoAccountUrl` is always allowed.
+   */
+  allowedHosts?: string[];
+  /**
    * How vouchers deliver the electronic stamp: a link to the SVG (the default), the SVG inline, the TED text,
    * or none. When given, applied at start and after every reseed; otherwise a new shop starts with the link
    * and a kept database keeps its own.
@@ -65,6 +70,7 @@ export interface ResolvedOptions {
   corsOrigins: string[];
   connectOrigins: string[];
   tokenTtlMs: number;
+  allowedHosts: string[];
   stampMode: StampMode | undefined;
   timeZone: string;
   clock: () => number;
@@ -106,6 +112,15 @@ function checkedConnectOrigins(origins: string[]): string[] {
       `connectOrigins admite solo origenes como https://tienda.ejemplo.cl o http://127.0.0.1:8081 (recibido: ${bad.join(', ')})`,
     );
   return origins;
+}
+
+function hostOf(url: string | undefined): string[] {
+  if (!url) return [];
+  try {
+    return [new URL(url).hostname];
+  } catch {
+    return [];
+  }
 }
 
 const optional = <T>(value: string | undefined, check: (v: string) => T): T | undefined =>
@@ -151,6 +166,10 @@ export function resolveOptions(options: ServerOptions, env: Env = process.env): 
       (options.connectOrigins ?? envList(env.CSP_CONNECT_ORIGINS) ?? []).map((o) => o.replace(/\/+$/, '')),
     ),
     tokenTtlMs: (options.tokenTtlHours ?? envInt(env.TOKEN_TTL_HOURS) ?? 168) * 3_600_000,
+    allowedHosts: [
+      ...(options.allowedHosts ?? envList(env.ALLOWED_HOSTS) ?? []),
+      ...hostOf(options.demoAccountUrl ?? env.DEMO_ACCOUNT_URL),
+    ].map((h) => h.toLowerCase()),
     stampMode: optional(options.stampMode ?? env.DEMO_STAMP_MODE, checkedStampMode),
     timeZone: checkedTimeZone(options.timeZone ?? env.SHOP_TIME_ZONE ?? 'America/Santiago'),
     clock: options.clock ?? Date.now,

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -101,5 +102,47 @@ describe('the client, its configuration and the browser rules', () => {
 
   it('keeps the test hooks closed unless enabled', async () => {
     expect((await backend.call('POST', '__test__/reset', {})).status).toBe(404);
+  });
+});
+
+describe('a server listening on this computer only', () => {
+  // fetch will not set Host; a raw request can, as a page on a rebound domain would send it
+  const statusFor = (url: string, host: string, path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const request = httpRequest(new URL(path, url), { headers: { Host: host } }, (response) => {
+        let body = '';
+        response.on('data', (chunk: Buffer) => {
+          body += chunk.toString();
+        });
+        response.on('end', () => resolve({ status: response.statusCode ?? 0, body }));
+      });
+      request.on('error', reject);
+      request.end();
+    });
+
+  it('answers only requests naming this computer or a configured name', async () => {
+    const backend = await startTestBackend({
+      allowedHosts: ['Caja.Local'],
+      demoAccountUrl: 'https://tienda.example.cl/',
+    });
+    try {
+      const port = new URL(backend.url).port;
+      for (const path of ['api/v1/ping', 'config.json']) {
+        const rebound = await statusFor(backend.url, `attacker.example:${port}`, path);
+        expect(rebound.status).toBe(403);
+        expect(JSON.parse(rebound.body)).toMatchObject({ success: false, data: null });
+        expect(rebound.body).toContain('ALLOWED_HOSTS');
+      }
+      for (const host of [
+        `127.0.0.1:${port}`,
+        `localhost:${port}`,
+        `[::1]:${port}`,
+        'caja.local',
+        'tienda.example.cl',
+      ])
+        expect((await statusFor(backend.url, host, 'api/v1/ping')).status).toBe(200);
+    } finally {
+      await backend.close();
+    }
   });
 });
