@@ -5,16 +5,32 @@ import { randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import { type BrowserContext, chromium, type Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { offlineKey } from '../src/offline/offlineKeys';
 import { readPreference } from './devicePreferences';
-import { demoEmail, demoPassword, setUpBrowserSuite, testHook } from './harness';
+import { chromiumPath, demoEmail, demoPassword, setUpBrowserSuite, testHook } from './harness';
 
 // A database file keeps the shop across stopping and starting the backend.
 const suite = setUpBrowserSuite({
   dbPath: join(mkdtempSync(join(tmpdir(), 'tolmipos-offline-')), 'shop.db'),
 });
+
+/** Debian's Chromium on a profile folder that outlives the browser process. */
+function openProfile(folder: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(folder, {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+    viewport: { width: 1280, height: 800 },
+    locale: 'es-CL',
+    timezoneId: 'America/Santiago',
+  });
+}
 
 /** Long enough for one tick of the 30-second synchronisation timer and the batch it sends. */
 const syncWaitMs = 45_000;
@@ -86,7 +102,10 @@ const pendingPills = (page: Page) =>
 
 /** Online: logs in, waits for the catalog, the open register, the stored snapshot and the service worker. */
 async function logInAndPrepareOffline(page: Page): Promise<void> {
-  await suite.logIn();
+  await page.goto(suite.stack.url);
+  await page.getByLabel('Correo electronico').fill(demoEmail);
+  await page.getByLabel('Contrasena', { exact: true }).fill(demoPassword);
+  await page.getByRole('button', { name: 'Iniciar sesion' }).click();
   await page.getByTestId('product-tile').first().waitFor();
   await page.getByRole('button', { name: 'Cerrar Caja' }).waitFor();
   await page.waitForFunction(() => navigator.serviceWorker?.controller != null, null, { timeout: 30_000 });
@@ -145,76 +164,84 @@ async function storedTimes(clientUuids: readonly string[]): Promise<number[]> {
 }
 
 describe('offline operation', () => {
-  it('boots offline from the service worker, prints pending receipts, refuses a boleta and syncs each sale once', async () => {
+  it('boots offline from the service worker, prints pending receipts, refuses a boleta, survives a browser restart and syncs each sale once', async () => {
     await openRegisterThroughApi();
-    let page = suite.page;
-    await logInAndPrepareOffline(page);
-    await selectVirtualPrinter(page);
-    const jobsBefore = (await printedJobs()).length;
-
-    await suite.stack.stopBackend();
+    // A browser of its own with a profile on disk, so that the whole browser can be closed and started again.
+    const profile = mkdtempSync(join(tmpdir(), 'tolmipos-profile-'));
+    let browser = await openProfile(profile);
+    let page = browser.pages()[0] ?? (await browser.newPage());
     try {
-      await page.reload();
-      await expectOfflineStart(page, 0);
+      await logInAndPrepareOffline(page);
+      await selectVirtualPrinter(page);
+      const jobsBefore = (await printedJobs()).length;
 
-      await sellOfflineReceipt(page, 0, true);
-      await expect.poll(() => offlinePill(page).getAttribute('aria-label')).toBe('Offline: 1');
-      const [first] = await storedQueue(page);
-      expect(first).toMatchObject({ type: 'sale', payload: { voucher_type: 'comprobante' } });
-      expect(first.payload.client_uuid).toBe(first.client_uuid);
+      await suite.stack.stopBackend();
+      try {
+        await page.reload();
+        await expectOfflineStart(page, 0);
 
-      // The pending copy comes from the cart alone: provisional number and the pending footer.
-      const ticket = `OFF-${first.client_uuid.slice(0, 8)}`;
-      let printed: PrintedJob | undefined;
+        await sellOfflineReceipt(page, 0, true);
+        await expect.poll(() => offlinePill(page).getAttribute('aria-label')).toBe('Offline: 1');
+        const [first] = await storedQueue(page);
+        expect(first).toMatchObject({ type: 'sale', payload: { voucher_type: 'comprobante' } });
+        expect(first.payload.client_uuid).toBe(first.client_uuid);
+
+        // The pending copy comes from the cart alone: provisional number and the pending footer.
+        const ticket = `OFF-${first.client_uuid.slice(0, 8)}`;
+        let printed: PrintedJob | undefined;
+        await expect
+          .poll(async () => {
+            printed = (await printedJobs()).slice(jobsBefore).find((job) => job.ticket === ticket);
+            return printed !== undefined;
+          })
+          .toBe(true);
+        const lines = (printed as PrintedJob).text.split('\n');
+        expect(lines[0]).toBe('COMPROBANTE DE VENTA');
+        expect(lines).toContain(`Nro: ${ticket}`);
+        expect(lines).toContain('Pago: Efectivo');
+        expect(lines.at(-1)).toBe('PENDIENTE DE SINCRONIZAR');
+
+        await sellOfflineReceipt(page, 1, false);
+        await expect.poll(() => offlinePill(page).getAttribute('aria-label')).toBe('Offline: 2');
+
+        // Electronic documents need the backend: refused, nothing queued, the cart kept.
+        await ringUp(page, 2, 'Boleta', false);
+        await completeSale(page);
+        await expect
+          .poll(() => notice(page).innerText())
+          .toBe('Sin internet solo se permite comprobante. Boleta y factura requieren conexion.');
+        expect(await checkout(page).isVisible()).toBe(true);
+        expect(await page.getByLabel('Carrito: 1', { exact: true }).count()).toBe(1);
+        expect(await storedQueue(page)).toHaveLength(2);
+
+        // Closing the browser loses nothing: started again, it comes up offline with both sales still queued.
+        await browser.close();
+        browser = await openProfile(profile);
+        page = browser.pages()[0] ?? (await browser.newPage());
+        await page.goto(suite.stack.url);
+        await expectOfflineStart(page, 2);
+      } finally {
+        await suite.stack.startBackend();
+      }
+
+      const queued = (await storedQueue(page)).map((item) => item.client_uuid);
+      expect(queued).toHaveLength(2);
+
+      // The timer sends the batch once the backend answers again.
       await expect
-        .poll(async () => {
-          printed = (await printedJobs()).slice(jobsBefore).find((job) => job.ticket === ticket);
-          return printed !== undefined;
-        })
-        .toBe(true);
-      const lines = (printed as PrintedJob).text.split('\n');
-      expect(lines[0]).toBe('COMPROBANTE DE VENTA');
-      expect(lines).toContain(`Nro: ${ticket}`);
-      expect(lines).toContain('Pago: Efectivo');
-      expect(lines.at(-1)).toBe('PENDIENTE DE SINCRONIZAR');
-
-      await sellOfflineReceipt(page, 1, false);
-      await expect.poll(() => offlinePill(page).getAttribute('aria-label')).toBe('Offline: 2');
-
-      // Electronic documents need the backend: refused, nothing queued, the cart kept.
-      await ringUp(page, 2, 'Boleta', false);
-      await completeSale(page);
-      await expect
-        .poll(() => notice(page).innerText())
-        .toBe('Sin internet solo se permite comprobante. Boleta y factura requieren conexion.');
-      expect(await checkout(page).isVisible()).toBe(true);
-      expect(await page.getByLabel('Carrito: 1', { exact: true }).count()).toBe(1);
-      expect(await storedQueue(page)).toHaveLength(2);
-
-      // Closing the window loses nothing: a new window starts offline with both sales still queued.
-      await page.close();
-      page = await suite.context.newPage();
-      await page.goto(suite.stack.url);
-      await expectOfflineStart(page, 2);
+        .poll(() => notice(page).innerText(), { timeout: syncWaitMs, interval: 250 })
+        .toBe('Ventas offline sincronizadas correctamente.');
+      await expect.poll(() => pendingPills(page).count()).toBe(0);
+      expect(await storedQueue(page)).toEqual([]);
+      expect(await storedTimes(queued)).toEqual([1, 1]);
+      const stored = (await backendSales()).filter((sale) => queued.includes(sale.client_uuid));
+      expect(stored.map((sale) => [sale.voucher_type, sale.offline])).toEqual([
+        ['comprobante', true],
+        ['comprobante', true],
+      ]);
     } finally {
-      await suite.stack.startBackend();
+      await browser.close();
     }
-
-    const queued = (await storedQueue(page)).map((item) => item.client_uuid);
-    expect(queued).toHaveLength(2);
-
-    // The timer sends the batch once the backend answers again.
-    await expect
-      .poll(() => notice(page).innerText(), { timeout: syncWaitMs, interval: 250 })
-      .toBe('Ventas offline sincronizadas correctamente.');
-    await expect.poll(() => pendingPills(page).count()).toBe(0);
-    expect(await storedQueue(page)).toEqual([]);
-    expect(await storedTimes(queued)).toEqual([1, 1]);
-    const stored = (await backendSales()).filter((sale) => queued.includes(sale.client_uuid));
-    expect(stored.map((sale) => [sale.voucher_type, sale.offline])).toEqual([
-      ['comprobante', true],
-      ['comprobante', true],
-    ]);
   }, 150_000);
 
   it('loses nothing when two tabs queue at the same time and both synchronise', async () => {
