@@ -12,7 +12,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, type Ref, useMemo } from 'react';
+import { type ReactNode, type Ref, useDeferredValue, useMemo } from 'react';
 import type { Category, Product } from '../catalog';
 import { ErrorBanner } from '../ui';
 import { brandAmber, pageBackground } from '../ui/brandColors';
@@ -68,10 +68,13 @@ export function ProductArea(props: ProductAreaProps) {
   const [areaRef, areaSize] = useElementSize<HTMLDivElement>();
   const compact = (areaSize?.height ?? 800) < 620;
   const buttonSide = compact ? 50 : 56;
+  // The list follows the typed text a moment later: a scanner types a whole code and Enter, the cart takes
+  // the product and the field empties again before the list would have been rearranged for nothing.
+  const listSearchText = useDeferredValue(props.searchText);
   const ordered = useMemo(
     () =>
-      _topSellingFirstProducts(props.products, props.topSelling, props.searchText, props.selectedCategoryId),
-    [props.products, props.topSelling, props.searchText, props.selectedCategoryId],
+      _topSellingFirstProducts(props.products, props.topSelling, listSearchText, props.selectedCategoryId),
+    [props.products, props.topSelling, listSearchText, props.selectedCategoryId],
   );
   const showList = ordered.length > 0 || props.loading;
 

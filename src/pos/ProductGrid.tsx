@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import type { Product } from '../catalog';
 import { ProductTile } from './ProductTile';
 import { gridLayoutFor } from './productLayoutRules';
@@ -14,7 +14,7 @@ export interface ProductGridProps {
 }
 
 /** Tiles in rows; only the rows in view are in the page, so a catalog of 50,000 scrolls freely. */
-export function ProductGrid({ products, compact, onAddProduct }: ProductGridProps) {
+export const ProductGrid = memo(function ProductGrid({ products, compact, onAddProduct }: ProductGridProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   // The width the tiles can use: the list's, less a vertical scrollbar where the platform shows one.
   const [measureRef, size] = useElementSize<HTMLDivElement>('content-box');
@@ -76,4 +76,4 @@ export function ProductGrid({ products, compact, onAddProduct }: ProductGridProp
       </div>
     </Box>
   );
-}
+});

@@ -132,7 +132,7 @@ export interface ProductTableProps {
 }
 
 /** Amber header row and 52-high rows; only the rows in view are in the page. */
-export function ProductTable({ products, onAddProduct }: ProductTableProps) {
+export const ProductTable = memo(function ProductTable({ products, onAddProduct }: ProductTableProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
   const [tableRef, size] = useElementSize<HTMLDivElement>();
   const width = size?.width ?? 0;
@@ -189,4 +189,4 @@ export function ProductTable({ products, onAddProduct }: ProductTableProps) {
       </Box>
     </Box>
   );
-}
+});

@@ -16,9 +16,43 @@ function keysOf(product: Product): readonly [string, string, string] {
   return keys;
 }
 
+interface ListIndex {
+  readonly topSelling: readonly Product[];
+  /** The catalog followed by the top sellers, each id once, in that order. */
+  readonly all: readonly Product[];
+  /** The same list split by category id, each part in the same order. */
+  readonly byCategory: ReadonlyMap<number, readonly Product[]>;
+}
+
+// One index per catalog list; the lists are replaced, never changed, so identity tells when to rebuild.
+const listIndexes = new WeakMap<readonly Product[], ListIndex>();
+
+function listIndexOf(catalog: readonly Product[], topSelling: readonly Product[]): ListIndex {
+  const known = listIndexes.get(catalog);
+  if (known !== undefined && known.topSelling === topSelling) return known;
+  const seen = new Set<number>();
+  const all: Product[] = [];
+  const byCategory = new Map<number, Product[]>();
+  for (const list of [catalog, topSelling]) {
+    for (const product of list) {
+      if (seen.has(product.id)) continue;
+      seen.add(product.id);
+      all.push(product);
+      if (product.categoryId === null) continue;
+      const part = byCategory.get(product.categoryId);
+      if (part === undefined) byCategory.set(product.categoryId, [product]);
+      else part.push(product);
+    }
+  }
+  const index = { topSelling, all, byCategory };
+  listIndexes.set(catalog, index);
+  return index;
+}
+
 /**
  * The catalog followed by the top sellers, each id once, of the category when one is given, matching the
- * query (already trimmed and lower-cased) in name, barcode or SKU.
+ * query (already trimmed and lower-cased) in name, barcode or SKU. A category choice is one lookup: a
+ * catalog of 50,000 is split once, when it arrives.
  */
 export function filterCatalog(
   catalog: readonly Product[],
@@ -26,19 +60,13 @@ export function filterCatalog(
   categoryId: number | null,
   query: string,
 ): Product[] {
-  const seen = new Set<number>();
+  const index = listIndexOf(catalog, topSelling);
+  const pool = categoryId === null ? index.all : (index.byCategory.get(categoryId) ?? []);
+  if (query === '') return pool.slice();
   const result: Product[] = [];
-  for (const list of [catalog, topSelling]) {
-    for (const product of list) {
-      if (seen.has(product.id)) continue;
-      seen.add(product.id);
-      if (categoryId !== null && product.categoryId !== categoryId) continue;
-      if (query !== '') {
-        const [name, barcode, sku] = keysOf(product);
-        if (!name.includes(query) && !barcode.includes(query) && !sku.includes(query)) continue;
-      }
-      result.push(product);
-    }
+  for (const product of pool) {
+    const [name, barcode, sku] = keysOf(product);
+    if (name.includes(query) || barcode.includes(query) || sku.includes(query)) result.push(product);
   }
   return result;
 }
@@ -48,7 +76,6 @@ interface CodeIndex {
   readonly byCode: ReadonlyMap<string, Product>;
 }
 
-// One index per catalog list; the lists are replaced, never changed, so identity tells when to rebuild.
 const codeIndexes = new WeakMap<readonly Product[], CodeIndex>();
 
 /**

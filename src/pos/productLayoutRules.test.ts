@@ -80,4 +80,14 @@ describe('top sellers first', () => {
     expect(_topSellingFirstProducts(listed, top, 'ca', null)).toBe(listed);
     expect(_topSellingFirstProducts(listed, [], '', null)).toBe(listed);
   });
+
+  it('reorders again when the top sellers or the category change, not when a text came and went', () => {
+    const first = _topSellingFirstProducts(listed, top, '', null);
+    expect(_topSellingFirstProducts(listed, top, '7801', null)).toBe(listed);
+    expect(_topSellingFirstProducts(listed, top, '', null)).toBe(first);
+    expect(ids(_topSellingFirstProducts(listed, [product(2, 5)], '', null))).toEqual([2, 1, 3]);
+    const unlisted = [product(9, 6)];
+    expect(ids(_topSellingFirstProducts(listed, unlisted, '', null))).toEqual([9, 1, 2, 3]);
+    expect(ids(_topSellingFirstProducts(listed, unlisted, '', 5))).toEqual([1, 2, 3]);
+  });
 });

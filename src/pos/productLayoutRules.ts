@@ -51,6 +51,16 @@ export const _ProductTableColumns = {
   },
 };
 
+interface TopSellersFirst {
+  readonly topSelling: readonly Product[];
+  readonly selectedCategoryId: number | null;
+  readonly result: readonly Product[];
+}
+
+// The last ordering of each listed-products array. After every scan the search field is emptied again, and
+// the list it then shows must not be rebuilt from a catalog of 50,000 each time.
+const orderings = new WeakMap<readonly Product[], TopSellersFirst>();
+
 /**
  * Without search text, the top sellers lead in the backend's ranking (with a category chosen, only those
  * listed), then the listed products; each product once.
@@ -62,12 +72,25 @@ export function _topSellingFirstProducts(
   selectedCategoryId: number | null,
 ): readonly Product[] {
   if (searchText.trim() !== '' || topSelling.length === 0) return products;
-  const listedIds = selectedCategoryId === null ? null : new Set(products.map((product) => product.id));
+  const known = orderings.get(products);
+  if (
+    known !== undefined &&
+    known.topSelling === topSelling &&
+    known.selectedCategoryId === selectedCategoryId
+  ) {
+    return known.result;
+  }
+  let listedTopIds: Set<number> | null = null;
+  if (selectedCategoryId !== null) {
+    const topIds = new Set(topSelling.map((product) => product.id));
+    listedTopIds = new Set();
+    for (const product of products) if (topIds.has(product.id)) listedTopIds.add(product.id);
+  }
   const seen = new Set<number>();
   const result: Product[] = [];
   for (const product of topSelling) {
     if (seen.has(product.id)) continue;
-    if (listedIds !== null && !listedIds.has(product.id)) continue;
+    if (listedTopIds !== null && !listedTopIds.has(product.id)) continue;
     seen.add(product.id);
     result.push(product);
   }
@@ -76,5 +99,6 @@ export function _topSellingFirstProducts(
     seen.add(product.id);
     result.push(product);
   }
+  orderings.set(products, { topSelling, selectedCategoryId, result });
   return result;
 }
