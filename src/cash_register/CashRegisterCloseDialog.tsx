@@ -57,7 +57,10 @@ export function CashRegisterCloseDialog({ props, close }: DialogViewProps<'cashR
   const [countedText, setCountedText] = useState(() => initialCountedText(summary));
   const [notes, setNotes] = useState('');
   const _counted = amountFromField(countedText);
+  // Cash is counted in whole pesos: a difference that shows as $0 is no difference, whatever fraction of a
+  // peso a weighed sale left in the expected cash.
   const difference = _counted - summary.expectedCash;
+  const balanced = roundHalfAwayFromZero(difference) === 0;
   return (
     <>
       <RegisterDialogTitle title="Cerrar Caja" onClose={() => close()} />
@@ -87,7 +90,7 @@ export function CashRegisterCloseDialog({ props, close }: DialogViewProps<'cashR
           <CashAmountField value={countedText} onChange={setCountedText} label="Total contado" autoFocus />
           <Typography
             data-testid="cash-register-difference"
-            sx={{ fontWeight: 800, fontSize: 18, color: difference === 0 ? successGreen : brandRed }}
+            sx={{ fontWeight: 800, fontSize: 18, color: balanced ? successGreen : brandRed }}
           >
             {`Diferencia: ${formatClp(difference)}`}
           </Typography>

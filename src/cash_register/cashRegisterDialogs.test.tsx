@@ -93,6 +93,16 @@ describe('CashRegisterCloseDialog', () => {
     expect(close.mock.calls[0][0].notes).toBe('');
   });
 
+  it('shows a count that matches to the peso in green, also beside an expectation with a fraction', () => {
+    const { counted, difference } = open({ expected_cash: 30000.4 });
+    expect(counted.value).toBe('30000');
+    expect(difference().textContent).toBe('Diferencia: $0');
+    expect(getComputedStyle(difference()).color.toLowerCase()).toBe('#008f3a');
+    fireEvent.change(counted, { target: { value: '29999' } });
+    expect(difference().textContent).toBe('Diferencia: -$1');
+    expect(getComputedStyle(difference()).color.toLowerCase()).toBe('#d71920');
+  });
+
   it('counts an emptied field as zero', () => {
     const { close, counted } = open({ expected_cash: 100 });
     fireEvent.change(counted, { target: { value: '' } });
