@@ -77,4 +77,24 @@ describe('fault injection', () => {
     await arm('html500');
     expect((await backend.call('GET', 'api/v1/settings')).status).toBe(200);
   });
+
+  it('refuses the hooks to a page of another site or port, which could otherwise wipe the shop', async () => {
+    const own = new URL(backend.url).origin;
+    const reset = (headers: Record<string, string>) =>
+      fetch(`${backend.url}__test__/reset`, { method: 'POST', headers });
+    const foreign: Record<string, string>[] = [
+      { Origin: 'https://attacker.example' },
+      { Origin: 'http://127.0.0.1:3000' },
+      { 'Sec-Fetch-Site': 'same-site' },
+    ];
+    for (const headers of foreign) {
+      const refused = await reset(headers);
+      expect(refused.status).toBe(403);
+      expect(await refused.json()).toMatchObject({ success: false, data: null });
+    }
+    expect(
+      (await backend.call('GET', 'api/v1/cash-register/current?warehouse_id=1')).body.data,
+    ).toMatchObject({ is_open: true });
+    expect((await reset({ Origin: own, 'Sec-Fetch-Site': 'same-origin' })).status).toBe(200);
+  });
 });

@@ -1,7 +1,8 @@
 // Command line of the demo backend: npm start runs it with the embedded defaults.
 import { parseArgs } from 'node:util';
 import { startServer } from './app';
-import { resolveOptions, type ServerOptions } from './serverOptions';
+import { listensOnLoopbackOnly } from './http/hostCheck';
+import { DEFAULT_DEMO_PASSWORD, resolveOptions, type ServerOptions } from './serverOptions';
 
 const { values } = parseArgs({
   options: {
@@ -39,10 +40,22 @@ try {
   const server = await startServer(options);
   console.log(`Servidor demo TolmiPOS en ${server.url}`);
   console.log(`  URL de la cuenta: ${server.url}  (API en ${server.url}api/v1/)`);
-  console.log(`  Credenciales demo: ${resolved.demoEmail} / ${resolved.demoPassword}`);
+  // the embedded demo password is public anyway; one the operator chose never goes to the log
+  const knownPassword = resolved.demoPassword === DEFAULT_DEMO_PASSWORD;
+  console.log(
+    `  Credenciales demo: ${resolved.demoEmail} / ${knownPassword ? resolved.demoPassword : '(la contrasena definida en DEMO_PASSWORD)'}`,
+  );
   console.log(
     `  Base de datos: ${resolved.dbPath}${resolved.testHooks ? '  (ganchos de prueba activos)' : ''}`,
   );
+  if (!listensOnLoopbackOnly(resolved.host)) {
+    if (knownPassword)
+      console.warn(
+        '  Atencion: el servidor acepta conexiones de la red con la contrasena demo publica; define DEMO_PASSWORD.',
+      );
+    if (resolved.testHooks)
+      console.warn('  Atencion: los ganchos de prueba quedan abiertos a la red y no piden sesion.');
+  }
   const stop = () => {
     server.close().then(() => process.exit(0));
   };

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { AppContext } from '../context';
 import { registerById } from '../domain/registerLookup';
 import { registerSummary } from '../domain/registerSessions';
 import { FAULT_MODES } from '../faults';
-import { ok } from '../http/envelope';
+import { failure, ok } from '../http/envelope';
 import { parseInput } from '../http/validation';
 import { historyUser, seedSalesHistory } from '../seed/salesHistory';
 import { clearShop, seedShop } from '../seed/shopSeed';
@@ -39,8 +39,26 @@ const settingsBody = z
   .partial();
 const stateQuery = z.object({ product_ids: z.string().optional() });
 
+/**
+ * These routes take no token, so a page open in the developer's browser on another site (or on another port
+ * of this computer) must not reach them: one POST would wipe every sale. Test code calls them with no Origin.
+ */
+export function fromAnotherPage(request: FastifyRequest, allowedOrigins: string[]): boolean {
+  const origin = request.headers.origin;
+  if (origin !== undefined)
+    return origin !== `${request.protocol}://${request.host}` && !allowedOrigins.includes(origin);
+  const site = request.headers['sec-fetch-site'];
+  return site === 'cross-site' || site === 'same-site';
+}
+
 export async function testHookRoutes(hooks: FastifyInstance, ctx: AppContext): Promise<void> {
   const { db } = ctx;
+
+  hooks.addHook('onRequest', async (request, reply) => {
+    if (!fromAnotherPage(request, ctx.options.corsOrigins)) return;
+    reply.code(403).send(failure('Los ganchos de prueba solo aceptan solicitudes de esta misma pagina.'));
+    return reply;
+  });
 
   hooks.post('/reset', async (request) => {
     const { catalogSize, salesHistory } = parseInput(resetBody, request.body ?? {});
