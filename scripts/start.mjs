@@ -4,6 +4,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { linkedServiceSettings } from './startEnvironment.mjs';
 
 const run = (cmd, args) => {
   const result = spawnSync(cmd, args, { stdio: 'inherit', shell: process.platform === 'win32' });
@@ -35,9 +36,8 @@ if (!existsSync('node_modules/.package-lock.json')) run('npm', ['install', '--no
 if (clientIsCurrent()) console.log('El cliente en dist/ esta al dia; no se vuelve a construir.');
 else run('npm', ['run', 'build']);
 
-// a print service moved to another port is the one the client's runtime configuration names
-if (process.env.PRINT_SERVICE_PORT && !process.env.PRINT_SERVICE_URL)
-  process.env.PRINT_SERVICE_URL = `http://127.0.0.1:${process.env.PRINT_SERVICE_PORT}/`;
+// a moved backend or print service: each still finds the other
+Object.assign(process.env, linkedServiceSettings(process.env));
 
 const children = [];
 const start = (label, entry) => {

@@ -1,0 +1,1 @@
+export function linkedServiceSettings(env: Record<string, string | undefined>): Record<string, string>;
