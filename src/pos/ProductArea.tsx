@@ -176,9 +176,14 @@ export function ProductArea(props: ProductAreaProps) {
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {showList &&
           (props.tableMode ? (
-            <ProductTable products={ordered} onAddProduct={props.onAddProduct} />
+            <ProductTable products={ordered} listKey={props.products} onAddProduct={props.onAddProduct} />
           ) : (
-            <ProductGrid products={ordered} compact={compact} onAddProduct={props.onAddProduct} />
+            <ProductGrid
+              products={ordered}
+              compact={compact}
+              listKey={props.products}
+              onAddProduct={props.onAddProduct}
+            />
           ))}
         {!showList && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>

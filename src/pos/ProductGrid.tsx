@@ -6,16 +6,25 @@ import { ProductTile } from './ProductTile';
 import { gridLayoutFor } from './productLayoutRules';
 import styles from './productList.module.css';
 import { useElementSize } from './useElementSize';
+import { useScrollToTopOn } from './useScrollToTopOn';
 
 export interface ProductGridProps {
   products: readonly Product[];
   compact: boolean;
+  /** Changes when another list arrives; the grid then starts again at its top. */
+  listKey: unknown;
   onAddProduct: (product: Product) => void;
 }
 
 /** Tiles in rows; only the rows in view are in the page, so a catalog of 50,000 scrolls freely. */
-export const ProductGrid = memo(function ProductGrid({ products, compact, onAddProduct }: ProductGridProps) {
+export const ProductGrid = memo(function ProductGrid({
+  products,
+  compact,
+  listKey,
+  onAddProduct,
+}: ProductGridProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  useScrollToTopOn(scrollRef, listKey);
   // The width the tiles can use: the list's, less a vertical scrollbar where the platform shows one.
   const [measureRef, size] = useElementSize<HTMLDivElement>('content-box');
   const width = size?.width ?? 0;

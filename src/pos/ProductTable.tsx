@@ -8,6 +8,7 @@ import { ProductStockBadge } from './ProductStockBadge';
 import { _ProductTableColumns, type ProductTableColumnSet } from './productLayoutRules';
 import styles from './productList.module.css';
 import { useElementSize } from './useElementSize';
+import { useScrollToTopOn } from './useScrollToTopOn';
 
 const headerHeight = 42;
 const rowHeight = 52;
@@ -128,12 +129,19 @@ const _ProductTableRow = memo(function _ProductTableRow({
 
 export interface ProductTableProps {
   products: readonly Product[];
+  /** Changes when another list arrives; the table then starts again at its top. */
+  listKey: unknown;
   onAddProduct: (product: Product) => void;
 }
 
 /** Amber header row and 52-high rows; only the rows in view are in the page. */
-export const ProductTable = memo(function ProductTable({ products, onAddProduct }: ProductTableProps) {
+export const ProductTable = memo(function ProductTable({
+  products,
+  listKey,
+  onAddProduct,
+}: ProductTableProps) {
   const scrollRef = useRef<HTMLDivElement | null>(null);
+  useScrollToTopOn(scrollRef, listKey);
   const [tableRef, size] = useElementSize<HTMLDivElement>();
   const width = size?.width ?? 0;
   const columns = _ProductTableColumns.forWidth(width);
@@ -173,7 +181,11 @@ export const ProductTable = memo(function ProductTable({ products, onAddProduct 
       }}
     >
       <_ProductTableHeader columns={columns} />
-      <Box ref={scrollRef} sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}>
+      <Box
+        ref={scrollRef}
+        data-testid="product-table-body"
+        sx={{ flex: 1, overflowY: 'auto', overflowX: 'hidden' }}
+      >
         <div className={styles.virtualSpace} style={{ height: virtualizer.getTotalSize() }}>
           {virtualizer.getVirtualItems().map((row) => (
             // Plain element and inline style: a styled box would add a CSS rule for every row offset.
