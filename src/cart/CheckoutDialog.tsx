@@ -211,6 +211,14 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
     />
   );
 
+  const _buildCustomerFields = () => (
+    <CheckoutCustomerFields
+      texts={customerTexts}
+      errors={customerErrors}
+      onChange={(key, text) => setCustomerTexts((texts) => ({ ...texts, [key]: text }))}
+    />
+  );
+
   const providerText =
     props.settings.folixaEnabled && _voucherType === VoucherType.ticket
       ? 'Se emitira boleta electronica con receptor generico.'
@@ -371,13 +379,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
           </Box>
         )}
 
-        {_voucherType === VoucherType.invoice && (
-          <CheckoutCustomerFields
-            texts={customerTexts}
-            errors={customerErrors}
-            onChange={(key, text) => setCustomerTexts((texts) => ({ ...texts, [key]: text }))}
-          />
-        )}
+        {_voucherType === VoucherType.invoice && _buildCustomerFields()}
 
         <FormControlLabel
           control={<Switch checked={_autoPrint} onChange={(event) => setAutoPrint(event.target.checked)} />}

@@ -125,7 +125,7 @@ export function emptyCombinedTexts(): Map<PaymentMethod, string> {
 }
 
 /** A field's amount: its digits, or 0. */
-export function combinedAmountOf(texts: CombinedTexts, method: PaymentMethod): number {
+export function _combinedAmount(texts: CombinedTexts, method: PaymentMethod): number {
   return parseClpInput(texts.get(method) ?? '') ?? 0;
 }
 
@@ -137,7 +137,7 @@ export function combinedPlanOf(
   const amounts = new Map(
     PaymentMethod.saleMethods.map((method) => [
       method,
-      roundHalfAwayFromZero(combinedAmountOf(texts, method)),
+      roundHalfAwayFromZero(_combinedAmount(texts, method)),
     ]),
   );
   const error = combinedPaymentValidationError(amounts, total);
@@ -156,7 +156,7 @@ export function combinedBalance(texts: CombinedTexts, method: PaymentMethod, tot
   const others = PaymentMethod.saleMethods
     .filter((other) => other !== method)
     .reduce((sum, other) => {
-      const amount = combinedAmountOf(texts, other);
+      const amount = _combinedAmount(texts, other);
       return sum + (other === PaymentMethod.cash ? Math.min(amount, due) : amount);
     }, 0);
   return Math.max(0, due - others);
@@ -169,10 +169,7 @@ export function combinedSummary(
 ): { pending: number; received: number; change: number } {
   const due = payableTotal(total);
   const { plan } = combinedPlanOf(texts, total);
-  const received = PaymentMethod.saleMethods.reduce(
-    (sum, method) => sum + combinedAmountOf(texts, method),
-    0,
-  );
+  const received = PaymentMethod.saleMethods.reduce((sum, method) => sum + _combinedAmount(texts, method), 0);
   const applied = plan ? plan.appliedTotal : Math.min(received, due);
   return { pending: Math.max(0, due - applied), received, change: plan ? plan.change : 0 };
 }

@@ -54,9 +54,9 @@ export function initialCountedText(summary: CashRegisterSummary): string {
 /** Closing the open register: the backend's totals, the counted cash, its difference and notes. */
 export function CashRegisterCloseDialog({ props, close }: DialogViewProps<'cashRegisterClose'>) {
   const { summary } = props;
-  const [countedText, setCountedText] = useState(() => initialCountedText(summary));
-  const [notes, setNotes] = useState('');
-  const _counted = amountFromField(countedText);
+  const [_countedController, setCountedController] = useState(() => initialCountedText(summary));
+  const [_notesController, setNotesController] = useState('');
+  const _counted = amountFromField(_countedController);
   // Cash is counted in whole pesos: a difference that shows as $0 is no difference, whatever fraction of a
   // peso a weighed sale left in the expected cash.
   const difference = _counted - summary.expectedCash;
@@ -87,7 +87,12 @@ export function CashRegisterCloseDialog({ props, close }: DialogViewProps<'cashR
           <Typography variant="caption" color="text.secondary">
             Total contado
           </Typography>
-          <CashAmountField value={countedText} onChange={setCountedText} label="Total contado" autoFocus />
+          <CashAmountField
+            value={_countedController}
+            onChange={setCountedController}
+            label="Total contado"
+            autoFocus
+          />
           <Typography
             data-testid="cash-register-difference"
             sx={{ fontWeight: 800, fontSize: 18, color: balanced ? successGreen : brandRed }}
@@ -96,8 +101,8 @@ export function CashRegisterCloseDialog({ props, close }: DialogViewProps<'cashR
           </Typography>
           <TextField
             label="Notas (opcional)"
-            value={notes}
-            onChange={(event) => setNotes(event.target.value)}
+            value={_notesController}
+            onChange={(event) => setNotesController(event.target.value)}
             multiline
             minRows={2}
             maxRows={3}
@@ -110,7 +115,7 @@ export function CashRegisterCloseDialog({ props, close }: DialogViewProps<'cashR
         <Button
           variant="contained"
           disableElevation
-          onClick={() => close(new CashRegisterCloseRequest(_counted, notes))}
+          onClick={() => close(new CashRegisterCloseRequest(_counted, _notesController))}
           sx={{ bgcolor: brandRed }}
         >
           Cerrar e Imprimir
