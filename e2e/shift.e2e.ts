@@ -12,6 +12,7 @@ import { describe, expect, it } from 'vitest';
 import { chileanEan13 } from '../server/src/seed/ean13';
 import { formatClp, parseClpInput } from '../src/common';
 import { offlineKey } from '../src/offline/offlineKeys';
+import { readPreference } from './devicePreferences';
 import { printedJobs, setUpBrowserSuite, testHook } from './harness';
 
 // A database file keeps the shop across stopping and starting the backend.
@@ -80,27 +81,6 @@ const pendingPills = (page: Page) =>
   page.locator('[data-testid="metric-pill"]:is([aria-label^="Offline:"], [aria-label^="Pendientes:"])');
 const snackBars = (page: Page) => page.getByRole('alert', { includeHidden: true }).allInnerTexts();
 const pesos = (text: string) => parseClpInput(text.replace(/[^\d.]/g, '')) ?? Number.NaN;
-
-/** A text the app keeps in its IndexedDB preferences. */
-function readPreference(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (name) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('tolmipos-preferences');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction('preferences', 'readonly').objectStore('preferences').get(name);
-          read.onerror = () => reject(read.error);
-          read.onsuccess = () => {
-            db.close();
-            resolve(typeof read.result === 'string' ? read.result : null);
-          };
-        };
-      }),
-    key,
-  );
-}
 
 async function storedQueue(page: Page): Promise<{ type: string; client_uuid: string }[]> {
   const text = await readPreference(page, offlineKey(suite.stack.url, 'pending'));

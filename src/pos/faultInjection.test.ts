@@ -20,7 +20,7 @@ import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { QuotationCustomerInfo } from '../quotations';
 import { SalePayment } from '../sales';
 import { createPosController, type PosController } from './index';
-import { eventually, ManualScheduler, ScriptedPosUi } from './posTestKit';
+import { eventually, ManualScheduler, ScriptedPosUi, seededRandom } from './posTestKit';
 
 const onlyReceiptWithoutConnection =
   'Sin internet solo se permite comprobante. Boleta y factura requieren conexion.';
@@ -48,18 +48,6 @@ interface BackendState {
   stock: { warehouse_id: number; product_id: number; quantity: number }[];
 }
 
-/** Small, seeded and repeatable. */
-function random(seedValue: number): () => number {
-  let state = seedValue >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 type FaultMode = 'reset' | 'drop_after_commit' | 'hang' | 'delay' | 'html500' | 'success_false';
 const allModes: FaultMode[] = ['reset', 'drop_after_commit', 'hang', 'delay', 'html500', 'success_false'];
 /** FAULT_MODES="drop_after_commit,hang" narrows the run to those faults. */
@@ -79,7 +67,7 @@ async function backendState(): Promise<BackendState> {
 
 describe('a shift under injected faults', () => {
   it('loses and doubles nothing the cashier was told about', { timeout: 600_000 }, async () => {
-    const next = random(seed);
+    const next = seededRandom(seed);
     const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
     const faults = new Map<string, number>();
     let faultsInjected = 0;
