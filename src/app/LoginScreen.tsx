@@ -36,16 +36,18 @@ export interface LoginScreenProps {
   onAuthenticated: (session: StoredSession) => void | Promise<void>;
   /** Prefills the server URL field. */
   demoAccountUrl: string;
+  /** Why the last session ended, shown in the error box until the next attempt. */
+  notice?: string | null;
 }
 
-export function LoginScreen({ onAuthenticated, demoAccountUrl }: LoginScreenProps) {
+export function LoginScreen({ onAuthenticated, demoAccountUrl, notice = null }: LoginScreenProps) {
   const compact = useCompactLayout();
   const [_urlController, setUrl] = useState(demoAccountUrl);
   const [_emailController, setEmail] = useState('');
   const [_passwordController, setPassword] = useState('');
   const [_busy, setBusy] = useState(false);
   const [_obscurePassword, setObscurePassword] = useState(true);
-  const [_error, setError] = useState<string | null>(null);
+  const [_error, setError] = useState<string | null>(notice);
   const [fieldErrors, setFieldErrors] = useState<FieldErrors>({});
   const mounted = useRef(true);
   const emailInput = useRef<HTMLInputElement>(null);

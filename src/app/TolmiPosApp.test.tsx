@@ -16,11 +16,19 @@ const clearCipher: SecretCipher = {
 
 function FakePos({ session, onLogout }: PosScreenProps) {
   return (
-    <button type="button" onClick={() => void onLogout()}>
-      salir de {session.userName}
-    </button>
+    <>
+      <button type="button" onClick={() => void onLogout()}>
+        salir de {session.userName}
+      </button>
+      <button type="button" onClick={() => void onLogout('La sesion ya no es valida.')}>
+        rechazar
+      </button>
+    </>
   );
 }
+
+const storedSession = () =>
+  new StoredSession({ accountUrl: 'https://x.cl/', token: 'tok', userName: 'Ana', userEmail: 'a@x.cl' });
 
 function renderApp(store: KeyValueStore) {
   render(
@@ -39,15 +47,26 @@ afterEach(cleanup);
 describe('TolmiPosApp', () => {
   it('opens the POS screen for a stored session and returns to login on logout', async () => {
     const store = new MemoryKeyValueStore();
-    await new SessionStore(store, clearCipher).save(
-      new StoredSession({ accountUrl: 'https://x.cl/', token: 'tok', userName: 'Ana', userEmail: 'a@x.cl' }),
-    );
+    await new SessionStore(store, clearCipher).save(storedSession());
     await store.setItem('tolmipos_offline_eA_pending', '[]');
     renderApp(store);
     const logout = await screen.findByRole('button', { name: 'salir de Ana' });
     await act(async () => fireEvent.click(logout));
     await screen.findByRole('heading', { name: 'Iniciar sesion' });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByLabelText('URL del servidor')).toHaveProperty('value', 'https://demo.example.cl/');
     expect([...store.entries.keys()]).toEqual(['tolmipos_offline_eA_pending']);
+  });
+
+  it('says on the login form why the session ended and offers its account again', async () => {
+    const store = new MemoryKeyValueStore();
+    await new SessionStore(store, clearCipher).save(storedSession());
+    renderApp(store);
+    const reject = await screen.findByRole('button', { name: 'rechazar' });
+    await act(async () => fireEvent.click(reject));
+    await screen.findByRole('heading', { name: 'Iniciar sesion' });
+    expect(screen.getByRole('alert').textContent).toBe('La sesion ya no es valida.');
+    expect(screen.getByLabelText('URL del servidor')).toHaveProperty('value', 'https://x.cl/');
   });
 
   it('shows the login form prefilled with the configured demo account when nothing is stored', async () => {

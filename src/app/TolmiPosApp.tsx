@@ -12,7 +12,8 @@ import { tolmiTheme } from './theme';
 
 export interface PosScreenProps {
   session: StoredSession;
-  onLogout: () => void | Promise<void>;
+  /** The notice, when given, is shown on the login screen that follows. */
+  onLogout: (notice?: string) => void | Promise<void>;
 }
 
 export interface TolmiPosAppProps {
@@ -26,6 +27,12 @@ export interface TolmiPosAppProps {
 /** The result that decides the screen: still loading, or done with a session or none. */
 type SessionFuture = { done: false } | { done: true; session: StoredSession | null };
 
+/** Why the last session ended without the cashier asking, and the account it belonged to. */
+interface LoginNotice {
+  message: string;
+  accountUrl: string;
+}
+
 export function TolmiPosApp({
   sessionStore,
   keyValueStore,
@@ -36,6 +43,7 @@ export function TolmiPosApp({
   const _sessionStore = sessionStore;
   const [_sessionFuture, setSessionFuture] = useState<SessionFuture>({ done: false });
   const [config, setConfig] = useState<RuntimeConfig | null>(null);
+  const [loginNotice, setLoginNotice] = useState<LoginNotice | null>(null);
   const mounted = useRef(false);
 
   useEffect(() => {
@@ -62,10 +70,17 @@ export function TolmiPosApp({
     [_sessionStore],
   );
 
-  const _handleLogout = useCallback(async () => {
-    await _sessionStore.clear();
-    if (mounted.current) setSessionFuture({ done: true, session: null });
-  }, [_sessionStore]);
+  const session = _sessionFuture.done ? _sessionFuture.session : null;
+  const _handleLogout = useCallback(
+    async (notice?: string) => {
+      await _sessionStore.clear();
+      if (!mounted.current) return;
+      // A session the backend ended: the login form says why and offers the same account again.
+      setLoginNotice(notice && session ? { message: notice, accountUrl: session.accountUrl } : null);
+      setSessionFuture({ done: true, session: null });
+    },
+    [_sessionStore, session],
+  );
 
   const services = useMemo(
     () => (config ? { keyValueStore, runtimeConfig: config, log } : null),
@@ -80,7 +95,8 @@ export function TolmiPosApp({
     screen = (
       <LoginScreen
         onAuthenticated={_handleAuthenticated}
-        demoAccountUrl={services.runtimeConfig.demoAccountUrl}
+        demoAccountUrl={loginNotice?.accountUrl ?? services.runtimeConfig.demoAccountUrl}
+        notice={loginNotice?.message ?? null}
       />
     );
 

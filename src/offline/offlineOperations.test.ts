@@ -35,6 +35,8 @@ interface Kit {
   store: OfflineStore;
   channel: RecordingMethodChannel;
   logouts: number;
+  /** What each logout asked the login screen to say. */
+  logoutNotices: (string | undefined)[];
   clock: { value: Date };
   persistence: PersistenceOutcome;
 }
@@ -52,6 +54,7 @@ function kitFor(options: { loadedHoursAgo?: number | null } = {}): Kit {
     keyValueStore,
     channel,
     logouts: 0,
+    logoutNotices: [] as (string | undefined)[],
     clock,
     persistence: 'persisted',
     store: new OfflineStore(keyValueStore, { now: () => clock.value }),
@@ -63,8 +66,9 @@ function kitFor(options: { loadedHoursAgo?: number | null } = {}): Kit {
       userName: 'Ana',
       userEmail: 'a@x.cl',
     }),
-    onLogout: () => {
+    onLogout: (notice) => {
       kit.logouts += 1;
+      kit.logoutNotices.push(notice);
     },
     ui,
     keyValueStore,
@@ -189,7 +193,7 @@ describe('starting without a connection', () => {
     if (stored) await withSnapshot(kit);
     await kit.controller._loadOfflineSnapshot();
     expect(kit.ui.snackBars).toEqual([{ text: offlineMessages.expiredAtStart, color: noticeColors.error }]);
-    expect([kit.logouts, kit.controller._offline]).toEqual([1, false]);
+    expect([kit.logoutNotices, kit.controller._offline]).toEqual([[offlineMessages.expiredAtStart], false]);
   });
 });
 
@@ -256,7 +260,11 @@ describe('storing offline work', () => {
       offlineMessages.expired,
       noticeColors.error,
     ]);
-    expect([kit.logouts, kit.controller._cart, await pendingUuids(kit)]).toEqual([1, cart, []]);
+    expect([kit.logoutNotices, kit.controller._cart, await pendingUuids(kit)]).toEqual([
+      [offlineMessages.expired],
+      cart,
+      [],
+    ]);
   });
 
   it('keeps the cart and says so when the device refuses the write', async () => {
@@ -395,6 +403,45 @@ describe('synchronisation', () => {
       null,
     ]);
     expect(kit.controller._syncing).toBe(false);
+  });
+
+  it.each([401, 403])(
+    'after a %i answer sends the cashier to login saying the queue is kept, and leaves the queue alone',
+    async (status) => {
+      const kit = kitFor();
+      await kit.store.savePending(backend.url, [queued('a'), queued('b', 'quotation')]);
+      backend.routes.set('POST offline/sync', {
+        status,
+        body: { success: false, message: 'Unauthenticated.' },
+      });
+      await kit.controller._syncPendingOffline();
+      expect(kit.logoutNotices).toEqual([
+        'La sesion ya no es valida. Inicia sesion nuevamente: los 2 pendientes offline estan guardados y se enviaran al entrar.',
+      ]);
+      expect(await pendingUuids(kit)).toEqual(['a', 'b']);
+      expect(kit.controller._syncing).toBe(false);
+    },
+  );
+
+  it('lets the cashier finish the sale in progress before a refused session logs out', async () => {
+    const kit = kitFor();
+    await withSnapshot(kit);
+    await kit.store.savePending(backend.url, [queued('a')]);
+    backend.routes.set('POST offline/sync', { status: 401, body: { message: 'Unauthenticated.' } });
+    sellable(kit);
+    kit.controller.setState({ _offline: false });
+    await kit.controller._syncPendingOffline();
+    expect([kit.logouts, kit.controller._offline, kit.controller._pendingCount]).toEqual([0, true, 1]);
+
+    // The customer's sale goes to the queue as any offline sale; the next attempt logs out.
+    await kit.controller._submitSale(receipt(false));
+    expect(await pendingUuids(kit)).toEqual(['a', '00000001-0000-4000-8000-000000000000']);
+    expect(kit.logouts).toBe(0);
+    await kit.controller._syncPendingOffline();
+    expect(kit.logoutNotices).toEqual([
+      'La sesion ya no es valida. Inicia sesion nuevamente: los 2 pendientes offline estan guardados y se enviaran al entrar.',
+    ]);
+    expect(await pendingUuids(kit)).toHaveLength(2);
   });
 
   it('does not touch the network for an empty queue, and sets the count to 0', async () => {

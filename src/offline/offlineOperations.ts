@@ -1,4 +1,4 @@
-import type { JsonObject } from '../api';
+import { ApiException, type JsonObject } from '../api';
 import type { CartItem, CheckoutOptions } from '../cart';
 import { CashRegisterSession } from '../cash_register/CashRegisterSession';
 import { VoucherSettings } from '../catalog';
@@ -6,6 +6,7 @@ import { BrowserStoragePersistence, type StoragePersistence } from '../platform/
 import { noticeColors, PosController } from '../pos/PosController';
 import type { PendingReadout } from './OfflineStore';
 import { PendingOfflineItem } from './PendingOfflineItem';
+import { cashierBusy } from './updateBetweenSales';
 
 /** What the quotation panel hands over: the customer's data, possibly the empty customer. */
 export interface OfflineQuotationCustomer {
@@ -33,6 +34,11 @@ declare module '../pos/PosController' {
     ): Promise<void>;
     /** Sends the whole queue in one batch and keeps only what the backend did not report as stored. */
     _syncPendingOffline(): Promise<void>;
+    /**
+     * The backend no longer accepts the session: back to the login screen with a notice that the pending
+     * work is kept and goes out after the next login. The queue is left as it is.
+     */
+    _endRejectedSession(): Promise<void>;
     /** Once per screen: asks for persistent storage and reports a queue text kept aside as unreadable. */
     _checkOfflineSafety(readout?: PendingReadout): Promise<void>;
     /** Asked once per screen whether the browser keeps the storage; tests replace it. */
@@ -68,6 +74,19 @@ export const offlineMessages = {
 export const partialSyncMessage = (remaining: number) =>
   `Sincronizacion parcial: quedan ${remaining} pendientes.`;
 
+/** Shown on the login screen when the backend ended the session. */
+export function sessionRejectedMessage(pending: number): string {
+  const again = 'La sesion ya no es valida. Inicia sesion nuevamente';
+  if (pending <= 0) return `${again}.`;
+  if (pending === 1) return `${again}: el pendiente offline esta guardado y se enviara al entrar.`;
+  return `${again}: los ${pending} pendientes offline estan guardados y se enviaran al entrar.`;
+}
+
+/** An answer that refuses the session itself (expired or revoked token, user without access). */
+export function isRejectedSession(error: unknown): boolean {
+  return error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403);
+}
+
 const proto = PosController.prototype;
 
 proto._storagePersistence = new BrowserStoragePersistence();
@@ -89,6 +108,14 @@ proto._checkOfflineSafety = async function (this: PosController, readout?: Pendi
     this._ui.showSnackBar(offlineMessages.notPersistent, { color: noticeColors.warning });
 };
 
+proto._endRejectedSession = async function (this: PosController) {
+  const pending = await this._offlineStore.loadPending(this.session.accountUrl).then(
+    (items) => items.length,
+    () => this._pendingCount,
+  );
+  await this.onLogout(sessionRejectedMessage(pending));
+};
+
 proto._loadOfflineSnapshot = async function (this: PosController) {
   const account = this.session.accountUrl;
   const [allowed, snapshot] = await Promise.all([
@@ -97,7 +124,7 @@ proto._loadOfflineSnapshot = async function (this: PosController) {
   ]);
   if (!allowed || snapshot === null) {
     if (this.mounted) this._showMessage(offlineMessages.expiredAtStart);
-    await this.onLogout();
+    await this.onLogout(offlineMessages.expiredAtStart);
     return true;
   }
   const readout = await this._offlineStore.readPending(account).catch(() => null);
@@ -136,7 +163,7 @@ proto._ensureOfflineUsageAllowed = async function (this: PosController) {
   if (await this._offlineStore.offlineAllowed(this.session.accountUrl).catch(() => false)) return true;
   if (!this.mounted) return false;
   this._showCartNotice(offlineMessages.expired, noticeColors.error);
-  await this.onLogout();
+  await this.onLogout(offlineMessages.expired);
   return false;
 };
 
@@ -237,8 +264,14 @@ proto._syncPendingOffline = async function (this: PosController) {
     if (remainingOfSent === loaded.length) return;
     if (remainingOfSent > 0) this._showCartNotice(partialSyncMessage(stored.length), noticeColors.warning);
     else this._showCartNotice(offlineMessages.synced, noticeColors.success);
-  } catch {
+  } catch (error) {
     if (!this.mounted) return;
+    // A refused session is not cured by waiting: back to login, unless a customer is being served, who
+    // is finished first (an offline sale is stored as usual) and the next attempt logs out.
+    if (isRejectedSession(error) && !cashierBusy(this)) {
+      await this._endRejectedSession();
+      return;
+    }
     const count = await this._offlineStore.loadPending(account).then(
       (items) => items.length,
       () => loaded.length,

@@ -1,17 +1,21 @@
 import { type AppUpdateGate, appUpdateGate } from '../platform/appUpdateGate';
 import type { PosController } from '../pos/PosController';
 
-/** True while a reload would cost the cashier work: lines in the cart, a checkout, a submission. */
-export function saleInProgress(controller: PosController): boolean {
+/** True while the cashier is serving a customer: lines in the cart, a checkout, a submission, the register. */
+export function cashierBusy(controller: PosController): boolean {
   return (
     controller._cart.length > 0 ||
     controller._checkoutOpen ||
     controller._quoteOpen ||
     controller._submitting ||
     controller._submittingQuotation ||
-    controller._cashRegisterBusy ||
-    controller._syncing
+    controller._cashRegisterBusy
   );
+}
+
+/** True while a reload would cost the cashier work: the cashier is busy, or pending work is being sent. */
+export function saleInProgress(controller: PosController): boolean {
+  return cashierBusy(controller) || controller._syncing;
 }
 
 /** Holds a waiting app version while a sale is in progress and applies it at the next idle moment. */

@@ -13,7 +13,8 @@ import type { PosUi } from './posUi';
 
 export interface PosControllerOptions {
   session: StoredSession;
-  onLogout: () => void | Promise<void>;
+  /** Ends the session; a notice says on the login screen why it ended when the cashier did not ask. */
+  onLogout: (notice?: string) => void | Promise<void>;
   ui: PosUi;
   keyValueStore: KeyValueStore;
   clock: Clock;
@@ -140,7 +141,7 @@ export const noticeColors = {
  */
 export class PosController implements PosState {
   readonly session: StoredSession;
-  readonly onLogout: () => void | Promise<void>;
+  readonly onLogout: (notice?: string) => void | Promise<void>;
   readonly _ui: PosUi;
   readonly _keyValueStore: KeyValueStore;
   readonly _clock: Clock;

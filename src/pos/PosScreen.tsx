@@ -23,7 +23,7 @@ import './posDialogViews';
 
 export interface PosScreenProps {
   session: StoredSession;
-  onLogout: () => void | Promise<void>;
+  onLogout: (notice?: string) => void | Promise<void>;
 }
 
 /** The cashier's screen for one stored session; its controller lives as long as the screen is shown. */
@@ -39,7 +39,7 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
     const { keyValueStore, runtimeConfig, log } = services;
     const created = createPosController({
       session,
-      onLogout: () => logoutRef.current(),
+      onLogout: (notice) => logoutRef.current(notice),
       ui: createBrowserPosUi({ ...hosts, searchInput }),
       keyValueStore,
       clock: systemClock,

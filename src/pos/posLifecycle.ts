@@ -96,7 +96,7 @@ PosController.prototype._loadInitialData = async function (this: PosController) 
   } catch (error) {
     if (!this.mounted) return;
     if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403)) {
-      void this.onLogout();
+      await this._endRejectedSession();
       return;
     }
     if (!(error instanceof ApiException) || error.isConnectionIssue) {

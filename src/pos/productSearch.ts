@@ -37,7 +37,7 @@ PosController.prototype._search = async function (this: PosController) {
     } catch (error) {
       if (!this.mounted) return;
       if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403)) {
-        void this.onLogout();
+        await this._endRejectedSession();
         return;
       }
       // Not found, no connection or anything else: the text search below gets its turn with the code.
