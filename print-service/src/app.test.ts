@@ -153,16 +153,6 @@ describe('what the service refuses', () => {
       /Base64/,
     ],
     [
-      'an image that is neither PNG nor JPEG',
-      {
-        method: 'printText',
-        arguments: { text: 'x', timbreImage: Buffer.from('GIF89a....').toString('base64') },
-      },
-      400,
-      'invalid_argument',
-      /PNG ni JPEG/,
-    ],
-    [
       'a job without text',
       { method: 'printText', arguments: { jobName: 'j' } },
       400,
@@ -185,6 +175,30 @@ describe('what the service refuses', () => {
     expect(answer.status).toBe(status);
     expect(answer.body.error).toMatchObject({ code, message: expect.stringMatching(message) });
     expect(await jobsOf(service.url)).toEqual([]);
+  });
+
+  it.each([
+    ['neither PNG nor JPEG', Buffer.from('GIF89a....'), /PNG ni JPEG/],
+    ['a damaged PNG', PNG.sync.write(new PNG({ width: 4, height: 4 })).subarray(0, 40), /No se pudo leer/],
+  ])('prints the text without a stamp image that is %s, and says why', async (_case, image, reason) => {
+    const service = await start();
+    const answer = await post(service.url, {
+      method: 'printText',
+      arguments: {
+        jobName: 'TolmiPOS B-7',
+        ticket: 'B-7',
+        text: 'BOLETA',
+        timbreImage: image.toString('base64'),
+      },
+    });
+    expect(answer.body.result).toMatchObject({ success: true });
+    const [job] = await jobsOf(service.url);
+    expect(job).toMatchObject({ text: 'BOLETA', stamp: null });
+    const status = await post(service.url, { method: 'preparePrinter', arguments: null });
+    const { logs } = status.body.result as { logs: string[] };
+    expect(
+      logs.some((line) => line.includes('TolmiPOS B-7: se imprime sin timbre:') && reason.test(line)),
+    ).toBe(true);
   });
 
   it('refuses a body that is not JSON by its content type', async () => {

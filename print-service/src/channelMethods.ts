@@ -28,7 +28,13 @@ function argumentMap(method: string, value: unknown, required: boolean): Argumen
 const textOr = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
 const isGiven = (value: unknown) => value !== undefined && value !== null;
 
-export function readPrintJob(args: ArgumentMap): PrintJob {
+/**
+ * Reads the job of a "printText" call. An encoded stamp image this service cannot read (another format, a
+ * damaged or oversized file) does not cost the customer the receipt: the text prints without the stamp and
+ * `stampDropped` hears why. Malformed arguments (no text, bad Base64, a raster that does not match its size)
+ * still refuse the call.
+ */
+export function readPrintJob(args: ArgumentMap, stampDropped?: (reason: string) => void): PrintJob {
   if (typeof args.text !== 'string') throw invalidArgument('Falta el texto a imprimir ("text").');
   const job: PrintJob = {
     appName: textOr(args.appName, 'TolmiPOS'),
@@ -43,8 +49,14 @@ export function readPrintJob(args: ArgumentMap): PrintJob {
     job.stamp = readStampRaster(args.timbreRaster);
     job.stampSource = 'timbreRaster';
   } else if (isGiven(args.timbreImage)) {
-    job.stamp = decodeStampImage(readBase64(args.timbreImage, 'La imagen del timbre'));
-    job.stampSource = 'timbreImage';
+    const bytes = readBase64(args.timbreImage, 'La imagen del timbre');
+    try {
+      job.stamp = decodeStampImage(bytes);
+      job.stampSource = 'timbreImage';
+    } catch (error) {
+      if (stampDropped === undefined || !(error instanceof ChannelError)) throw error;
+      stampDropped(error.message);
+    }
   }
   return job;
 }
@@ -70,7 +82,10 @@ export async function invokeChannelMethod(
       return registry.select(args.id);
     }
     case 'printText': {
-      const job = readPrintJob(argumentMap(method, rawArguments, true));
+      const args = argumentMap(method, rawArguments, true);
+      const job = readPrintJob(args, (reason) =>
+        registry.note(`${textOr(args.jobName, 'TolmiPOS')}: se imprime sin timbre: ${reason}`),
+      );
       return registry.print(await registry.activePrinter(), job);
     }
     case 'printTestVoucher': {

@@ -69,6 +69,11 @@ export class PrinterRegistry {
     return this._options.log;
   }
 
+  /** Adds a line to the diagnostics the printer dialog shows. */
+  note(line: string): void {
+    this._log.add(line);
+  }
+
   _isScannedUsbPath(devicePath: string): boolean {
     const dir = this._options.usbDeviceDir;
     return (
