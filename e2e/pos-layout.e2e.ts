@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { chileanEan13 } from '../server/src/seed/ean13';
 import { _ProductTableColumns, gridLayoutFor } from '../src/pos/productLayoutRules';
-import { demoEmail, demoPassword, setUpBrowserSuite, testHook } from './harness';
+import { demoEmail, demoPassword, openMainRegister, setUpBrowserSuite, testHook } from './harness';
 
 const suite = setUpBrowserSuite({ viewport: { width: 1280, height: 800 } });
 
@@ -55,7 +55,8 @@ describe('POS screen layout', () => {
     const page = suite.page;
     await logIn(page);
     await page.getByTestId('product-tile').first().waitFor();
-    for (const viewportWidth of [1920, 1280, 900, 600]) {
+    // 412 and 360: upright phones, where the two-column minimum holds.
+    for (const viewportWidth of [1920, 1280, 900, 600, 412, 360]) {
       await page.setViewportSize({ width: viewportWidth, height: 900 });
       await expect
         .poll(async () => {
@@ -166,5 +167,65 @@ describe('POS screen layout', () => {
     await page.getByTestId('search-input').fill('zzzz-no-existe');
     await page.keyboard.press('Enter');
     await page.getByText('Sin productos para mostrar').waitFor();
+  });
+
+  it('fits the header of an upright phone: no sideways scroll, every action on screen and working', async () => {
+    const page = suite.page;
+    // The register opened below must not leak into other suites' expectations of a fresh shop.
+    onTestFinished(() => testHook(suite.stack, 'POST', 'reset').then(() => {}));
+    await page.setViewportSize({ width: 412, height: 915 });
+    await logIn(page);
+    await page.getByTestId('product-tile').first().waitFor();
+    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    const expectFits = async (viewportWidth: number, register: string) => {
+      const scroll = await page.evaluate(() => ({
+        scrollWidth: document.documentElement.scrollWidth,
+        clientWidth: document.documentElement.clientWidth,
+      }));
+      expect(scroll.scrollWidth).toBeLessThanOrEqual(scroll.clientWidth);
+      for (const name of ['Mis ventas', 'Cotizaciones', 'Impresora', 'Actualizar', register, 'Cuenta']) {
+        const box = await button(name).boundingBox();
+        if (box === null) throw new Error(`${name} is not laid out`);
+        expect({ name, left: box.x >= 0, right: box.x + box.width <= viewportWidth }).toEqual({
+          name,
+          left: true,
+          right: true,
+        });
+      }
+    };
+    for (const [viewportWidth, size] of [
+      [600, 'full'],
+      [412, 'compact'],
+      [360, 'compact'],
+    ] as const) {
+      await page.setViewportSize({ width: viewportWidth, height: 915 });
+      await expect.poll(() => attribute(page, 'header-actions', 'data-size')).toBe(size);
+      await expectFits(viewportWidth, 'Abrir Caja');
+    }
+
+    await page.setViewportSize({ width: 412, height: 915 });
+    await button('Abrir Caja').click();
+    const opening = page.getByRole('dialog');
+    await opening.getByText('Abrir Caja').first().waitFor();
+    await opening.getByRole('button', { name: 'Cancelar' }).click();
+    await opening.waitFor({ state: 'detached' });
+
+    // With an open register the button reads "Cerrar Caja" (the longer label) and still fits.
+    await openMainRegister(suite.stack);
+    await button('Actualizar').click();
+    await button('Cerrar Caja').waitFor();
+    await expectFits(412, 'Cerrar Caja');
+    await page.setViewportSize({ width: 360, height: 915 });
+    await expect.poll(() => attribute(page, 'header-actions', 'data-size')).toBe('compact');
+    await expectFits(360, 'Cerrar Caja');
+    await button('Cerrar Caja').click();
+    const closing = page.getByRole('dialog');
+    await closing.getByText('Cerrar Caja').first().waitFor();
+    await closing.getByRole('button', { name: 'Cancelar' }).click();
+    await closing.waitFor({ state: 'detached' });
+
+    await button('Cuenta').click();
+    await page.getByRole('menuitem', { name: 'Cerrar sesion' }).click();
+    await page.getByRole('button', { name: 'Iniciar sesion' }).waitFor();
   });
 });

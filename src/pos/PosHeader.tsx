@@ -49,12 +49,17 @@ export interface PosHeaderProps {
 
 const dark = '#181818';
 
+/** Header width from which the first row holds the full-size actions beside the 150-wide logo. */
+export const fullActionsMinWidth = 560;
+
 function ActionButton({
   title,
+  compact,
   onClick,
   children,
 }: {
   title: string;
+  compact: boolean;
   onClick?: () => void;
   children: ReactNode;
 }) {
@@ -65,7 +70,7 @@ function ActionButton({
           aria-label={title}
           onClick={onClick}
           disabled={onClick === undefined}
-          sx={{ color: dark }}
+          sx={{ color: dark, p: compact ? 0.75 : 1 }}
         >
           {children}
         </IconButton>
@@ -74,12 +79,24 @@ function ActionButton({
   );
 }
 
-function AccountMenu({ userName, onLogout }: { userName: string; onLogout: () => void }) {
+function AccountMenu({
+  userName,
+  compact,
+  onLogout,
+}: {
+  userName: string;
+  compact: boolean;
+  onLogout: () => void;
+}) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   return (
     <>
       <Tooltip title="Cuenta">
-        <IconButton aria-label="Cuenta" onClick={(event) => setAnchor(event.currentTarget)} sx={{ p: 0.5 }}>
+        <IconButton
+          aria-label="Cuenta"
+          onClick={(event) => setAnchor(event.currentTarget)}
+          sx={{ p: compact ? 0 : 0.5 }}
+        >
           <Avatar sx={{ bgcolor: brandRed, color: '#FFFFFF', width: 40, height: 40, fontWeight: 800 }}>
             {initials(userName)}
           </Avatar>
@@ -101,10 +118,63 @@ function AccountMenu({ userName, onLogout }: { userName: string; onLogout: () =>
   );
 }
 
-/** Logo, figures of the day, warehouse, actions and account; one row from 760 wide, two below. */
+function RegisterButton({
+  open,
+  compact,
+  disabled,
+  onClick,
+}: {
+  open: boolean;
+  compact: boolean;
+  disabled: boolean;
+  onClick?: () => void;
+}) {
+  const label = open ? 'Cerrar Caja' : 'Abrir Caja';
+  const icon = open ? <PointOfSale /> : <PointOfSaleOutlined />;
+  const look = open
+    ? { bgcolor: dark, color: '#FFFFFF', '&:hover': { bgcolor: '#000000' } }
+    : { fontWeight: 800 };
+  if (compact) {
+    // The same button as a 42 square: its colours still tell an open register from a closed one.
+    return (
+      <Tooltip title={label}>
+        <span>
+          <Button
+            variant={open ? 'contained' : 'outlined'}
+            aria-label={label}
+            disabled={disabled}
+            onClick={onClick}
+            sx={{ height: 42, width: 42, minWidth: 42, p: 0, ...look }}
+          >
+            {icon}
+          </Button>
+        </span>
+      </Tooltip>
+    );
+  }
+  return (
+    <Button
+      variant={open ? 'contained' : 'outlined'}
+      startIcon={icon}
+      disabled={disabled}
+      onClick={onClick}
+      sx={{ height: 42, whiteSpace: 'nowrap', ...look }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+/**
+ * Logo, figures of the day, warehouse, actions and account; one row from 760 wide, two below. On a header
+ * too narrow for the full-size actions (an upright phone) the icon buttons tighten, the register button
+ * keeps only its icon and the logo gives up width, so every action stays on screen.
+ */
 export function PosHeader(props: PosHeaderProps) {
   const [ref, size] = useElementSize<HTMLDivElement>();
-  const wide = (size?.width ?? 0) >= 760;
+  const headerWidth = size?.width ?? 0;
+  const wide = headerWidth >= 760;
+  const compactActions = size !== null && headerWidth < fullActionsMinWidth;
   const summary = props.summary;
 
   const pills = (
@@ -148,49 +218,32 @@ export function PosHeader(props: PosHeaderProps) {
   const registerOpen = props.cashRegister !== null;
   const registerDisabled = props.cashRegisterBusy || props.onCashRegister === undefined;
   const actions = (
-    <Box data-testid="header-actions" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}>
-      <ActionButton title="Mis ventas" onClick={props.onSales}>
+    <Box
+      data-testid="header-actions"
+      data-size={compactActions ? 'compact' : 'full'}
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}
+    >
+      <ActionButton title="Mis ventas" compact={compactActions} onClick={props.onSales}>
         <ListAltOutlined />
       </ActionButton>
       {props.onQuotations && (
-        <ActionButton title="Cotizaciones" onClick={props.onQuotations}>
+        <ActionButton title="Cotizaciones" compact={compactActions} onClick={props.onQuotations}>
           <RequestQuoteOutlined />
         </ActionButton>
       )}
-      <ActionButton title="Impresora" onClick={props.onPrinter}>
+      <ActionButton title="Impresora" compact={compactActions} onClick={props.onPrinter}>
         <PrintOutlined />
       </ActionButton>
-      <ActionButton title="Actualizar" onClick={props.onRefresh}>
+      <ActionButton title="Actualizar" compact={compactActions} onClick={props.onRefresh}>
         <RefreshOutlined />
       </ActionButton>
-      {registerOpen ? (
-        <Button
-          variant="contained"
-          startIcon={<PointOfSale />}
-          disabled={registerDisabled}
-          onClick={props.onCashRegister}
-          sx={{
-            height: 42,
-            bgcolor: dark,
-            color: '#FFFFFF',
-            '&:hover': { bgcolor: '#000000' },
-            whiteSpace: 'nowrap',
-          }}
-        >
-          Cerrar Caja
-        </Button>
-      ) : (
-        <Button
-          variant="outlined"
-          startIcon={<PointOfSaleOutlined />}
-          disabled={registerDisabled}
-          onClick={props.onCashRegister}
-          sx={{ height: 42, whiteSpace: 'nowrap', fontWeight: 800 }}
-        >
-          Abrir Caja
-        </Button>
-      )}
-      <AccountMenu userName={props.session.userName} onLogout={props.onLogout} />
+      <RegisterButton
+        open={registerOpen}
+        compact={compactActions}
+        disabled={registerDisabled}
+        onClick={props.onCashRegister}
+      />
+      <AccountMenu userName={props.session.userName} compact={compactActions} onLogout={props.onLogout} />
     </Box>
   );
 
@@ -223,7 +276,20 @@ export function PosHeader(props: PosHeaderProps) {
       ) : (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 1 }}>
-            <Box component="img" src={headerLogoUrl} alt="TolmiPOS" sx={{ width: 150, flexShrink: 0 }} />
+            <Box
+              component="img"
+              src={headerLogoUrl}
+              alt="TolmiPOS"
+              data-testid="header-logo"
+              // Up to 150 wide; on a narrow header it yields what the actions need, keeping its proportions.
+              sx={{
+                width: 150,
+                minWidth: 0,
+                flexShrink: 1,
+                objectFit: 'contain',
+                objectPosition: 'left center',
+              }}
+            />
             {actions}
           </Box>
           {pills}
