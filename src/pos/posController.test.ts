@@ -277,6 +277,26 @@ describe('warehouse change', () => {
     expect(controller._loadingProducts).toBe(false);
     controller.dispose();
   });
+
+  it('drops a failed reload when a newer list has replaced it, keeping that list and no banner', async () => {
+    serveFullLoad();
+    const { controller } = await loaded();
+    let failReload = () => {};
+    backend.routes.set('GET products', (_request, response: ServerResponse) => {
+      failReload = () => sendJson(response, 422, { message: 'Bodega sin acceso' });
+    });
+    const change = controller._selectWarehouse(north);
+    await eventually(() => backend.log.some((line) => line.startsWith('GET products?page=1')));
+    backend.data('GET categories/6/products', [catalog[1]]);
+    await controller._loadProducts(6, '');
+    failReload();
+    await change;
+    expect(controller._errorMessage).toBeNull();
+    expect(controller._products.map((product) => product.id)).toEqual([11]);
+    expect(controller._loadingProducts).toBe(false);
+    expect(controller._catalog).toEqual([]);
+    controller.dispose();
+  });
 });
 
 describe('product loads', () => {

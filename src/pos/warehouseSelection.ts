@@ -61,9 +61,11 @@ PosController.prototype._reloadSelectedWarehouseCatalog = async function (this: 
       this._api.fetchTopSelling(warehouseId, taxRate),
     ]);
   } catch (error) {
-    if (!this.mounted) return;
+    // A newer list request (a category tap, a search, a full load) owns the busy layer and the banner now:
+    // its own outcome is what the cashier sees, not this older failure.
+    if (!this.mounted || serial !== this._productRequestSerial) return;
     this.setState({
-      ...(serial === this._productRequestSerial ? { _loadingProducts: false } : {}),
+      _loadingProducts: false,
       _errorMessage: error instanceof ApiException ? error.message : 'No se pudo cargar stock del almacen.',
     });
     return;
