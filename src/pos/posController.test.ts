@@ -297,6 +297,27 @@ describe('warehouse change', () => {
     expect(controller._catalog).toEqual([]);
     controller.dispose();
   });
+
+  it('clears a reload failure that arrives while a later full load runs', async () => {
+    serveFullLoad();
+    const { controller } = await loaded();
+    const held: ServerResponse[] = [];
+    backend.routes.set('GET products', (_request, response: ServerResponse) => {
+      held.push(response);
+    });
+    const change = controller._selectWarehouse(north);
+    await eventually(() => held.length === 1);
+    const fullLoad = controller._loadInitialData();
+    await eventually(() => held.length === 2);
+    sendJson(held[0], 422, { message: 'Bodega sin acceso' });
+    await change;
+    sendJson(held[1], 200, { data: catalog, meta: { last_page: 1 } });
+    await fullLoad;
+    expect(controller._errorMessage).toBeNull();
+    expect(controller._products.map((product) => product.id)).toEqual([10, 11, 12]);
+    expect(controller._loadingProducts).toBe(false);
+    controller.dispose();
+  });
 });
 
 describe('product loads', () => {

@@ -68,10 +68,12 @@ PosController.prototype._loadInitialData = async function (this: PosController) 
     const pending = await this._offlineStore.loadPending(this.session.accountUrl);
     if (!this.mounted) return;
     const enabledTypes = settings.voucherEnabledTypes;
-    // The whole catalog supersedes any category or search list still on its way, and its busy layer.
+    // The whole catalog supersedes any category or search list still on its way, its busy layer and any
+    // failure such a list reported while this load ran.
     this._productRequestSerial++;
     this.setState({
       _loadingProducts: false,
+      _errorMessage: null,
       _categories: categories,
       _products: products,
       _catalog: products,
