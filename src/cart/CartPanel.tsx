@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { formatClp } from '../common';
 import { brandRed, pageBackground as offWhite } from '../ui';
 import { _AmountSummaryRow } from './AmountSummaryRow';
@@ -92,8 +92,34 @@ function CartNotice({ text, color }: { text: string; color: string }) {
   );
 }
 
-/** The current order: header, notice, lines (or the embedded panel), discount, totals and the two buttons. */
-export function CartPanel(props: CartPanelProps) {
+type CartPanelLineProps = { item: CartItem } & Pick<
+  CartPanelProps,
+  'onChangeQuantity' | 'onSetQuantity' | 'onRemoveItem'
+>;
+
+/** A cart line drawn again only when its item or the operations change: a scan redraws one row, not all. */
+const CartPanelLine = memo(function CartPanelLine({
+  item,
+  onChangeQuantity,
+  onSetQuantity,
+  onRemoveItem,
+}: CartPanelLineProps) {
+  return (
+    <CartLine
+      item={item}
+      onIncrement={() => onChangeQuantity(item, item.lineStep)}
+      onDecrement={() => onChangeQuantity(item, -item.lineStep)}
+      onQuantitySubmitted={(quantity) => onSetQuantity(item, quantity)}
+      onRemove={() => onRemoveItem(item)}
+    />
+  );
+});
+
+/**
+ * The current order: header, notice, lines (or the embedded panel), discount, totals and the two buttons.
+ * Drawn again only when its inputs change, not on every keystroke in the search field.
+ */
+export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
   const { items, submitting, notice, noticeColor, embeddedPanel, discountAmount } = props;
   const hasItems = items.length > 0;
   const showDiscount = props.discountsEnabled && props.maxDiscountPercent > 0 && hasItems;
@@ -103,15 +129,14 @@ export function CartPanel(props: CartPanelProps) {
   ) : hasItems ? (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
       {items.map((item, index) => (
-        <CartLine
+        <CartPanelLine
           // Rows hold no state while their field is unfocused, so the position is a sound key.
           // biome-ignore lint/suspicious/noArrayIndexKey: lines carry no identity of their own
           key={index}
           item={item}
-          onIncrement={() => props.onChangeQuantity(item, item.lineStep)}
-          onDecrement={() => props.onChangeQuantity(item, -item.lineStep)}
-          onQuantitySubmitted={(quantity) => props.onSetQuantity(item, quantity)}
-          onRemove={() => props.onRemoveItem(item)}
+          onChangeQuantity={props.onChangeQuantity}
+          onSetQuantity={props.onSetQuantity}
+          onRemoveItem={props.onRemoveItem}
         />
       ))}
     </Box>
@@ -219,4 +244,4 @@ export function CartPanel(props: CartPanelProps) {
       )}
     </Box>
   );
-}
+});

@@ -1,4 +1,6 @@
+import { useMemo } from 'react';
 import type { PosController, PosSnapshot } from '../pos/PosController';
+import type { CartItem } from './CartItem';
 import { CartPanel } from './CartPanel';
 import { embeddedCartPanelFor } from './embeddedCartPanels';
 
@@ -10,6 +12,19 @@ export function PosCartPanel({ controller, state }: { controller: PosController;
   const Embedded = embeddedCartPanelFor(state);
   // The quotation panel is added by its own subsystem; without it the button has nothing to open.
   const openQuote = (controller as QuoteOperation)._openQuote;
+  // The same functions for the whole shift, so the panel and its lines are drawn again only when they change.
+  const actions = useMemo(
+    () => ({
+      onChangeQuantity: (item: CartItem, delta: number) => controller._changeQuantity(item, delta),
+      onSetQuantity: (item: CartItem, quantity: number) => controller._setQuantity(item, quantity),
+      onRemoveItem: (item: CartItem) => controller._removeItem(item),
+      onClear: () => controller._clearCart(),
+      onDiscountChanged: (percent: number) => controller._setDiscountPercent(percent),
+      onCheckout: () => controller._openCheckout(),
+      onQuote: () => void (controller as QuoteOperation)._openQuote?.call(controller),
+    }),
+    [controller],
+  );
   return (
     <CartPanel
       items={state._cart}
@@ -23,15 +38,9 @@ export function PosCartPanel({ controller, state }: { controller: PosController;
       notice={state._cartNotice}
       noticeColor={state._cartNoticeColor}
       embeddedPanel={Embedded ? <Embedded controller={controller} state={state} /> : null}
-      onChangeQuantity={(item, delta) => controller._changeQuantity(item, delta)}
-      onSetQuantity={(item, quantity) => controller._setQuantity(item, quantity)}
-      onRemoveItem={(item) => controller._removeItem(item)}
-      onClear={() => controller._clearCart()}
-      onDiscountChanged={(percent) => controller._setDiscountPercent(percent)}
-      onCheckout={() => controller._openCheckout()}
+      {...actions}
       quotationsEnabled={state._settings.quotationsEnabled && openQuote !== undefined}
       submittingQuotation={state._submittingQuotation}
-      onQuote={() => void openQuote?.call(controller)}
     />
   );
 }

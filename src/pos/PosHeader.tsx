@@ -17,7 +17,7 @@ import IconButton from '@mui/material/IconButton';
 import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactNode, useState } from 'react';
+import { memo, type ReactNode, useState } from 'react';
 import type { StoredSession } from '../app';
 import headerLogoUrl from '../app/assets/tolmipos_header.png';
 import type { CashRegisterSession } from '../cash_register';
@@ -168,9 +168,10 @@ function RegisterButton({
 /**
  * Logo, figures of the day, warehouse, actions and account; one row from 760 wide, two below. On a header
  * too narrow for the full-size actions (an upright phone) the icon buttons tighten, the register button
- * keeps only its icon and the logo gives up width, so every action stays on screen.
+ * keeps only its icon and the logo gives up width, so every action stays on screen. Drawn again only when
+ * its inputs change, not on every keystroke in the search field.
  */
-export function PosHeader(props: PosHeaderProps) {
+export const PosHeader = memo(function PosHeader(props: PosHeaderProps) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   const headerWidth = size?.width ?? 0;
   const wide = headerWidth >= 760;
@@ -297,4 +298,4 @@ export function PosHeader(props: PosHeaderProps) {
       )}
     </Box>
   );
-}
+});

@@ -4,7 +4,7 @@ import type { StoredSession } from '../app';
 import { useAppServices } from '../app';
 import { BootScreen } from '../app/BootScreen';
 import { PosCartPanel } from '../cart/PosCartPanel';
-import type { Category, Product } from '../catalog';
+import type { Category, Product, Warehouse } from '../catalog';
 import { holdUpdatesDuringSales } from '../offline/updateBetweenSales';
 import { systemClock, systemScheduler } from '../platform/ports';
 import { createReceiptPrinterChannel } from '../platform/receiptPrinterChannel';
@@ -99,15 +99,26 @@ function PosScreenBody({
     }),
     [controller],
   );
+  const headerActions = useMemo(() => {
+    const optional = controller as unknown as Partial<HeaderOperations>;
+    const bind = (operation: (() => void | Promise<void>) | undefined) =>
+      operation === undefined ? undefined : () => void operation.call(controller);
+    return {
+      onSelectWarehouse: (warehouse: Warehouse) => void controller._selectWarehouse(warehouse),
+      onLogout: () => void controller.onLogout(),
+      onSales: bind(optional._openSalesDialog),
+      onQuotations: bind(optional._openQuotationsDialog),
+      onPrinter: bind(optional._openPrinterDialog),
+      onRefresh: () => void controller._loadInitialData(),
+      onCashRegister: () => void controller._handleCashRegister(),
+    };
+  }, [controller]);
   useTypingGoesToSearch(searchInput, !state._loading && !state._checkoutOpen && !state._quoteOpen);
   if (state._loading) return <BootScreen />;
 
-  const optional = controller as unknown as Partial<HeaderOperations>;
   const registerBusy = state._cashRegisterBusy || state._refreshingCashRegister;
   const warehouseChangeAllowed =
     !state._offline && state._cashRegister === null && !registerBusy && !state._submitting;
-  const bind = (operation: (() => void | Promise<void>) | undefined) =>
-    operation === undefined ? undefined : () => void operation.call(controller);
 
   const layout = bodyLayoutFor(
     bodySize?.width ?? 0,
@@ -142,15 +153,13 @@ function PosScreenBody({
         cashRegisterBusy={registerBusy}
         warehouses={state._warehouses}
         selectedWarehouse={controller._selectedWarehouse}
-        onSelectWarehouse={
-          warehouseChangeAllowed ? (warehouse) => void controller._selectWarehouse(warehouse) : undefined
-        }
-        onLogout={() => void controller.onLogout()}
-        onSales={bind(optional._openSalesDialog)}
-        onQuotations={state._settings.quotationsEnabled ? bind(optional._openQuotationsDialog) : undefined}
-        onPrinter={bind(optional._openPrinterDialog)}
-        onRefresh={() => void controller._loadInitialData()}
-        onCashRegister={() => void controller._handleCashRegister()}
+        onSelectWarehouse={warehouseChangeAllowed ? headerActions.onSelectWarehouse : undefined}
+        onLogout={headerActions.onLogout}
+        onSales={headerActions.onSales}
+        onQuotations={state._settings.quotationsEnabled ? headerActions.onQuotations : undefined}
+        onPrinter={headerActions.onPrinter}
+        onRefresh={headerActions.onRefresh}
+        onCashRegister={headerActions.onCashRegister}
       />
       <Box
         ref={bodyRef}

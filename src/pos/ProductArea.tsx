@@ -12,7 +12,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, type Ref, useDeferredValue, useMemo } from 'react';
+import { memo, type ReactNode, type Ref, useDeferredValue, useMemo } from 'react';
 import type { Category, Product } from '../catalog';
 import { ErrorBanner } from '../ui';
 import { brandAmber, pageBackground } from '../ui/brandColors';
@@ -39,7 +39,30 @@ export interface ProductAreaProps {
   onAddProduct: (product: Product) => void;
 }
 
-function SquareButton(props: { title: string; side: number; onClick?: () => void; children: ReactNode }) {
+// Elements made once: a keystroke in the search field redraws the field, not its icons, buttons and tooltips.
+const searchIcon = (
+  <InputAdornment position="start">
+    <SearchOutlined />
+  </InputAdornment>
+);
+const searchButton = (
+  <InputAdornment position="end">
+    <Tooltip title="Buscar">
+      <IconButton aria-label="Buscar" type="submit" edge="end">
+        <ArrowForward />
+      </IconButton>
+    </Tooltip>
+  </InputAdornment>
+);
+const scanIcon = <QrCodeScanner />;
+const freeSaleIcon = <AddBusinessOutlined />;
+
+const SquareButton = memo(function SquareButton(props: {
+  title: string;
+  side: number;
+  onClick?: () => void;
+  children: ReactNode;
+}) {
   return (
     <Tooltip title={props.title}>
       <span>
@@ -61,7 +84,7 @@ function SquareButton(props: { title: string; side: number; onClick?: () => void
       </span>
     </Tooltip>
   );
-}
+});
 
 /** Search row, category chips, error banner and the product list (grid or table). */
 export function ProductArea(props: ProductAreaProps) {
@@ -115,61 +138,23 @@ export function ProductArea(props: ProductAreaProps) {
               enterKeyHint: 'search',
               'data-testid': 'search-input',
             },
-            input: {
-              sx: { height: buttonSide },
-              startAdornment: (
-                <InputAdornment position="start">
-                  <SearchOutlined />
-                </InputAdornment>
-              ),
-              endAdornment: (
-                <InputAdornment position="end">
-                  <Tooltip title="Buscar">
-                    <IconButton aria-label="Buscar" type="submit" edge="end">
-                      <ArrowForward />
-                    </IconButton>
-                  </Tooltip>
-                </InputAdornment>
-              ),
-            },
+            input: { sx: { height: buttonSide }, startAdornment: searchIcon, endAdornment: searchButton },
           }}
         />
         <SquareButton title="Escanear codigo" side={buttonSide} onClick={props.onScan}>
-          <QrCodeScanner />
+          {scanIcon}
         </SquareButton>
         <SquareButton title="Venta libre" side={buttonSide} onClick={props.onFreeSale}>
-          <AddBusinessOutlined />
+          {freeSaleIcon}
         </SquareButton>
       </Box>
 
-      <Box
-        data-testid="category-strip"
-        sx={{
-          display: 'flex',
-          gap: 1,
-          overflowX: 'auto',
-          flexShrink: 0,
-          height: compact ? 48 : 54,
-          alignItems: 'center',
-          scrollbarWidth: 'thin',
-        }}
-      >
-        <CategoryChip
-          label="Todos"
-          icon={<GridViewOutlined />}
-          selected={props.selectedCategoryId === null}
-          onClick={() => props.onSelectCategory(null)}
-        />
-        {props.categories.map((category) => (
-          <CategoryChip
-            key={category.id}
-            label={category.name}
-            icon={<LabelOutlined />}
-            selected={props.selectedCategoryId === category.id}
-            onClick={() => props.onSelectCategory(category)}
-          />
-        ))}
-      </Box>
+      <CategoryStrip
+        categories={props.categories}
+        selectedCategoryId={props.selectedCategoryId}
+        compact={compact}
+        onSelectCategory={props.onSelectCategory}
+      />
 
       {props.errorMessage !== null && <ErrorBanner message={props.errorMessage} />}
 
@@ -210,6 +195,45 @@ export function ProductArea(props: ProductAreaProps) {
     </Box>
   );
 }
+
+/** The category chips; drawn again only when the categories or the selection change, not on every keystroke. */
+const CategoryStrip = memo(function CategoryStrip(props: {
+  categories: readonly Category[];
+  selectedCategoryId: number | null;
+  compact: boolean;
+  onSelectCategory: (category: Category | null) => void;
+}) {
+  return (
+    <Box
+      data-testid="category-strip"
+      sx={{
+        display: 'flex',
+        gap: 1,
+        overflowX: 'auto',
+        flexShrink: 0,
+        height: props.compact ? 48 : 54,
+        alignItems: 'center',
+        scrollbarWidth: 'thin',
+      }}
+    >
+      <CategoryChip
+        label="Todos"
+        icon={<GridViewOutlined />}
+        selected={props.selectedCategoryId === null}
+        onClick={() => props.onSelectCategory(null)}
+      />
+      {props.categories.map((category) => (
+        <CategoryChip
+          key={category.id}
+          label={category.name}
+          icon={<LabelOutlined />}
+          selected={props.selectedCategoryId === category.id}
+          onClick={() => props.onSelectCategory(category)}
+        />
+      ))}
+    </Box>
+  );
+});
 
 function CategoryChip(props: { label: string; icon: ReactNode; selected: boolean; onClick: () => void }) {
   return (
