@@ -128,7 +128,7 @@ async function measureOneSetting(report: BenchReport, s: Setting): Promise<void>
       condition: s.condition,
       value: floor.ms,
       unit: 'ms',
-      note: 'the same product pages fetched and parsed in the same page, no UI',
+      note: 'the same product pages fetched and parsed in the same page with no UI, all at once after the first',
     });
     report.add({
       name: 'full load / floor',

@@ -117,17 +117,23 @@ export const pageProbeScript = String.raw`
     bench.watch = { record, seen: false, changed: () => { const now = listRoot(); return (now ? now.innerHTML : '') !== before; } };
   }, true);
 
-  // The floor of the full load: the same product pages fetched and parsed, one after the other, no UI.
+  // The floor of the full load: the same product pages fetched and parsed, no UI, as fast as this page can:
+  // the first page tells how many there are, then all the others are asked for at once (the browser spreads
+  // them over its connections to the backend).
   bench.fetchProductPagesBare = async (apiBase, warehouseId, perPage) => {
     const startedAt = performance.now();
-    let count = 0;
-    for (let page = 1; ; page++) {
+    const readPage = async (page) => {
       const query = new URLSearchParams({ page: String(page), per_page: String(perPage), sort: 'name', direction: 'asc', warehouse_id: String(warehouseId) });
       const response = await originalFetch(apiBase + 'products?' + query, { headers: { Accept: 'application/json', Authorization: bench.bearer } });
-      const json = await response.json();
-      const data = Array.isArray(json.data) ? json.data : [];
-      count += data.length;
-      if (data.length < perPage) break;
+      return response.json();
+    };
+    const first = await readPage(1);
+    const firstData = Array.isArray(first.data) ? first.data : [];
+    let count = firstData.length;
+    const lastPage = first.meta && Number.isInteger(first.meta.last_page) ? first.meta.last_page : 1;
+    if (firstData.length === perPage && lastPage > 1) {
+      const rest = await Promise.all(Array.from({ length: lastPage - 1 }, (_, i) => readPage(i + 2)));
+      for (const json of rest) count += Array.isArray(json.data) ? json.data.length : 0;
     }
     return { count, ms: performance.now() - startedAt };
   };
