@@ -86,20 +86,19 @@ export async function invokeChannelMethod(
       const job = readPrintJob(args, (reason) =>
         registry.note(`${textOr(args.jobName, 'TolmiPOS')}: se imprime sin timbre: ${reason}`),
       );
-      return registry.print(await registry.activePrinter(), job);
+      return registry.printOnActive(() => job);
     }
     case 'printTestVoucher': {
       const args = argumentMap(method, rawArguments, false);
       const appName = textOr(args.appName, 'TolmiPOS');
-      const printer = await registry.activePrinter();
-      return registry.print(printer, {
+      return registry.printOnActive((printer) => ({
         appName,
         jobName: `${appName} prueba`,
         ticket: 'PRUEBA',
         text: composeTestVoucher(appName, printer, now()),
         stamp: null,
         stampSource: null,
-      });
+      }));
     }
     default:
       throw new ChannelError(404, 'unknown_method', `Metodo desconocido: ${method.slice(0, 60)}`, {

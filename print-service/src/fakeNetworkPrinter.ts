@@ -11,11 +11,13 @@ export interface FakeNetworkPrinter {
 
 /**
  * "good" reads everything and closes when the sender is done, as network printers do (after `readDelayMs`);
- * "stall" accepts the connection and then never reads nor closes, like a printer out of paper.
+ * "stall" accepts the connection and then never reads nor closes, like a printer out of paper. `port` 0 picks
+ * a free one; a given port is a printer switched on where one was configured.
  */
 export async function startFakeNetworkPrinter(
   mode: 'good' | 'stall' = 'good',
   readDelayMs = 0,
+  port = 0,
 ): Promise<FakeNetworkPrinter> {
   const sockets = new Set<net.Socket>();
   let open = 0;
@@ -50,7 +52,10 @@ export async function startFakeNetworkPrinter(
       }, readDelayMs);
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
   const address = server.address();
   printer.port = typeof address === 'object' && address !== null ? address.port : 0;
   printer.close = () =>

@@ -1,8 +1,8 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type PrintService, startPrintService } from './app';
+import { type PrintService, type PrintServiceOptions, startPrintService } from './app';
 import { readEscPos } from './escposReader';
 import { type FakeNetworkPrinter, refusingPort, startFakeNetworkPrinter } from './fakeNetworkPrinter';
 import { isBlack, type StampRaster } from './stampRaster';
@@ -12,20 +12,29 @@ afterEach(async () => {
   while (cleanups.length) await cleanups.pop()?.();
 });
 
-async function serviceFor(port: number, timeouts = { connectMs: 500, jobMs: 600, probeMs: 300 }) {
-  const dataDir = await mkdtemp(path.join(tmpdir(), 'print-service-'));
-  const service: PrintService = await startPrintService({
+async function tempDir(): Promise<string> {
+  const dir = await mkdtemp(path.join(tmpdir(), 'print-service-'));
+  cleanups.push(() => rm(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+async function startService(options: PrintServiceOptions): Promise<PrintService> {
+  const service = await startPrintService({
     port: 0,
-    dataDir,
+    dataDir: await tempDir(),
     usbDeviceDir: null,
-    printers: [{ backend: 'network', host: '127.0.0.1', port }],
-    timeouts,
+    timeouts: { connectMs: 500, jobMs: 600, probeMs: 300 },
+    ...options,
   });
-  cleanups.push(async () => {
-    await service.close();
-    await rm(dataDir, { recursive: true, force: true });
-  });
+  cleanups.push(() => service.close());
   return service;
+}
+
+const networkPrinters = (...ports: number[]) =>
+  ports.map((port) => ({ backend: 'network' as const, host: '127.0.0.1', port }));
+
+async function serviceFor(port: number, timeouts = { connectMs: 500, jobMs: 600, probeMs: 300 }) {
+  return startService({ printers: networkPrinters(port), timeouts });
 }
 
 async function fakePrinter(mode: 'good' | 'stall' = 'good', readDelayMs = 0): Promise<FakeNetworkPrinter> {
@@ -115,7 +124,7 @@ describe('printing on a network printer', () => {
   ] as const)('fails the job with a message when the printer %s', async (_case, mode, reason) => {
     const port = mode === 'refuse' ? await refusingPort() : (await fakePrinter('stall')).port;
     const service = await serviceFor(port);
-    // a fixed choice, so the job is not routed to the virtual printer when this one is missing
+    // a fixed choice: the job is sent to this printer whatever the last look found, and fails there
     await invoke(service, 'selectPrinter', { id: `network:127.0.0.1:${port}`, backend: 'network' });
     const started = Date.now();
     const result = await invoke(service, 'printText', {
@@ -153,5 +162,107 @@ describe('printing on a network printer', () => {
     expect(printer.jobs).toHaveLength(1);
     const jobs = (await (await fetch(`${service.url}jobs`)).json()) as Array<{ text: string }>;
     expect(jobs.map((job) => job.text)).toEqual(['dos']);
+  });
+});
+
+describe('with no printer chosen', () => {
+  const virtualJobs = async (service: PrintService) =>
+    ((await (await fetch(`${service.url}jobs`)).json()) as Array<{ text: string }>).map((job) => job.text);
+
+  it('fails jobs while the configured printer is off, says so, and prints there once it is on', async () => {
+    const port = await refusingPort();
+    const service = await serviceFor(port);
+    const label = `Impresora de red 127.0.0.1:${port}`;
+    const notReady = {
+      ready: false,
+      backend: 'network',
+      devicePath: `127.0.0.1:${port}`,
+      message: `Impresora no disponible: ${label} (rechazo la conexion)`,
+    };
+    expect(await invoke(service, 'preparePrinter', { forceRefresh: true })).toMatchObject(notReady);
+    const inventory = (await invoke(service, 'listPrinters', null)) as {
+      devices: Array<Record<string, unknown>>;
+      status: Record<string, unknown>;
+    };
+    expect(inventory.status).toMatchObject(notReady);
+    expect(inventory.devices.map((d) => [d.id, d.ready, d.selected])).toEqual([
+      [`network:127.0.0.1:${port}`, false, false],
+      ['virtual', true, false],
+    ]);
+
+    const failed = { success: false, message: `No se pudo imprimir en ${label}: rechazo la conexion` };
+    expect(
+      await invoke(service, 'printText', { jobName: 'TolmiPOS B-9', ticket: 'B-9', text: 'Hola' }),
+    ).toEqual(failed);
+    expect(await invoke(service, 'printTestVoucher', { appName: 'TolmiPOS' })).toEqual(failed);
+    expect(await virtualJobs(service)).toEqual([]);
+    const { logs } = (await invoke(service, 'preparePrinter', null)) as { logs: string[] };
+    expect(logs.some((line) => line.endsWith(`TolmiPOS B-9: ${failed.message}`))).toBe(true);
+
+    // switched on: the next job finds it at once, though the last look saw it off a moment ago
+    const printer = await startFakeNetworkPrinter('good', 0, port);
+    cleanups.push(() => printer.close());
+    expect(await invoke(service, 'printText', { jobName: 'j', ticket: 't', text: 'Encendida' })).toEqual({
+      success: true,
+      message: `Impreso en ${label}`,
+    });
+    expect(printer.jobs.map((job) => readEscPos(job).lines[0])).toEqual(['Encendida']);
+    expect(await invoke(service, 'preparePrinter', null)).toMatchObject({ ready: true, backend: 'network' });
+    expect(await virtualJobs(service)).toEqual([]);
+  });
+
+  it('prints on the virtual printer when the cashier chose it, though the network printer is off', async () => {
+    const service = await serviceFor(await refusingPort());
+    expect(await invoke(service, 'selectPrinter', { id: 'virtual', backend: 'virtual' })).toMatchObject({
+      ready: true,
+      backend: 'virtual',
+    });
+    expect(
+      await invoke(service, 'printText', { jobName: 'j', ticket: 't', text: 'Vista previa' }),
+    ).toMatchObject({
+      success: true,
+    });
+    expect(await virtualJobs(service)).toEqual(['Vista previa']);
+  });
+
+  it('prints on the first ready printer when an earlier one is off', async () => {
+    const printer = await fakePrinter();
+    const service = await startService({ printers: networkPrinters(await refusingPort(), printer.port) });
+    expect(await invoke(service, 'printText', { jobName: 'j', ticket: 't', text: 'Segunda' })).toEqual({
+      success: true,
+      message: `Impreso en Impresora de red 127.0.0.1:${printer.port}`,
+    });
+    expect(printer.jobs).toHaveLength(1);
+  });
+
+  it.each([
+    ['a USB printer found in the device folder is gone', false],
+    ['a network printer and a found USB printer are both off', true],
+  ])('fails jobs and names the printers when %s', async (_case, withNetwork) => {
+    const usbDeviceDir = await tempDir();
+    const device = path.join(usbDeviceDir, 'lp0');
+    // the device file is listed but leads nowhere, as when the printer was unplugged
+    await symlink(path.join(usbDeviceDir, 'unplugged'), device);
+    const port = await refusingPort();
+    const service = await startService({ usbDeviceDir, printers: withNetwork ? networkPrinters(port) : [] });
+    const network = `Impresora de red 127.0.0.1:${port}`;
+    const usb = `Impresora USB ${device}`;
+    const status = await invoke(service, 'preparePrinter', { forceRefresh: true });
+    const result = await invoke(service, 'printText', { jobName: 'j', ticket: 't', text: 'x' });
+    if (withNetwork) {
+      expect(status).toMatchObject({
+        ready: false,
+        backend: 'network',
+        message: `Ninguna impresora disponible: ${network} (rechazo la conexion); ${usb} (no conectada)`,
+      });
+      expect(result).toEqual({
+        success: false,
+        message: `No se pudo imprimir: ninguna impresora disponible (${network}: rechazo la conexion; ${usb}: no conectada)`,
+      });
+    } else {
+      expect(status).toMatchObject({ ready: false, backend: 'usb', devicePath: device });
+      expect(result).toEqual({ success: false, message: `No se pudo imprimir en ${usb}: no conectada` });
+    }
+    expect(await virtualJobs(service)).toEqual([]);
   });
 });

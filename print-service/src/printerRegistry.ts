@@ -29,6 +29,11 @@ interface ActivePrinter {
   state: DeviceState;
   /** chosen by the cashier (and remembered), as opposed to picked automatically */
   fixed: boolean;
+  /**
+   * Picked automatically while real printers are configured or found and none of them is ready: all of them,
+   * `state` being the first. Jobs then fail instead of going to the virtual printer, where no paper comes out.
+   */
+  unready: DeviceState[] | null;
 }
 
 export interface PrintOutcome {
@@ -41,6 +46,7 @@ const USB_DEVICE_NAME = /^lp\d+$/;
 const DISCOVERY_TTL_MS = 10_000;
 
 const isReady = (probe: ProbeResult) => probe.available && !probe.requiresPermission;
+const isReal = (state: DeviceState) => state.endpoint.backend !== 'virtual';
 
 /** Finds the printers, remembers the chosen one and sends jobs to each printer one at a time. */
 export class PrinterRegistry {
@@ -137,7 +143,7 @@ export class PrinterRegistry {
   _active(states: DeviceState[]): ActivePrinter {
     if (this._selectedId !== null) {
       const fixed = states.find((s) => s.endpoint.id === this._selectedId);
-      if (fixed) return { state: fixed, fixed: true };
+      if (fixed) return { state: fixed, fixed: true, unready: null };
       if (this._forgottenNoted !== this._selectedId) {
         this._forgottenNoted = this._selectedId;
         this._log.add(
@@ -145,23 +151,33 @@ export class PrinterRegistry {
         );
       }
     }
-    const real = states.find((s) => s.endpoint.backend !== 'virtual' && isReady(s.probe));
-    const fallback =
-      real ?? states.find((s) => s.endpoint === this._options.virtual) ?? states[states.length - 1];
-    return { state: fallback, fixed: false };
+    const real = states.filter(isReal);
+    const ready = real.find((s) => isReady(s.probe));
+    if (ready) return { state: ready, fixed: false, unready: null };
+    // the virtual printer stands in only where there is no real printer at all, or when chosen
+    if (real.length > 0) return { state: real[0], fixed: false, unready: real };
+    const virtual = states.find((s) => s.endpoint === this._options.virtual) ?? states[states.length - 1];
+    return { state: virtual, fixed: false, unready: null };
+  }
+
+  _statusMessage(active: ActivePrinter): string {
+    const { endpoint, probe } = active.state;
+    if (active.unready !== null && active.unready.length > 1)
+      return `Ninguna impresora disponible: ${active.unready
+        .map((s) => `${s.endpoint.label} (${s.probe.detail})`)
+        .join('; ')}`;
+    if (isReady(probe))
+      return `Impresora lista${active.fixed ? '' : ' (eleccion automatica)'}: ${endpoint.label}`;
+    if (probe.requiresPermission) return `Sin permiso para usar ${endpoint.label}: ${probe.detail}`;
+    return `Impresora no disponible: ${endpoint.label} (${probe.detail})`;
   }
 
   _statusMap(active: ActivePrinter): Record<string, unknown> {
     const { endpoint, probe } = active.state;
-    const ready = isReady(probe);
-    let message: string;
-    if (ready) message = `Impresora lista${active.fixed ? '' : ' (eleccion automatica)'}: ${endpoint.label}`;
-    else if (probe.requiresPermission) message = `Sin permiso para usar ${endpoint.label}: ${probe.detail}`;
-    else message = `Impresora no disponible: ${endpoint.label} (${probe.detail})`;
     return {
-      ready,
+      ready: isReady(probe),
       backend: endpoint.backend,
-      message,
+      message: this._statusMessage(active),
       devicePath: endpoint.devicePath,
       logs: this._log.lines(),
     };
@@ -189,7 +205,8 @@ export class PrinterRegistry {
   async prepare(forceRefresh: boolean): Promise<Record<string, unknown>> {
     const states = await this.discover(forceRefresh);
     const active = this._active(states);
-    this._log.add(`Preparada: ${active.state.endpoint.label}${active.fixed ? '' : ' (automatica)'}`);
+    if (active.unready !== null) this._log.add(`Sin impresora lista: ${this._statusMessage(active)}`);
+    else this._log.add(`Preparada: ${active.state.endpoint.label}${active.fixed ? '' : ' (automatica)'}`);
     return this._statusMap(active);
   }
 
@@ -215,12 +232,31 @@ export class PrinterRegistry {
     await this._options.selection.save(id);
     this._selectedId = id;
     this._log.add(`Impresora elegida: ${chosen.endpoint.label}`);
-    return this._statusMap({ state: chosen, fixed: true });
+    return this._statusMap({ state: chosen, fixed: true, unready: null });
   }
 
-  /** The printer a job goes to now: the chosen one, or the first ready real printer, or the virtual one. */
-  async activePrinter(): Promise<PrinterEndpoint> {
-    return this._active(await this.discover(false)).state.endpoint;
+  /**
+   * Prints a job on the printer in use: the chosen one, or the first ready real printer, or, when no real
+   * printer is configured or found, the virtual one. With real printers and none of them ready the job fails
+   * with a message naming them; `compose` gets the printer the job goes to. Never rejects.
+   */
+  async printOnActive(compose: (printer: PrinterEndpoint) => PrintJob): Promise<PrintOutcome> {
+    let active = this._active(await this.discover(false));
+    // a printer switched on since the last look must not be reported off from a cached probe
+    if (active.unready !== null) active = this._active(await this.discover(true));
+    if (active.unready === null) {
+      const printer = active.state.endpoint;
+      return this.print(printer, compose(printer));
+    }
+    const { endpoint, probe } = active.state;
+    const message =
+      active.unready.length === 1
+        ? `No se pudo imprimir en ${endpoint.label}: ${probe.detail}`
+        : `No se pudo imprimir: ninguna impresora disponible (${active.unready
+            .map((s) => `${s.endpoint.label}: ${s.probe.detail}`)
+            .join('; ')})`;
+    this._log.add(`${compose(endpoint).jobName}: ${message}`);
+    return { success: false, message };
   }
 
   /** Prints on one printer after the jobs already waiting for it; never rejects. */
