@@ -129,6 +129,44 @@ describe('the stock rule', () => {
     expect(controller._cart[0].quantity).toBe(0.45);
   });
 
+  it('checks line edits against the stock of the product as listed now, keeping the line price', () => {
+    const { controller } = cartTestController();
+    const tea = (stock: number, price = 1000) =>
+      productOf({ id: 8, name: 'Te', price, effective_stock: stock });
+    const reload = (product: Product) =>
+      controller.setState({ _products: [product], _catalog: [product], _topSelling: [] });
+    controller._addProduct(tea(2));
+    controller._addProduct(tea(2));
+    // "Actualizar" brings more stock: taps take the line past its old figure, and both buttons still work.
+    reload(tea(5, 1200));
+    controller._addProduct(controller._products[0]);
+    controller._changeQuantity(controller._cart[0], 1);
+    expect(controller._cart[0].quantity).toBe(4);
+    expect(controller._cartNotice).toBeNull();
+    controller._changeQuantity(controller._cart[0], -1);
+    controller._setQuantity(controller._cart[0], 5);
+    expect(controller._cart[0].quantity).toBe(5);
+    controller._changeQuantity(controller._cart[0], 1);
+    expect(controller._cart[0].quantity).toBe(5);
+    expect(controller._cartNotice).toBe('Stock insuficiente para Te: Stock 5.');
+    expect(controller._cart[0].product.price).toBe(1000);
+    // A reload with less stock limits the line to what is there now.
+    reload(tea(3));
+    controller._setQuantity(controller._cart[0], 4);
+    expect(controller._cart[0].quantity).toBe(5);
+    expect(controller._cartNotice).toBe('Stock insuficiente para Te: Stock 3.');
+    controller._setQuantity(controller._cart[0], 3);
+    expect(controller._cart[0].quantity).toBe(3);
+    // Only the catalog or the top sellers may hold it, or no list at all: the line's own figure then.
+    controller.setState({ _products: [], _catalog: [], _topSelling: [tea(4)] });
+    controller._changeQuantity(controller._cart[0], 1);
+    expect(controller._cart[0].quantity).toBe(4);
+    controller.setState({ _topSelling: [] });
+    controller._changeQuantity(controller._cart[0], 1);
+    expect(controller._cart[0].quantity).toBe(4);
+    expect(controller._cartNotice).toBe('Stock insuficiente para Te: Stock 2.');
+  });
+
   it('leaves free sales out of every stock check', () => {
     const { controller } = cartTestController();
     expect(controller._canUseStock(Product.freeSale('Bolsa', 1), 1e9)).toBe(true);

@@ -99,11 +99,26 @@ function replaceLine(controller: PosController, index: number, next: CartItem): 
   controller._focusSearch({ clear: true });
 }
 
+/**
+ * The product whose stock a line edit is checked against: the same product as listed now (the product list,
+ * then the catalog, then the top sellers), since a reload may have brought a newer stock figure than the one
+ * the line was added with; the line's own product when no list holds it. The line keeps its own product
+ * (and so its price): only the stock check reads the listed one.
+ */
+function stockProductOf(controller: PosController, product: Product): Product {
+  if (product.isFreeSale) return product;
+  const listed = (list: readonly Product[]) => list.find((p) => !p.isFreeSale && p.id === product.id);
+  return (
+    listed(controller._products) ?? listed(controller._catalog) ?? listed(controller._topSelling) ?? product
+  );
+}
+
 function changeLine(controller: PosController, item: CartItem, next: (item: CartItem) => CartItem): void {
   const index = controller._cart.indexOf(item);
   if (index < 0) return;
   const line = next(item);
-  if (line.quantity > 0 && !controller._canUseStock(line.product, line.quantity)) return;
+  const stockProduct = stockProductOf(controller, item.product);
+  if (line.quantity > 0 && !controller._canUseStock(stockProduct, line.quantity)) return;
   replaceLine(controller, index, line);
 }
 
