@@ -57,7 +57,8 @@ const faultModes = process.env.FAULT_MODES
 
 let backend: TestBackend;
 beforeAll(async () => {
-  backend = await startTestBackend();
+  // A long soak needs more goods on the shelves than the demo shop's 150 products hold.
+  backend = await startTestBackend({ catalogSize: 150 * Math.max(1, Math.ceil(salesToAttempt / 400)) });
 });
 afterAll(() => backend.close());
 
@@ -75,8 +76,10 @@ describe('a shift under injected faults', () => {
     async function arm(route: string, probability: number): Promise<void> {
       if (next() >= probability) return;
       const mode = pick(faultModes);
-      // Slow answers: some within the limit, some past it (the backend still stores those).
-      const delayMs = Math.floor(next() * limitMs * 2);
+      // Slow answers: some well within the limit, some well past it (the backend still stores those). None
+      // lands near the limit, where the outcome would hang on the machine's load instead of the seed.
+      const roll = next();
+      const delayMs = Math.floor((roll < 0.5 ? roll : roll + 1) * limitMs);
       await backend.call('POST', '__test__/faults', { route, mode, delayMs, times: 1 });
       faultsInjected += 1;
       faults.set(mode, (faults.get(mode) ?? 0) + 1);
@@ -159,6 +162,9 @@ describe('a shift under injected faults', () => {
     const products = controller._products.filter(
       (product: Product) => !product.isWeighted && (product.warehouseStock ?? 0) >= 40,
     );
+    /** Units left of each product after the sales told so far: the cashier sells only what is there. */
+    const onShelf = new Map(products.map((product) => [product.id, product.warehouseStock ?? 0]));
+    const mostPerCart = 6;
 
     /** A cashier gives up on a till that keeps failing once the connection is back: that is a fault. */
     function stillTrying(attempt: number, what: string): void {
@@ -196,9 +202,11 @@ describe('a shift under injected faults', () => {
 
     function fillCart(): Map<number, number> {
       const items = new Map<number, number>();
+      const stocked = products.filter((product) => (onShelf.get(product.id) ?? 0) >= mostPerCart);
+      if (stocked.length === 0) throw new Error('the shop sold out: a longer run needs a larger catalog');
       const lines = 1 + Math.floor(next() * 3);
       for (let line = 0; line < lines; line++) {
-        const product = pick(products);
+        const product = pick(stocked);
         const units = 1 + Math.floor(next() * 2);
         for (let unit = 0; unit < units; unit++) controller._addProduct(product);
         items.set(product.id, (items.get(product.id) ?? 0) + units);
@@ -252,6 +260,9 @@ describe('a shift under injected faults', () => {
 
     async function sell(): Promise<void> {
       const items = fillCart();
+      const told = () => {
+        for (const [productId, units] of items) onShelf.set(productId, (onShelf.get(productId) ?? 0) - units);
+      };
       let options = checkoutFor(Math.round(controller._cartFinalTotal));
       for (let attempt = 0; controller._cart.length > 0; attempt++) {
         stillTrying(attempt, 'a sale');
@@ -268,8 +279,10 @@ describe('a shift under injected faults', () => {
         if (notice.startsWith('Venta registrada ')) {
           const label = /^Venta registrada (.+?)\. Imprimiendo/.exec(notice)?.[1] ?? '';
           toldSales.set(lastPostedUuid, { ticket: label, items });
+          told();
         } else if (notice === offlineMessages.saleStored) {
           toldSales.set(lastStoredUuid, { ticket: `OFF-${lastStoredUuid.slice(0, 8)}`, items });
+          told();
         } else if (notice === onlyReceiptWithoutConnection && next() < 0.5) {
           // The cashier does what the notice says: the same cart as an internal receipt.
           options = new CheckoutOptions({ ...options, voucherType: VoucherType.receipt, customer: null });
