@@ -1,6 +1,6 @@
 // The measurements of one `npm run bench` run, checked against their goals and written as a table and JSON.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus, totalmem } from 'node:os';
+import { cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 export type Unit = 'ms' | 'MB' | 'KB' | 'x' | 'count';
@@ -25,6 +25,8 @@ export interface Machine {
   os: string;
   node: string;
   browser?: string;
+  /** The one-minute load average at the start, and its mean and highest value sampled during the run. */
+  load: { start: number; mean?: number; max?: number };
 }
 
 export function describeMachine(): Machine {
@@ -35,8 +37,12 @@ export function describeMachine(): Machine {
     memoryGb: Math.round(totalmem() / 1024 ** 3),
     os: `${process.platform} ${process.arch}`,
     node: process.version,
+    load: { start: loadAverage() },
   };
 }
+
+/** The one-minute load average, two decimals. */
+export const loadAverage = () => Math.round(loadavg()[0] * 100) / 100;
 
 export const passed = (m: Measurement) => m.max === undefined || m.value <= m.max;
 
@@ -78,7 +84,9 @@ export class BenchReport {
     const header = ['Measure', 'Condition', 'Value', 'Goal', 'Result'];
     const lines = [header, header.map(() => '---'), ...rows].map((cells) => `| ${cells.join(' | ')} |`);
     const m = this.machine;
-    const machine = `${m.cpu}, ${m.cores} cores, ${m.memoryGb} GB, ${m.os}, Node ${m.node}${m.browser ? `, ${m.browser}` : ''}`;
+    const during = m.load.mean === undefined ? '' : `, mean ${m.load.mean}, max ${m.load.max} during the run`;
+    const load = `load average ${m.load.start} at start${during}`;
+    const machine = `${m.cpu}, ${m.cores} cores, ${m.memoryGb} GB, ${m.os}, Node ${m.node}${m.browser ? `, ${m.browser}` : ''}; ${load}`;
     const problems = this.problems.map((p) => `- FAILED ${p.split('\n')[0]}`);
     return [`Machine: ${machine}`, '', ...lines, ...(problems.length ? ['', ...problems] : [])].join('\n');
   }

@@ -4,7 +4,7 @@
 //
 // Options (after `npm run bench --`): --sizes=1000,10000,50000 --throttles=1,4 --scans=100
 import { parseArgs } from 'node:util';
-import { BenchReport, describeMachine } from './benchReport';
+import { BenchReport, describeMachine, loadAverage } from './benchReport';
 import { chromiumVersion } from './browserInfo';
 import { benchBundle } from './bundleSize';
 import { benchCatalogScreen } from './catalogScreen';
@@ -30,6 +30,9 @@ if (!clientDir) throw new Error('TOLMIPOS_E2E_CLIENT_DIR is not set: run the ben
 
 const report = new BenchReport({ ...describeMachine(), browser: chromiumVersion() });
 const startedAt = performance.now();
+// Other work on the machine moves the numbers: the table says how busy it was.
+const loads: number[] = [];
+const loadSampler = setInterval(() => loads.push(loadAverage()), 10_000);
 
 try {
   benchBundle(report, clientDir);
@@ -42,6 +45,10 @@ await benchCatalogScreen(report, {
   scans: numbers(values.scans, 'scans')[0],
 });
 
+clearInterval(loadSampler);
+loads.push(loadAverage());
+report.machine.load.mean = Math.round((loads.reduce((sum, l) => sum + l, 0) / loads.length) * 100) / 100;
+report.machine.load.max = Math.max(...loads);
 const written = report.write(new URL('results/', import.meta.url).pathname);
 console.log(`\n${report.table()}\n`);
 console.log(
@@ -49,6 +56,7 @@ console.log(
 );
 const missed = report.missed;
 if (missed.length > 0 || report.problems.length > 0) {
-  for (const m of missed) console.error(`MISSED ${m.name} [${m.condition}]: ${m.value} > ${m.max}`);
+  for (const m of missed)
+    console.error(`MISSED ${m.name} [${m.condition}]: ${m.value.toFixed(1)} > ${m.max} ${m.unit}`);
   process.exit(1);
 }
