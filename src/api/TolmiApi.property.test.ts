@@ -50,12 +50,13 @@ describe('decoding any answer body', () => {
       fc.property(fc.jsonValue(), (value) => {
         const decoded = decode(encode(JSON.stringify(value)));
         if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
-          expect(decoded).toEqual(value);
+          // What the JSON text says (it has no -0, so that value comes back as 0).
+          expect(decoded).toEqual(JSON.parse(JSON.stringify(value)));
         } else {
           expect(decoded).toEqual(new ApiException(notObject, 200));
         }
       }),
-      runs,
+      { ...runs, examples: [[{ '': -0 }]] },
     );
   });
 

@@ -33,9 +33,10 @@ describe('lenient readers over any value', () => {
       fc.property(fc.integer(), fc.double({ noNaN: true, noDefaultInfinity: true }), (n, x) => {
         expect(asInt(` ${n}\t`)).toBe(n);
         expect(asDouble(`\n${x} `)).toBe(x === 0 ? 0 : x);
-        expect(asInt(x)).toBe(roundHalfAwayFromZero(x));
+        // The same whole number; -0 and 0 count as one.
+        expect((asInt(x) ?? Number.NaN) + 0).toBe(roundHalfAwayFromZero(x) + 0);
       }),
-      runs,
+      { ...runs, examples: [[0, -0]] },
     );
   });
 

@@ -21,6 +21,10 @@ import { Sale, SaleVoucher } from '../sales';
 // offline snapshot stores read back from their own JSON unchanged.
 
 const runs = { numRuns: 300, seed: 20261219 };
+// JSON text has no -0: a -0 in a record is stored as 0, the same number, so the two count as equal here.
+expect.addEqualityTesters([
+  (a, b) => (typeof a === 'number' && typeof b === 'number' && a === 0 && b === 0 ? true : undefined),
+]);
 let formatErrors = 0;
 type Json = unknown;
 
@@ -91,7 +95,9 @@ function mutate(sample: JsonObject, changes: [number, Json | undefined][]): Json
     for (const step of path.slice(0, -1)) parent = parent[step] as Record<string | number, Json>;
     const last = path[path.length - 1];
     if (replacement === undefined && !Array.isArray(parent)) delete parent[last];
-    else parent[last] = replacement ?? null;
+    // A copy: a later change may pick a path inside it, and the generated value must stay as generated
+    // (edited in place, a value used twice would end up inside itself, which no JSON answer can be).
+    else parent[last] = structuredClone(replacement ?? null);
   }
   return copy;
 }
@@ -168,6 +174,7 @@ describe('records of the offline snapshot', () => {
     (json: JsonObject) => { toJson(): unknown },
   ][];
 
+  const shared = [1];
   it.each(written)('%s read back from its stored JSON is the same record', (_name, sample, read) => {
     fc.assert(
       fc.property(changes, (picked) => {
@@ -176,7 +183,24 @@ describe('records of the offline snapshot', () => {
         const stored = JSON.parse(JSON.stringify(record.toJson())) as JsonObject;
         expect(read(stored).toJson()).toEqual(record.toJson());
       }),
-      runs,
+      // A -0 member, and one value put in twice, the second time inside the first.
+      {
+        ...runs,
+        examples: [
+          [
+            [
+              [0, -0],
+              [1, undefined],
+            ],
+          ],
+          [
+            [
+              [0, shared],
+              [1, shared],
+            ],
+          ],
+        ],
+      },
     );
   });
 
