@@ -1,7 +1,7 @@
 // The fault-injection run in the browser, with fewer sales: real IndexedDB, the built client and Chromium's
 // own networking. Seeded faults hit the sale, quotation and synchronisation posts (connection reset, answer
-// dropped after the backend stored it, HTML 500, a refusal, slow answers); the cashier retries and redoes a
-// refused boleta as a receipt. Then the backend goes away: two tabs sell offline at once and one is closed
+// dropped after the backend stored it, HTML 500, a refusal, slow answers, and once no answer at all); the
+// cashier retries and redoes a refused boleta as a receipt. Then the backend goes away: two tabs sell offline at once and one is closed
 // and reopened right after a sale was stored. At the end every sale and quotation the cashier was told about
 // is stored exactly once, nothing else is, everything told was printed once and no tab holds pending work.
 import { mkdtempSync } from 'node:fs';
@@ -116,7 +116,13 @@ describe('a browser shift under injected faults', () => {
       .toBe(true);
     const stockBefore = await stockNow();
 
-    async function sell(tab: Page, tile: number, boleta: boolean): Promise<void> {
+    /** The next post of the route never gets an answer: the app gives up on it at its own request limit. */
+    async function hangNext(route: string): Promise<void> {
+      await testHook(suite.stack, 'POST', 'faults', { route, mode: 'hang', times: 1 });
+      faults += 1;
+    }
+
+    async function sell(tab: Page, tile: number, boleta: boolean, hang = false): Promise<void> {
       await tab.getByTestId('product-tile').nth(tile).click();
       await tab.getByRole('button', { name: 'Continuar' }).click();
       const form = checkout(tab);
@@ -128,7 +134,8 @@ describe('a browser shift under injected faults', () => {
       for (let attempt = 0; ; attempt++) {
         if (attempt > 8) throw new Error(`the sale never went through: ${await notice(tab).innerText()}`);
         if (attempt > 0 && attempt % 3 === 0) await clearFaults();
-        await arm('POST sales', 0.4);
+        if (hang && attempt === 0) await hangNext('POST sales');
+        else await arm('POST sales', 0.4);
         await tab.getByRole('button', { name: 'COMPLETAR VENTA' }).click();
         if ((await outcome(tab, form)) === 'done') break;
         const refused = await notice(tab).innerText();
@@ -168,7 +175,8 @@ describe('a browser shift under injected faults', () => {
 
     for (let sale = 0; sale < salesToAttempt; sale++) {
       await arm('POST offline/sync', 0.4);
-      await sell(page, sale % 8, next() < 0.35);
+      // One sale meets a backend that never answers (each costs the whole request limit, so only one).
+      await sell(page, sale % 8, next() < 0.35, sale === 1);
       if (sale % 5 === 2) await quote(page, (sale + 3) % 8);
     }
 
