@@ -1,9 +1,10 @@
 // The fault-injection run in the browser, with fewer sales: real IndexedDB, the built client and Chromium's
 // own networking. Seeded faults hit the sale, quotation and synchronisation posts (connection reset, answer
 // dropped after the backend stored it, HTML 500, a refusal, slow answers, and once no answer at all); the
-// cashier retries and redoes a refused boleta as a receipt. Then the backend goes away: two tabs sell offline at once and one is closed
-// and reopened right after a sale was stored. At the end every sale and quotation the cashier was told about
-// is stored exactly once, nothing else is, everything told was printed once and no tab holds pending work.
+// cashier retries and redoes a refused boleta as a receipt. Then the backend goes away: two tabs sell offline
+// at once and one is closed and reopened right after a sale was stored. At the end every sale and quotation
+// the cashier was told about is stored exactly once, nothing else is, everything told was printed once, the
+// stock moved once per sale and no tab holds pending work.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
