@@ -129,7 +129,7 @@ export async function buildApp(
   if (resolved.testHooks)
     await app.register(async (hooks) => testHookRoutes(hooks, ctx), { prefix: '/__test__' });
   app.addHook('onClose', async () => {
-    ctx.faults.releaseHanging();
+    ctx.faults.close();
     db.close();
   });
   return { app, ctx };

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openRegister, saleBody, startTestBackend, type TestBackend } from './httpTestClient';
 
 describe('fault injection', () => {
@@ -71,6 +71,27 @@ describe('fault injection', () => {
     const second = Date.now();
     expect((await post(saleBody(registerId))).status).toBe(201);
     expect(Date.now() - second).toBeLessThan(240);
+  });
+
+  it('a request held by a delay when the server closes is dropped without reaching the database', async () => {
+    const closing = await startTestBackend();
+    const register = await openRegister(closing);
+    await closing.data('POST', '__test__/faults', { route: 'POST sales', mode: 'delay', delayMs: 150 });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const sent = fetch(`${closing.url}api/v1/sales`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${closing.token}` },
+        body: JSON.stringify(saleBody(register)),
+      });
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await closing.close();
+      await expect(sent).rejects.toThrow();
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('leaves other routes alone', async () => {

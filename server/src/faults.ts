@@ -38,6 +38,12 @@ export function routeKeys(request: FastifyRequest): string[] {
 export class FaultTable {
   private faults: Fault[] = [];
   private readonly hanging = new Set<() => void>();
+  private closing = false;
+
+  /** True once the server is closing: a request held by a delay must not reach the closed database. */
+  get isClosing(): boolean {
+    return this.closing;
+  }
 
   add(fault: Fault): void {
     this.faults = [...this.faults.filter((f) => f.route !== fault.route), fault];
@@ -82,6 +88,12 @@ export class FaultTable {
   releaseHanging(): void {
     for (const release of [...this.hanging]) release();
   }
+
+  /** Drops the held requests for good: the server is closing. */
+  close(): void {
+    this.closing = true;
+    this.releaseHanging();
+  }
 }
 
 const HTML_500 =
@@ -106,7 +118,10 @@ export async function applyFaultBeforeHandling(
       return true;
     case 'delay':
       await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
-      return false;
+      if (!table.isClosing) return false;
+      request.raw.socket.destroy();
+      reply.hijack();
+      return true;
     case 'html500':
       await reply.code(500).type('text/html; charset=utf-8').send(HTML_500);
       return true;
