@@ -70,9 +70,10 @@ export const ProductGrid = memo(function ProductGrid({
                 className={styles.gridRow}
                 style={{ transform: `translateY(${row.start}px)`, gap: layout.spacing }}
               >
-                {rowProducts.map((product) => (
+                {rowProducts.map((product, column) => (
                   <ProductTile
-                    key={product.id}
+                    // biome-ignore lint/suspicious/noArrayIndexKey: keyed by place in the row on purpose: another list (a category tap) fills the tiles already in the page with its products instead of building new ones
+                    key={column}
                     product={product}
                     width={layout.tileWidth}
                     height={layout.tileHeight}
