@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { brandRed, pageBackground } from '../ui/brandColors';
 
 export interface MetricPillProps {
@@ -9,8 +9,8 @@ export interface MetricPillProps {
   value: string;
 }
 
-/** A header figure: icon, small label and the value below it. */
-export function MetricPill({ icon, label, value }: MetricPillProps) {
+/** A header figure: icon, small label and the value below it; drawn again only when one of them changes. */
+export const MetricPill = memo(function MetricPill({ icon, label, value }: MetricPillProps) {
   return (
     <Box
       data-testid="metric-pill"
@@ -41,4 +41,4 @@ export function MetricPill({ icon, label, value }: MetricPillProps) {
       </Box>
     </Box>
   );
-}
+});

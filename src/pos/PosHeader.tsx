@@ -49,6 +49,13 @@ export interface PosHeaderProps {
 
 const dark = '#181818';
 
+// Icons made once, so a figure pill is drawn again only when its value changes.
+const salesIcon = <ReceiptLongOutlined />;
+const amountIcon = <PaymentsOutlined />;
+const cartIcon = <ShoppingCartOutlined />;
+const offlineIcon = <CloudOffOutlined />;
+const pendingIcon = <CloudSyncOutlined />;
+
 /** Header width from which the first row holds the full-size actions beside the 150-wide logo. */
 export const fullActionsMinWidth = 560;
 
@@ -165,6 +172,51 @@ function RegisterButton({
   );
 }
 
+/** The header's buttons and account menu; a scan or a new figure of the day leaves them as they are. */
+const HeaderActions = memo(function HeaderActions(props: {
+  compact: boolean;
+  userName: string;
+  registerOpen: boolean;
+  registerDisabled: boolean;
+  onSales?: () => void;
+  onQuotations?: () => void;
+  onPrinter?: () => void;
+  onRefresh: () => void;
+  onCashRegister?: () => void;
+  onLogout: () => void;
+}) {
+  const compactActions = props.compact;
+  return (
+    <Box
+      data-testid="header-actions"
+      data-size={compactActions ? 'compact' : 'full'}
+      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}
+    >
+      <ActionButton title="Mis ventas" compact={compactActions} onClick={props.onSales}>
+        <ListAltOutlined />
+      </ActionButton>
+      {props.onQuotations && (
+        <ActionButton title="Cotizaciones" compact={compactActions} onClick={props.onQuotations}>
+          <RequestQuoteOutlined />
+        </ActionButton>
+      )}
+      <ActionButton title="Impresora" compact={compactActions} onClick={props.onPrinter}>
+        <PrintOutlined />
+      </ActionButton>
+      <ActionButton title="Actualizar" compact={compactActions} onClick={props.onRefresh}>
+        <RefreshOutlined />
+      </ActionButton>
+      <RegisterButton
+        open={props.registerOpen}
+        compact={compactActions}
+        disabled={props.registerDisabled}
+        onClick={props.onCashRegister}
+      />
+      <AccountMenu userName={props.userName} compact={compactActions} onLogout={props.onLogout} />
+    </Box>
+  );
+});
+
 /**
  * Logo, figures of the day, warehouse, actions and account; one row from 760 wide, two below. On a header
  * too narrow for the full-size actions (an upright phone) the icon buttons tighten, the register button
@@ -197,55 +249,30 @@ export const PosHeader = memo(function PosHeader(props: PosHeaderProps) {
         selected={props.selectedWarehouse}
         onSelect={props.onSelectWarehouse}
       />
-      <MetricPill
-        icon={<ReceiptLongOutlined />}
-        label="Ventas hoy"
-        value={String(summary?.totalSales ?? 0)}
-      />
-      <MetricPill
-        icon={<PaymentsOutlined />}
-        label="Total hoy"
-        value={formatClp(summary?.totalAmount ?? 0)}
-      />
-      <MetricPill icon={<ShoppingCartOutlined />} label="Carrito" value={String(props.cartCount)} />
+      <MetricPill icon={salesIcon} label="Ventas hoy" value={String(summary?.totalSales ?? 0)} />
+      <MetricPill icon={amountIcon} label="Total hoy" value={formatClp(summary?.totalAmount ?? 0)} />
+      <MetricPill icon={cartIcon} label="Carrito" value={String(props.cartCount)} />
       {props.offline ? (
-        <MetricPill icon={<CloudOffOutlined />} label="Offline" value={String(props.pendingCount)} />
+        <MetricPill icon={offlineIcon} label="Offline" value={String(props.pendingCount)} />
       ) : props.pendingCount > 0 ? (
-        <MetricPill icon={<CloudSyncOutlined />} label="Pendientes" value={String(props.pendingCount)} />
+        <MetricPill icon={pendingIcon} label="Pendientes" value={String(props.pendingCount)} />
       ) : null}
     </Box>
   );
 
-  const registerOpen = props.cashRegister !== null;
-  const registerDisabled = props.cashRegisterBusy || props.onCashRegister === undefined;
   const actions = (
-    <Box
-      data-testid="header-actions"
-      data-size={compactActions ? 'compact' : 'full'}
-      sx={{ display: 'flex', alignItems: 'center', gap: 0.5, flexShrink: 0 }}
-    >
-      <ActionButton title="Mis ventas" compact={compactActions} onClick={props.onSales}>
-        <ListAltOutlined />
-      </ActionButton>
-      {props.onQuotations && (
-        <ActionButton title="Cotizaciones" compact={compactActions} onClick={props.onQuotations}>
-          <RequestQuoteOutlined />
-        </ActionButton>
-      )}
-      <ActionButton title="Impresora" compact={compactActions} onClick={props.onPrinter}>
-        <PrintOutlined />
-      </ActionButton>
-      <ActionButton title="Actualizar" compact={compactActions} onClick={props.onRefresh}>
-        <RefreshOutlined />
-      </ActionButton>
-      <RegisterButton
-        open={registerOpen}
-        compact={compactActions}
-        disabled={registerDisabled}
-        onClick={props.onCashRegister}
-      />
-      <AccountMenu userName={props.session.userName} compact={compactActions} onLogout={props.onLogout} />
-    </Box>
+    <HeaderActions
+      compact={compactActions}
+      userName={props.session.userName}
+      registerOpen={props.cashRegister !== null}
+      registerDisabled={props.cashRegisterBusy || props.onCashRegister === undefined}
+      onSales={props.onSales}
+      onQuotations={props.onQuotations}
+      onPrinter={props.onPrinter}
+      onRefresh={props.onRefresh}
+      onCashRegister={props.onCashRegister}
+      onLogout={props.onLogout}
+    />
   );
 
   return (

@@ -10,7 +10,7 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import type { Warehouse } from '../catalog';
 import { brandRed, pageBackground } from '../ui/brandColors';
 
@@ -23,7 +23,12 @@ export interface WarehouseSelectorPillProps {
 
 const muted = 'rgba(0,0,0,0.45)';
 
-export function WarehouseSelectorPill({ warehouses, selected, onSelect }: WarehouseSelectorPillProps) {
+/** The warehouse pill and its menu; drawn again only when the warehouses, the choice or its permission change. */
+export const WarehouseSelectorPill = memo(function WarehouseSelectorPill({
+  warehouses,
+  selected,
+  onSelect,
+}: WarehouseSelectorPillProps) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const interactive = onSelect !== undefined && warehouses.length > 1;
   const content = (
@@ -109,4 +114,4 @@ export function WarehouseSelectorPill({ warehouses, selected, onSelect }: Wareho
       </Menu>
     </>
   );
-}
+});
