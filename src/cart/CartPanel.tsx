@@ -7,7 +7,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { formatClp } from '../common';
 import { brandRed, pageBackground as offWhite } from '../ui';
 import { _AmountSummaryRow } from './AmountSummaryRow';
@@ -144,6 +144,43 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
     <EmptyCart />
   );
 
+  // The buttons change with the cart's emptiness and the sending state, not with each scanned line.
+  const onCheckout = props.onCheckout;
+  const onQuote = props.onQuote;
+  const quotationsEnabled = props.quotationsEnabled;
+  const submittingQuotation = props.submittingQuotation;
+  const buttons = useMemo(
+    () => (
+      <>
+        <Button
+          variant="contained"
+          disableElevation
+          disabled={!hasItems || submitting}
+          onClick={onCheckout}
+          startIcon={submitting ? <CircularProgress size={20} color="inherit" /> : <CheckCircleOutlined />}
+          sx={{ height: 58, fontSize: 17, fontWeight: 800, bgcolor: brandRed, textTransform: 'none' }}
+        >
+          {submitting ? 'Procesando...' : 'Continuar'}
+        </Button>
+        {quotationsEnabled && (
+          <Button
+            variant="contained"
+            disableElevation
+            disabled={!hasItems || submitting || submittingQuotation}
+            onClick={onQuote}
+            startIcon={
+              submittingQuotation ? <CircularProgress size={20} color="inherit" /> : <RequestQuote />
+            }
+            sx={{ height: 54, fontSize: 16, fontWeight: 800, bgcolor: nearBlack }}
+          >
+            {submittingQuotation ? 'Cotizando...' : 'COTIZAR'}
+          </Button>
+        )}
+      </>
+    ),
+    [hasItems, submitting, onCheckout, onQuote, quotationsEnabled, submittingQuotation],
+  );
+
   return (
     <Box
       data-testid="cart-panel"
@@ -216,30 +253,7 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
               {formatClp(props.total)}
             </Typography>
           </Box>
-          <Button
-            variant="contained"
-            disableElevation
-            disabled={!hasItems || submitting}
-            onClick={props.onCheckout}
-            startIcon={submitting ? <CircularProgress size={20} color="inherit" /> : <CheckCircleOutlined />}
-            sx={{ height: 58, fontSize: 17, fontWeight: 800, bgcolor: brandRed, textTransform: 'none' }}
-          >
-            {submitting ? 'Procesando...' : 'Continuar'}
-          </Button>
-          {props.quotationsEnabled && (
-            <Button
-              variant="contained"
-              disableElevation
-              disabled={!hasItems || submitting || props.submittingQuotation}
-              onClick={props.onQuote}
-              startIcon={
-                props.submittingQuotation ? <CircularProgress size={20} color="inherit" /> : <RequestQuote />
-              }
-              sx={{ height: 54, fontSize: 16, fontWeight: 800, bgcolor: nearBlack }}
-            >
-              {props.submittingQuotation ? 'Cotizando...' : 'COTIZAR'}
-            </Button>
-          )}
+          {buttons}
         </Box>
       )}
     </Box>
