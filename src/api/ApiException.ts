@@ -14,6 +14,11 @@ export class ApiException extends Error {
     return this.statusCode === null || this.message.toLowerCase().includes('sin conexion');
   }
 
+  /** The backend refuses the session itself (expired or revoked token, user without access). */
+  get isSessionRejected(): boolean {
+    return this.statusCode === 401 || this.statusCode === 403;
+  }
+
   /** The backend rejected the register session the client holds. */
   get isCashRegisterIssue(): boolean {
     const text = this.message.toLowerCase();

@@ -82,11 +82,6 @@ export function sessionRejectedMessage(pending: number): string {
   return `${again}: los ${pending} pendientes offline estan guardados y se enviaran al entrar.`;
 }
 
-/** An answer that refuses the session itself (expired or revoked token, user without access). */
-export function isRejectedSession(error: unknown): boolean {
-  return error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403);
-}
-
 const proto = PosController.prototype;
 
 proto._storagePersistence = new BrowserStoragePersistence();
@@ -268,7 +263,7 @@ proto._syncPendingOffline = async function (this: PosController) {
     if (!this.mounted) return;
     // A refused session is not cured by waiting: back to login, unless a customer is being served, who
     // is finished first (an offline sale is stored as usual) and the next attempt logs out.
-    if (isRejectedSession(error) && !cashierBusy(this)) {
+    if (error instanceof ApiException && error.isSessionRejected && !cashierBusy(this)) {
       await this._endRejectedSession();
       return;
     }

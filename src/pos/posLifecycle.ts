@@ -97,7 +97,7 @@ PosController.prototype._loadInitialData = async function (this: PosController) 
     this._focusSearch();
   } catch (error) {
     if (!this.mounted) return;
-    if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403)) {
+    if (error instanceof ApiException && error.isSessionRejected) {
       await this._endRejectedSession();
       return;
     }

@@ -36,7 +36,7 @@ PosController.prototype._search = async function (this: PosController) {
       return;
     } catch (error) {
       if (!this.mounted) return;
-      if (error instanceof ApiException && (error.statusCode === 401 || error.statusCode === 403)) {
+      if (error instanceof ApiException && error.isSessionRejected) {
         await this._endRejectedSession();
         return;
       }
