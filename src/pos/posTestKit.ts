@@ -11,6 +11,8 @@ import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Scheduler } from '../platform/ports';
 import { createPosController, type DialogKind, type PosController, type PosUi } from './index';
 
+export { seededRandom } from '../../server/src/seed/seededRandom';
+
 /** Records what the controller asks of the screen and answers dialogs from a script. */
 export class ScriptedPosUi implements PosUi {
   readonly snackBars: { text: string; color: string }[] = [];
@@ -160,16 +162,4 @@ export async function eventually(condition: () => boolean, timeoutMs = 3_000): P
     if (Date.now() - start > timeoutMs) throw new Error('condition not reached in time');
     await new Promise((resolve) => setTimeout(resolve, 5));
   }
-}
-
-/** Small, seeded and repeatable: the same seed gives the same numbers in [0, 1) on every run. */
-export function seededRandom(seedValue: number): () => number {
-  let state = seedValue >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }

@@ -3,6 +3,7 @@ import { searchFold } from '../domain/productRecords';
 import type { StampMode } from '../serverOptions';
 import { GENERATED_WORDS, SEED_CATEGORIES, SEED_WAREHOUSES } from './catalogData';
 import { chileanEan13 } from './ean13';
+import { seededRandom } from './seededRandom';
 
 export const DEFAULT_POS_SETTINGS = {
   tax_rate: 19,
@@ -47,18 +48,6 @@ const SHOP_TABLES = [
   'dte_sequences',
 ];
 
-// Deterministic, so product ids, codes and stock are the same after every reseed.
-function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-
 interface ProductSeed {
   name: string;
   sku: string;
@@ -83,7 +72,7 @@ function catalog(size: number): ProductSeed[] {
     });
   });
   if (size <= list.length) return list.slice(0, size);
-  const random = mulberry32(7);
+  const random = seededRandom(7);
   const { kinds, flavours, brands, sizes } = GENERATED_WORDS;
   const pick = <T>(items: T[]): T => items[Math.floor(random() * items.length)] as T;
   for (let n = list.length + 1; list.length < size; n++) {
@@ -125,7 +114,7 @@ export function hasShop(db: Db): boolean {
 }
 
 export function seedShop(db: Db, catalogSize: number, stampMode: StampMode | undefined): void {
-  const random = mulberry32(42);
+  const random = seededRandom(42);
   db.transaction(() => {
     const putSetting = db.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)');
     putSetting.run('pos', JSON.stringify(DEFAULT_POS_SETTINGS));
