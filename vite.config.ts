@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressAssets } from './scripts/precompressAssets';
 
 // `npm run dev` serves the client with hot reload and passes /api on to a backend (the demo one unless
 // TOLMIPOS_BACKEND names another); the client's built-in configuration then names the page itself as the
@@ -64,6 +65,8 @@ export default defineConfig({
         ],
       },
     }),
+    // The demo backend sends these copies to browsers that accept br or gzip.
+    precompressAssets(),
   ],
   build: { outDir: 'dist', sourcemap: true },
   server: { port: 5173, proxy: { '/api': backend } },

@@ -2,10 +2,26 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompressFolder } from '../../../scripts/precompressAssets';
 import { securityHeaders } from '../http/securityHeaders';
 import { startTestBackend, type TestBackend } from '../httpTestClient';
 import { resolveOptions } from '../serverOptions';
+
+const mainScript = `${'export const tiles = [];\n'.repeat(200)}console.log(tiles);\n`;
+
+/** A raw GET, so the test chooses Accept-Encoding and sees the bytes as sent. */
+const rawGet = (url: string, headers: Record<string, string>) =>
+  new Promise<{ headers: Record<string, string | string[] | undefined>; body: Buffer }>((resolve, reject) => {
+    const request = httpRequest(url, { headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ headers: response.headers, body: Buffer.concat(chunks) }));
+    });
+    request.on('error', reject);
+    request.end();
+  });
 
 describe('the client, its configuration and the browser rules', () => {
   let backend: TestBackend;
@@ -14,6 +30,8 @@ describe('the client, its configuration and the browser rules', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tolmi POS</title>');
     writeFileSync(join(dist, 'assets', 'app-1.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets', 'main-2.js'), mainScript);
+    precompressFolder(dist);
     backend = await startTestBackend({
       staticDir: dist,
       testHooks: false,
@@ -39,6 +57,23 @@ describe('the client, its configuration and the browser rules', () => {
       const answer = await get(path, { Accept: 'text/html,application/json' });
       expect(answer.status).toBe(404);
       expect(await answer.json()).toMatchObject({ success: false });
+    }
+  });
+
+  it('sends the built scripts compressed with the best encoding the browser accepts', async () => {
+    const url = `${backend.url}assets/main-2.js`;
+    const cases: [string, string | undefined, (body: Buffer) => Buffer][] = [
+      ['gzip, deflate, br', 'br', brotliDecompressSync],
+      ['gzip', 'gzip', gunzipSync],
+      ['identity', undefined, (body) => body],
+    ];
+    for (const [accept, encoding, decode] of cases) {
+      const answer = await rawGet(url, { 'Accept-Encoding': accept });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers['content-type']).toMatch(/javascript/);
+      expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(answer.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(answer.body).toString()).toBe(mainScript);
     }
   });
 

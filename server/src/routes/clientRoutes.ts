@@ -38,6 +38,8 @@ export async function clientRoutes(app: FastifyInstance, ctx: AppContext): Promi
     root,
     prefix: '/',
     index: 'index.html',
+    // the build writes .br and .gz copies beside the files; the best one the browser accepts is sent
+    preCompressed: true,
     setHeaders(reply, path) {
       if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       else reply.header('Cache-Control', 'no-cache');
