@@ -50,6 +50,12 @@ const artworks = [
     html: page(`<div style="display:flex;align-items:center;justify-content:center;width:512px;height:512px;
       background:${red}">${mark(400)}</div>`),
   },
+  // The browser tab's icon, a PNG inside an ICO file so that /favicon.ico answers too.
+  {
+    file: 'public/favicon.ico',
+    ico: 48,
+    html: page(`<div style="display:block;width:48px;height:48px">${mark(48)}</div>`),
+  },
   {
     file: 'public/icons/apple-touch-icon.png',
     html: page(`<div style="display:flex;align-items:center;justify-content:center;width:180px;height:180px;
@@ -57,17 +63,32 @@ const artworks = [
   },
 ];
 
+/** An ICO file with one square PNG image (ICONDIR, one ICONDIRENTRY, the PNG bytes). */
+function icoHolding(png, size) {
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(1, 4);
+  header.writeUInt8(size, 6);
+  header.writeUInt8(size, 7);
+  header.writeUInt16LE(1, 10);
+  header.writeUInt16LE(32, 12);
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(22, 18);
+  return Buffer.concat([header, png]);
+}
+
 const executablePath = process.env.CHROMIUM_PATH || execFileSync('which', ['chromium']).toString().trim();
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--no-first-run'] });
 try {
   const context = await browser.newContext({ deviceScaleFactor: 1 });
   const tab = await context.newPage();
   mkdirSync('public/icons', { recursive: true });
-  for (const { file, html } of artworks) {
+  for (const { file, html, ico } of artworks) {
     await tab.setContent(html);
     await tab.evaluate(() => document.fonts.ready);
     const png = await tab.locator('#art').screenshot({ omitBackground: true });
-    writeFileSync(file, png);
+    writeFileSync(file, ico ? icoHolding(png, ico) : png);
     console.log(`wrote ${file}`);
   }
 } finally {

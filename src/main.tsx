@@ -1,6 +1,8 @@
+import { Suspense } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BootScreen } from './app/BootScreen';
 import { SessionStore } from './app/SessionStore';
-import { TolmiPosApp } from './app/TolmiPosApp';
+import { type PosScreenProps, TolmiPosApp } from './app/TolmiPosApp';
 import { createBrowserKeyValueStore } from './platform/indexedDbKeyValueStore';
 import { indexedDbSecretKey } from './platform/indexedDbSecretKey';
 import { keepAllowedOrientations } from './platform/orientationLock';
@@ -8,7 +10,17 @@ import { consoleLog } from './platform/ports';
 import { fetchRuntimeConfig } from './platform/runtimeConfig';
 import { AesGcmSecretCipher } from './platform/secretCipher';
 import { registerServiceWorker } from './platform/serviceWorkerRegistration';
-import { PosScreen } from './pos/PosScreen';
+import { lazyView } from './ui/lazyView';
+
+// The login screen comes first, so the POS screen's code (the larger part) loads only once it is needed.
+const PosScreenChunk = lazyView(() => import('./pos/PosScreen').then((module) => module.PosScreen));
+function PosScreen(props: PosScreenProps) {
+  return (
+    <Suspense fallback={<BootScreen />}>
+      <PosScreenChunk {...props} />
+    </Suspense>
+  );
+}
 
 keepAllowedOrientations();
 registerServiceWorker();

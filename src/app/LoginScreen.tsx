@@ -128,7 +128,16 @@ export function LoginScreen({ onAuthenticated, demoAccountUrl, notice = null }: 
             component="img"
             src={logoUrl}
             alt="TolmiPOS"
-            sx={{ height: compact ? 132 : 164, maxWidth: '100%', objectFit: 'contain', alignSelf: 'center' }}
+            // the artwork's own size, so the page keeps its place before the image is in
+            width={564}
+            height={442}
+            sx={{
+              height: compact ? 132 : 164,
+              width: 'auto',
+              maxWidth: '100%',
+              objectFit: 'contain',
+              alignSelf: 'center',
+            }}
           />
           <Box>
             <Typography variant="h5" component="h1" sx={{ fontWeight: 800 }}>

@@ -5,7 +5,7 @@ import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { brandRed } from '../ui';
-import { type DialogViewProps, registerDialogView } from '../ui/dialogHost';
+import type { DialogViewProps } from '../ui/dialogHost';
 import { freeSaleDefaultName, readFreeSale } from './freeSaleInput';
 
 /**
@@ -57,5 +57,3 @@ export function FreeSaleDialog({ close }: DialogViewProps<'freeSale'>) {
     </>
   );
 }
-
-registerDialogView('freeSale', FreeSaleDialog, { fullWidth: false, dismissOnBackdrop: true });

@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { Suspense, useMemo } from 'react';
 import type { PosController, PosSnapshot } from '../pos/PosController';
 import type { CartItem } from './CartItem';
 import { CartPanel } from './CartPanel';
@@ -37,7 +37,13 @@ export function PosCartPanel({ controller, state }: { controller: PosController;
       submitting={state._submitting}
       notice={state._cartNotice}
       noticeColor={state._cartNoticeColor}
-      embeddedPanel={Embedded ? <Embedded controller={controller} state={state} /> : null}
+      embeddedPanel={
+        Embedded ? (
+          <Suspense fallback={null}>
+            <Embedded controller={controller} state={state} />
+          </Suspense>
+        ) : null
+      }
       {...actions}
       quotationsEnabled={state._settings.quotationsEnabled && openQuote !== undefined}
       submittingQuotation={state._submittingQuotation}

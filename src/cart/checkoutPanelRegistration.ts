@@ -1,4 +1,7 @@
-import { CheckoutPanel } from './CheckoutDialog';
+import { lazyView } from '../ui/lazyView';
 import { registerEmbeddedCartPanel } from './embeddedCartPanels';
 
-registerEmbeddedCartPanel('checkout', CheckoutPanel);
+registerEmbeddedCartPanel(
+  'checkout',
+  lazyView(() => import('./CheckoutDialog').then((module) => module.CheckoutPanel)),
+);

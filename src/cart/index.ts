@@ -2,7 +2,7 @@ import './freeSaleProduct';
 import './cartOperations';
 import './discountOperations';
 import './freeSaleOperations';
-import './FreeSaleDialog';
+import './freeSaleDialogView';
 import './saleSubmissionEndpoint';
 import './saleSubmission';
 import './checkoutPanelRegistration';
@@ -13,7 +13,7 @@ export { _CartIconButton, type CartIconButtonProps } from './CartIconButton';
 export { CartItem, lineStepOf, quantityText } from './CartItem';
 export { CartLine, type CartLineProps } from './CartLine';
 export { CartPanel, type CartPanelProps } from './CartPanel';
-export { CheckoutDialog, type CheckoutDialogProps, CheckoutPanel } from './CheckoutDialog';
+export type { CheckoutDialogProps } from './CheckoutDialog';
 export { CheckoutOptions, type CheckoutOptionsFields, CustomerFiscalInfo } from './checkoutOptions';
 export {
   buildCombinedPaymentPlan,
@@ -31,7 +31,6 @@ export {
   embeddedCartPanelFor,
   registerEmbeddedCartPanel,
 } from './embeddedCartPanels';
-export { FreeSaleDialog } from './FreeSaleDialog';
 export { type FreeSaleResult, parseFreeSalePrice, readFreeSale } from './freeSaleInput';
 export { PosCartPanel } from './PosCartPanel';
 export { _SummaryLine, type SummaryLineProps } from './SummaryLine';

@@ -1,7 +1,13 @@
 import { registerDialogView } from '../ui/dialogHost';
-import { CashRegisterCloseDialog } from './CashRegisterCloseDialog';
-import { CashRegisterOpenDialog } from './CashRegisterOpenDialog';
+import { lazyView } from '../ui/lazyView';
 import './cashRegisterDialogKinds';
+
+const CashRegisterOpenDialog = lazyView(() =>
+  import('./CashRegisterOpenDialog').then((module) => module.CashRegisterOpenDialog),
+);
+const CashRegisterCloseDialog = lazyView(() =>
+  import('./CashRegisterCloseDialog').then((module) => module.CashRegisterCloseDialog),
+);
 
 // Both are modal: a tap outside must not throw away a typed float or count.
 registerDialogView('cashRegisterOpen', CashRegisterOpenDialog, { maxWidth: 'xs' });

@@ -2,9 +2,7 @@ import './cashRegisterEndpoints';
 import './cashRegisterOperations';
 import './cashRegisterDialogViews';
 
-export { CashRegisterCloseDialog } from './CashRegisterCloseDialog';
 export { CashRegisterCloseRequest } from './CashRegisterCloseRequest';
-export { _CashKeypad, CashRegisterOpenDialog } from './CashRegisterOpenDialog';
 export { CashRegisterSession } from './CashRegisterSession';
 export { CashRegisterSummary, type CashRegisterSummaryFields } from './CashRegisterSummary';
 export { unreadableOpenSessionMessage } from './cashRegisterEndpoints';

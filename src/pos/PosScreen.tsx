@@ -10,6 +10,7 @@ import { systemClock, systemScheduler } from '../platform/ports';
 import { createReceiptPrinterChannel } from '../platform/receiptPrinterChannel';
 import { pageBackground } from '../ui/brandColors';
 import { DialogHost, DialogStack } from '../ui/dialogHost';
+import { preloadLazyViews } from '../ui/lazyView';
 import { SnackBarHost, SnackBarQueue } from '../ui/snackBarHost';
 import { createBrowserPosUi } from './browserPosUi';
 import { createPosController } from './index';
@@ -50,8 +51,11 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
     });
     setController(created);
     created.initState();
+    // the dialogs' code comes in while the catalog loads, so the first one opens at once
+    const preload = setTimeout(() => void preloadLazyViews(), 0);
     const releaseUpdates = holdUpdatesDuringSales(created);
     return () => {
+      clearTimeout(preload);
       releaseUpdates();
       created.dispose();
       hosts.dialogs.dismissAll();

@@ -1,5 +1,7 @@
 import { registerDialogView } from '../ui/dialogHost';
-import { PrinterDialog } from './PrinterDialog';
+import { lazyView } from '../ui/lazyView';
 import './printerDialogKind';
+
+const PrinterDialog = lazyView(() => import('./PrinterDialog').then((module) => module.PrinterDialog));
 
 registerDialogView('printer', PrinterDialog, { maxWidth: 'md', fullWidth: false, dismissOnBackdrop: true });

@@ -1,8 +1,14 @@
 import { registerDialogView } from '../ui/dialogHost';
-import { SaleCancelReasonDialog } from './SaleCancelReasonDialog';
-import { SaleDetailsDialog } from './SaleDetailsDialog';
-import { SalesDialog } from './SalesDialog';
+import { lazyView } from '../ui/lazyView';
 import './salesDialogKinds';
+
+const SalesDialog = lazyView(() => import('./SalesDialog').then((module) => module.SalesDialog));
+const SaleDetailsDialog = lazyView(() =>
+  import('./SaleDetailsDialog').then((module) => module.SaleDetailsDialog),
+);
+const SaleCancelReasonDialog = lazyView(() =>
+  import('./SaleCancelReasonDialog').then((module) => module.SaleCancelReasonDialog),
+);
 
 registerDialogView('sales', SalesDialog, { maxWidth: 'md', fullWidth: false });
 registerDialogView('saleDetails', SaleDetailsDialog, { maxWidth: 'xs', dismissOnBackdrop: true });

@@ -1,5 +1,5 @@
 import Dialog, { type DialogProps as MuiDialogProps } from '@mui/material/Dialog';
-import { type ComponentType, useSyncExternalStore } from 'react';
+import { type ComponentType, Suspense, useSyncExternalStore } from 'react';
 import type { DialogKind, DialogProps, DialogResult } from '../pos/posUi';
 
 /** What a registered dialog view receives. */
@@ -152,7 +152,10 @@ export function DialogHost({ stack }: { stack: DialogStack }) {
               close(undefined);
             }}
           >
-            <View props={entry.props as never} close={close as never} />
+            {/* a view in a chunk of its own draws once its code is in */}
+            <Suspense fallback={null}>
+              <View props={entry.props as never} close={close as never} />
+            </Suspense>
           </Dialog>
         );
       })}

@@ -48,6 +48,11 @@ describe('the client, its configuration and the browser rules', () => {
     const root = await get('', { Accept: 'text/html' });
     expect(await root.text()).toContain('Tolmi POS');
     expect(root.headers.get('cache-control')).toBe('no-cache');
+    // a page too small to have compressed copies still answers a browser that accepts them
+    for (const accept of ['br', 'gzip', 'identity']) {
+      const page = await rawGet(backend.url, { 'Accept-Encoding': accept, Accept: 'text/html' });
+      expect(page.body.toString()).toContain('Tolmi POS');
+    }
     const deep = await get('pos/ventas', { Accept: 'text/html' });
     expect(deep.status).toBe(200);
     expect(await deep.text()).toContain('Tolmi POS');

@@ -37,13 +37,18 @@ export async function clientRoutes(app: FastifyInstance, ctx: AppContext): Promi
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
-    index: 'index.html',
     // the build writes .br and .gz copies beside the files; the best one the browser accepts is sent
     preCompressed: true,
+    // with compressed copies the plugin's own folder index fails for a page that has none: "/" is a route below
+    index: false,
     setHeaders(reply, path) {
       if (/[\\/]assets[\\/]/.test(path)) reply.header('Cache-Control', 'public, max-age=31536000, immutable');
       else reply.header('Cache-Control', 'no-cache');
     },
+  });
+  app.get('/', (_request, reply) => {
+    reply.header('Cache-Control', 'no-cache');
+    return reply.sendFile('index.html');
   });
   return { hasClient };
 }
