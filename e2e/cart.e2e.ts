@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chileanEan13 } from '../server/src/seed/ean13';
-import { setUpBrowserSuite, testHook } from './harness';
+import { productTile, setUpBrowserSuite, testHook } from './harness';
 
 const suite = setUpBrowserSuite();
 
@@ -18,8 +18,7 @@ const search = (page: Page) => page.getByTestId('search-input');
 /** The seeded shop gives catalog product n the EAN-13 built from 100000 + n. */
 const seededBarcode = (id: number) => chileanEan13(100000 + id);
 
-const tile = (page: Page, name: string) =>
-  page.getByTestId('product-tile').and(page.getByLabel(name, { exact: true }));
+const tile = productTile;
 
 /** Text search, then a tap on the product's tile. */
 async function findAndTap(page: Page, name: string, taps = 1) {
@@ -38,8 +37,7 @@ describe('cart', () => {
   it('fills the cart from tiles, one line per product', async () => {
     const page = suite.page;
     await logIn(page);
-    const tile = (name: string) =>
-      page.getByTestId('product-tile').and(page.getByLabel(name, { exact: true }));
+    const tile = (name: string) => productTile(page, name);
     await tile('Arroz Grado 1 Tucapel 1 kg').click();
     await tile('Arroz Grado 1 Tucapel 1 kg').click();
     await tile('Aceite Maravilla Belmont 1 L').click();

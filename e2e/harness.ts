@@ -311,3 +311,11 @@ export function setUpBrowserSuite(options: BrowserSuiteOptions = {}): BrowserSui
     },
   };
 }
+
+/** The start of a product tile's accessible name: the product's name, then what else the card shows. */
+export const tileNamePattern = (name: string) =>
+  new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, `);
+
+/** The tile of the product with this name. */
+export const productTile = (page: Page, name: string) =>
+  page.getByTestId('product-tile').and(page.getByLabel(tileNamePattern(name)));

@@ -2,7 +2,7 @@
 // product by scrolling, and the category chips and the search still answer. How fast is the benchmark's job.
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { backendApi, backendToken, setUpBrowserSuite, testHook } from './harness';
+import { backendApi, backendToken, setUpBrowserSuite, testHook, tileNamePattern } from './harness';
 
 const catalogSize = 50_000;
 const suite = setUpBrowserSuite({ catalogSize, viewport: { width: 1280, height: 800 } });
@@ -59,7 +59,7 @@ describe('a catalog of 50,000 products', () => {
     await scrollToEnd(page, grid);
     await expect
       .poll(() => page.getByTestId('product-tile').last().getAttribute('aria-label'))
-      .toBe(expectedLast);
+      .toMatch(tileNamePattern(expectedLast));
     expect(await page.getByTestId('product-tile').count()).toBeLessThan(150);
 
     // A category tap and a text search over the whole catalog still answer, from the top of their lists.
@@ -75,7 +75,7 @@ describe('a catalog of 50,000 products', () => {
     await expect.poll(() => page.getByTestId('products-loading').count()).toBe(0);
     await expect
       .poll(() => page.getByTestId('product-tile').first().getAttribute('aria-label'))
-      .toBe(expectedLast);
+      .toMatch(tileNamePattern(expectedLast));
   }, 180_000);
 
   it('draws only the table rows in view and reaches the last one by scrolling', async () => {

@@ -176,7 +176,9 @@ describe('POS screen layout', () => {
     await page.setViewportSize({ width: 412, height: 915 });
     await logIn(page);
     await page.getByTestId('product-tile').first().waitFor();
-    const button = (name: string) => page.getByRole('button', { name, exact: true });
+    // the account button reads its initials before "Cuenta"
+    const button = (name: string) =>
+      page.getByRole('button', name === 'Cuenta' ? { name: / Cuenta$/ } : { name, exact: true });
     const expectFits = async (viewportWidth: number, register: string) => {
       const scroll = await page.evaluate(() => ({
         scrollWidth: document.documentElement.scrollWidth,

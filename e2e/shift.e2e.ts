@@ -13,7 +13,7 @@ import { chileanEan13 } from '../server/src/seed/ean13';
 import { formatClp, parseClpInput } from '../src/common';
 import { offlineKey } from '../src/offline/offlineKeys';
 import { readPreference } from './devicePreferences';
-import { printedJobs, setUpBrowserSuite, testHook } from './harness';
+import { printedJobs, productTile, setUpBrowserSuite, testHook } from './harness';
 
 // A database file keeps the shop across stopping and starting the backend.
 const suite = setUpBrowserSuite({
@@ -75,8 +75,7 @@ const notice = (page: Page) => page.getByTestId('cart-notice');
 const checkout = (page: Page) => page.getByTestId('checkout');
 const search = (page: Page) => page.getByTestId('search-input');
 const cartLines = (page: Page) => page.getByTestId('cart-line');
-const tileNamed = (page: Page, name: string) =>
-  page.getByTestId('product-tile').and(page.getByLabel(name, { exact: true }));
+const tileNamed = productTile;
 const pendingPills = (page: Page) =>
   page.locator('[data-testid="metric-pill"]:is([aria-label^="Offline:"], [aria-label^="Pendientes:"])');
 const snackBars = (page: Page) => page.getByRole('alert', { includeHidden: true }).allInnerTexts();

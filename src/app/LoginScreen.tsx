@@ -99,6 +99,7 @@ export function LoginScreen({ onAuthenticated, demoAccountUrl, notice = null }: 
   const gap = compact ? 1.5 : 2.25;
   return (
     <Box
+      component="main"
       sx={{
         minHeight: '100dvh',
         boxSizing: 'border-box',

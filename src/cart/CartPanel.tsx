@@ -10,6 +10,7 @@ import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useMemo } from 'react';
 import { formatClp } from '../common';
 import { brandRed, pageBackground as offWhite } from '../ui';
+import { readableShade, tintOver } from '../ui/textContrast';
 import { _AmountSummaryRow } from './AmountSummaryRow';
 import { CartDiscountControl } from './CartDiscountControl';
 import { _CartIconButton } from './CartIconButton';
@@ -58,6 +59,8 @@ function itemsPill(count: number): string {
 
 function CartNotice({ text, color }: { text: string; color: string }) {
   const isError = color.toUpperCase() === ERROR_RED;
+  // the tint and the border carry the meaning colour; text and icon a shade of it that reads on the tint
+  const shade = readableShade(color, tintOver(color, 42, offWhite));
   return (
     <Box
       role="status"
@@ -71,7 +74,7 @@ function CartNotice({ text, color }: { text: string; color: string }) {
         borderRadius: 2,
         bgcolor: withAlpha(color, 42),
         border: `1px solid ${withAlpha(color, 190)}`,
-        color,
+        color: shade,
       }}
     >
       {isError ? <ErrorOutlined /> : <CheckCircleOutlined />}
@@ -79,7 +82,7 @@ function CartNotice({ text, color }: { text: string; color: string }) {
         sx={{
           fontWeight: 700,
           fontSize: 14,
-          color,
+          color: shade,
           display: '-webkit-box',
           WebkitLineClamp: 2,
           WebkitBoxOrient: 'vertical',

@@ -9,6 +9,7 @@ import { useState } from 'react';
 import { formatClp, roundHalfAwayFromZero } from '../common';
 import { brandRed, pageBackground, successGreen } from '../ui/brandColors';
 import type { DialogViewProps } from '../ui/dialogHost';
+import { readableShade } from '../ui/textContrast';
 import { CashAmountField } from './CashAmountField';
 import { CashRegisterCloseRequest } from './CashRegisterCloseRequest';
 import { amountFromField } from './CashRegisterOpenDialog';
@@ -95,7 +96,11 @@ export function CashRegisterCloseDialog({ props, close }: DialogViewProps<'cashR
           />
           <Typography
             data-testid="cash-register-difference"
-            sx={{ fontWeight: 800, fontSize: 18, color: balanced ? successGreen : brandRed }}
+            sx={{
+              fontWeight: 800,
+              fontSize: 18,
+              color: readableShade(balanced ? successGreen : brandRed, '#FFFFFF'),
+            }}
           >
             {`Diferencia: ${formatClp(difference)}`}
           </Typography>

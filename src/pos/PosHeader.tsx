@@ -96,16 +96,18 @@ function AccountMenu({
   onLogout: () => void;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const shown = initials(userName);
   return (
     <>
       <Tooltip title="Cuenta">
         <IconButton
-          aria-label="Cuenta"
+          // the initials it shows, then what it is
+          aria-label={`${shown} Cuenta`}
           onClick={(event) => setAnchor(event.currentTarget)}
           sx={{ p: compact ? 0 : 0.5 }}
         >
           <Avatar sx={{ bgcolor: brandRed, color: '#FFFFFF', width: 40, height: 40, fontWeight: 800 }}>
-            {initials(userName)}
+            {shown}
           </Avatar>
         </IconButton>
       </Tooltip>
@@ -233,6 +235,10 @@ export const PosHeader = memo(function PosHeader(props: PosHeaderProps) {
   const pills = (
     <Box
       data-testid="header-pills"
+      // a strip that may scroll: reachable by keyboard, its arrows scroll it
+      role="region"
+      aria-label="Resumen del dia"
+      tabIndex={0}
       sx={{
         display: 'flex',
         alignItems: 'center',

@@ -12,6 +12,7 @@ import { pageBackground } from '../ui/brandColors';
 import { DialogHost, DialogStack } from '../ui/dialogHost';
 import { preloadLazyViews } from '../ui/lazyView';
 import { SnackBarHost, SnackBarQueue } from '../ui/snackBarHost';
+import { visuallyHidden } from '../ui/visuallyHidden';
 import { createBrowserPosUi } from './browserPosUi';
 import { createPosController } from './index';
 import type { PosController } from './PosController';
@@ -167,6 +168,7 @@ function PosScreenBody({
       />
       <Box
         ref={bodyRef}
+        component="main"
         data-testid="pos-body"
         data-layout={layout.kind}
         sx={{
@@ -176,6 +178,7 @@ function PosScreenBody({
           flexDirection: layout.kind === 'side' ? 'row' : 'column',
         }}
       >
+        <h1 style={visuallyHidden}>Punto de venta</h1>
         {bodySize !== null && layout.kind === 'side' && (
           <>
             <Box sx={{ flex: 1, minWidth: 0, minHeight: 0 }}>{productArea}</Box>

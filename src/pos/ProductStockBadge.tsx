@@ -1,4 +1,5 @@
 import type { Product } from '../catalog';
+import { readableShade, tintOver } from '../ui/textContrast';
 import { ProductIcon } from './productIcons';
 import styles from './productList.module.css';
 
@@ -16,11 +17,17 @@ export function ProductStockBadge({ product }: { product: Product }) {
   const label = product.stockLabel;
   if (label === null || label === '') return null;
   const color = argbToHex(product.stockColor);
+  // the tint and the border carry the meaning colour; the text takes a shade of it dark enough to read
+  const text = readableShade(color, tintOver(color, 22, '#FFFFFF'));
   return (
     <span
       data-testid="stock-badge"
       className={styles.badge}
-      style={{ color, backgroundColor: withAlpha(color, 22), border: `1px solid ${withAlpha(color, 90)}` }}
+      style={{
+        color: text,
+        backgroundColor: withAlpha(color, 22),
+        border: `1px solid ${withAlpha(color, 90)}`,
+      }}
     >
       <ProductIcon name={product.isOutOfStock ? 'block' : 'stock'} size={14} />
       <span className={styles.badgeLabel}>{label}</span>

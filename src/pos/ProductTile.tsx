@@ -27,11 +27,22 @@ export const ProductTile = memo(function ProductTile({
   const plusSide = clamp(0.42 * H, 34, 42);
   const small = H >= 88 ? 3 : 2;
   const larger = H >= 88 ? 4 : 3;
+  const category = product.categoryName ?? 'Producto';
+  // what the card shows, in its order, so the name read out matches what is seen; the scale icon's word last
+  const label = [
+    product.name,
+    category,
+    product.stockLabel,
+    formatClp(product.price),
+    product.isWeighted && 'Pesable',
+  ]
+    .filter(Boolean)
+    .join(', ');
   return (
     <button
       type="button"
       data-testid="product-tile"
-      aria-label={product.name}
+      aria-label={label}
       className={styles.tile}
       style={{ width: W, height: H }}
       onClick={() => onTap(product)}
@@ -41,20 +52,21 @@ export const ProductTile = memo(function ProductTile({
       <span className={styles.tileText}>
         <span className={styles.tileName} style={{ fontSize: clamp(0.17 * H, 13.8, 16.4) }}>
           {product.name}
-        </span>
+        </span>{' '}
+        {/* the spaces between the lines keep the words apart in the card's text, as they are on screen */}
         <span className={styles.tileCategory} style={{ marginTop: small }}>
           <span className={styles.ellipsis} style={{ fontSize: clamp(0.13 * H, 11.2, 12.8) }}>
-            {product.categoryName ?? 'Producto'}
+            {category}
           </span>
           {product.isWeighted && (
             <span style={{ color: '#D71920', display: 'flex' }}>
               <ProductIcon name="scale" size={14} label="Pesable" />
             </span>
           )}
-        </span>
+        </span>{' '}
         <span style={{ display: 'flex', marginTop: small }}>
           <ProductStockBadge product={product} />
-        </span>
+        </span>{' '}
         <span
           className={styles.tilePrice}
           style={{ marginTop: larger, fontSize: clamp(0.19 * H, 15.2, 18.2) }}

@@ -25,7 +25,8 @@ import { deviceSubtitle, PrinterDialogModel, recentLogLines, statusSubtitle } fr
 import type { PrinterDevice } from './printerRecords';
 
 const darkText = '#1F1F1F';
-const greyText = '#9E9E9E';
+// grey that still reads on white (WCAG AA)
+const greyText = '#707070';
 
 function DeviceIcon({ device }: { device: PrinterDevice }) {
   const color = device.selected ? brandRed : device.available ? darkText : greyText;

@@ -8,7 +8,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
@@ -76,11 +75,18 @@ export function QuotationsDialog({ props, close }: DialogViewProps<'quotations'>
     body = <Typography color="text.secondary">Sin cotizaciones</Typography>;
   } else {
     body = (
-      <List disablePadding sx={{ width: '100%', alignSelf: 'stretch' }}>
+      // rows are parted by a border: a list holds list items only
+      <List
+        disablePadding
+        sx={{
+          width: '100%',
+          alignSelf: 'stretch',
+          '& > li + li': { borderTop: 1, borderColor: 'divider' },
+        }}
+      >
         {state.quotations.map((quotation, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows hold no state, and rows without an id all read as 0
           <Fragment key={`${quotation.id}-${index}`}>
-            {index > 0 && <Divider component="li" />}
             <QuotationRow quotation={quotation} onPrint={() => void model._print(quotation)} />
           </Fragment>
         ))}

@@ -5,10 +5,9 @@ import CircularProgress from '@mui/material/CircularProgress';
 import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
-import Divider from '@mui/material/Divider';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
-import { Fragment, useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { DialogViewProps } from '../ui/dialogHost';
 import { SaleRow } from './SaleRow';
 import { SalesDialogModel } from './SalesDialogModel';
@@ -31,17 +30,23 @@ export function SalesDialog({ props, close }: DialogViewProps<'sales'>) {
     body = <Typography color="text.secondary">Sin ventas</Typography>;
   } else {
     body = (
-      <List disablePadding sx={{ width: '100%', alignSelf: 'stretch' }}>
-        {state.sales.map((sale, index) => (
-          <Fragment key={sale.id}>
-            {index > 0 && <Divider component="li" />}
-            <SaleRow
-              sale={sale}
-              onOpen={() => void model._details(sale)}
-              onReprint={() => void model._print(sale)}
-              onCancel={() => void model._cancel(sale)}
-            />
-          </Fragment>
+      // rows are parted by a border: a list holds list items only
+      <List
+        disablePadding
+        sx={{
+          width: '100%',
+          alignSelf: 'stretch',
+          '& > li + li': { borderTop: 1, borderColor: 'divider' },
+        }}
+      >
+        {state.sales.map((sale) => (
+          <SaleRow
+            key={sale.id}
+            sale={sale}
+            onOpen={() => void model._details(sale)}
+            onReprint={() => void model._print(sale)}
+            onCancel={() => void model._cancel(sale)}
+          />
         ))}
       </List>
     );

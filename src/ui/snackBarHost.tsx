@@ -3,6 +3,7 @@ import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useSyncExternalStore } from 'react';
 import type { DialogStack } from './dialogHost';
+import { textColorOn } from './textContrast';
 
 /** How long a snack bar stays, as Material's default. */
 export const snackBarMs = 4_000;
@@ -73,7 +74,7 @@ export function SnackBarHost({ queue, dialogs }: { queue: SnackBarQueue; dialogs
         <SnackbarContent
           role="alert"
           message={current.text}
-          sx={{ backgroundColor: current.color, color: '#FFFFFF', fontWeight: 600 }}
+          sx={{ backgroundColor: current.color, color: textColorOn(current.color), fontWeight: 600 }}
         />
       </Snackbar>
     </Portal>
