@@ -19,6 +19,7 @@ import { Fragment, type ReactNode, useEffect, useState, useSyncExternalStore } f
 import { brandAmber } from '../ui/brandColors';
 import type { DialogViewProps } from '../ui/dialogHost';
 import { ErrorBanner } from '../ui/ErrorBanner';
+import { rowListStyle } from '../ui/rowListStyle';
 import type { Quotation } from './Quotation';
 import { QuotationsDialogModel } from './QuotationsDialogModel';
 import { quotationRowSubtitle, quotationRowTitle } from './quotationListText';
@@ -75,15 +76,7 @@ export function QuotationsDialog({ props, close }: DialogViewProps<'quotations'>
     body = <Typography color="text.secondary">Sin cotizaciones</Typography>;
   } else {
     body = (
-      // rows are parted by a border: a list holds list items only
-      <List
-        disablePadding
-        sx={{
-          width: '100%',
-          alignSelf: 'stretch',
-          '& > li + li': { borderTop: 1, borderColor: 'divider' },
-        }}
-      >
+      <List disablePadding sx={rowListStyle}>
         {state.quotations.map((quotation, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: rows hold no state, and rows without an id all read as 0
           <Fragment key={`${quotation.id}-${index}`}>

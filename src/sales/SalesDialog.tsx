@@ -9,6 +9,7 @@ import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import type { DialogViewProps } from '../ui/dialogHost';
+import { rowListStyle } from '../ui/rowListStyle';
 import { SaleRow } from './SaleRow';
 import { SalesDialogModel } from './SalesDialogModel';
 
@@ -30,15 +31,7 @@ export function SalesDialog({ props, close }: DialogViewProps<'sales'>) {
     body = <Typography color="text.secondary">Sin ventas</Typography>;
   } else {
     body = (
-      // rows are parted by a border: a list holds list items only
-      <List
-        disablePadding
-        sx={{
-          width: '100%',
-          alignSelf: 'stretch',
-          '& > li + li': { borderTop: 1, borderColor: 'divider' },
-        }}
-      >
+      <List disablePadding sx={rowListStyle}>
         {state.sales.map((sale) => (
           <SaleRow
             key={sale.id}
