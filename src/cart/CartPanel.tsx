@@ -1,5 +1,7 @@
 import CheckCircleOutlined from '@mui/icons-material/CheckCircleOutlined';
 import ErrorOutlined from '@mui/icons-material/ErrorOutlined';
+import ExpandLess from '@mui/icons-material/ExpandLess';
+import ExpandMore from '@mui/icons-material/ExpandMore';
 import RemoveShoppingCart from '@mui/icons-material/RemoveShoppingCart';
 import RequestQuote from '@mui/icons-material/RequestQuote';
 import ShoppingBag from '@mui/icons-material/ShoppingBag';
@@ -7,8 +9,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useId, useMemo, useState } from 'react';
 import { formatClp } from '../common';
+import { useElementSize } from '../pos/useElementSize';
 import { brandRed, pageBackground as offWhite } from '../ui';
 import { readableShade, tintOver } from '../ui/textContrast';
 import { _AmountSummaryRow } from './AmountSummaryRow';
@@ -47,6 +50,9 @@ export interface CartPanelProps {
 const ERROR_RED = '#D71920';
 // Room for at least one full line (or the empty-cart view) however little height the panel gets.
 const LINES_MIN_HEIGHT = 128;
+// Below this height (an upright phone's lower part) the panel keeps two lines and "Continuar" in view: the
+// discount folds behind a "Descuento" button, and the total sits beside the buttons.
+const SHORT_PANEL_HEIGHT = 480;
 
 /** "#RRGGBB" with an alpha of 0..255 as "#RRGGBBAA". */
 function withAlpha(color: string, alpha: number): string {
@@ -126,6 +132,12 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
   const { items, submitting, notice, noticeColor, embeddedPanel, discountAmount } = props;
   const hasItems = items.length > 0;
   const showDiscount = props.discountsEnabled && props.maxDiscountPercent > 0 && hasItems;
+  const [panelRef, panelSize] = useElementSize<HTMLDivElement>();
+  // an unmeasured (zero) size counts as tall
+  const short = panelSize !== null && panelSize.height > 0 && panelSize.height < SHORT_PANEL_HEIGHT;
+  const [discountOpen, setDiscountOpen] = useState(false);
+  const discountId = useId();
+  const discountShown = showDiscount && (!short || discountOpen);
 
   const body = embeddedPanel ? (
     embeddedPanel
@@ -161,7 +173,14 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
           disabled={!hasItems || submitting}
           onClick={onCheckout}
           startIcon={submitting ? <CircularProgress size={20} color="inherit" /> : <CheckCircleOutlined />}
-          sx={{ height: 58, fontSize: 17, fontWeight: 800, bgcolor: brandRed, textTransform: 'none' }}
+          sx={{
+            height: short ? 46 : 58,
+            flex: short ? 1 : undefined,
+            fontSize: 17,
+            fontWeight: 800,
+            bgcolor: brandRed,
+            textTransform: 'none',
+          }}
         >
           {submitting ? 'Procesando...' : 'Continuar'}
         </Button>
@@ -171,28 +190,60 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
             disableElevation
             disabled={!hasItems || submitting || submittingQuotation}
             onClick={onQuote}
+            // on a short panel only its icon: the name stays for screen readers and the tooltip-less tap
+            aria-label={short ? (submittingQuotation ? 'Cotizando...' : 'COTIZAR') : undefined}
             startIcon={
-              submittingQuotation ? <CircularProgress size={20} color="inherit" /> : <RequestQuote />
+              short ? undefined : submittingQuotation ? (
+                <CircularProgress size={20} color="inherit" />
+              ) : (
+                <RequestQuote />
+              )
             }
-            sx={{ height: 54, fontSize: 16, fontWeight: 800, bgcolor: nearBlack }}
+            sx={{
+              height: short ? 46 : 54,
+              minWidth: short ? 46 : undefined,
+              px: short ? 1 : undefined,
+              fontSize: 16,
+              fontWeight: 800,
+              bgcolor: nearBlack,
+            }}
           >
-            {submittingQuotation ? 'Cotizando...' : 'COTIZAR'}
+            {short ? (
+              submittingQuotation ? (
+                <CircularProgress size={20} color="inherit" />
+              ) : (
+                <RequestQuote />
+              )
+            ) : submittingQuotation ? (
+              'Cotizando...'
+            ) : (
+              'COTIZAR'
+            )}
           </Button>
         )}
       </>
     ),
-    [hasItems, submitting, onCheckout, onQuote, quotationsEnabled, submittingQuotation],
+    [hasItems, submitting, onCheckout, onQuote, quotationsEnabled, submittingQuotation, short],
+  );
+  const total = (
+    <Typography data-testid="cart-total" sx={{ fontWeight: 900, fontSize: short ? 22 : 30, color: brandRed }}>
+      {formatClp(props.total)}
+    </Typography>
   );
 
   return (
     <Box
+      ref={panelRef}
       data-testid="cart-panel"
+      data-size={short ? 'short' : 'tall'}
       sx={{
         height: '100%',
         display: 'flex',
         flexDirection: 'column',
-        gap: 1,
-        p: 1.5,
+        gap: short ? 0.5 : 1,
+        p: short ? 1 : 1.5,
+        // a short panel's lines take less padding, so two of them stay in view
+        '& [data-testid="cart-line"]': short ? { py: 0.25 } : undefined,
         bgcolor: offWhite,
         minHeight: 0,
         boxSizing: 'border-box',
@@ -201,8 +252,8 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <ShoppingBag sx={{ color: brandRed }} />
-        <Typography sx={{ fontWeight: 800, fontSize: 18, flex: 1 }}>
+        {!short && <ShoppingBag sx={{ color: brandRed }} />}
+        <Typography sx={{ fontWeight: 800, fontSize: short ? 16 : 18, flex: 1, whiteSpace: 'nowrap' }}>
           Orden actual{' '}
           <Box
             component="span"
@@ -220,6 +271,18 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
             {itemsPill(items.length)}
           </Box>
         </Typography>
+        {short && showDiscount && !embeddedPanel && (
+          <Button
+            size="small"
+            aria-expanded={discountOpen}
+            aria-controls={discountId}
+            onClick={() => setDiscountOpen((open) => !open)}
+            endIcon={discountOpen ? <ExpandLess /> : <ExpandMore />}
+            sx={{ color: nearBlack, fontWeight: 800, textTransform: 'none', whiteSpace: 'nowrap' }}
+          >
+            {discountAmount > 0 ? `Descuento ${formatPercent(props.discountPercent)}%` : 'Descuento'}
+          </Button>
+        )}
         <_CartIconButton
           tooltip="Vaciar carrito"
           icon={<RemoveShoppingCart />}
@@ -228,19 +291,23 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
         />
       </Box>
       {notice !== null && <CartNotice text={notice} color={noticeColor} />}
-      <Box sx={{ flex: 1, minHeight: embeddedPanel ? 0 : LINES_MIN_HEIGHT, overflowY: 'auto' }}>{body}</Box>
+      <Box sx={{ flex: 1, minHeight: embeddedPanel || short ? 0 : LINES_MIN_HEIGHT, overflowY: 'auto' }}>
+        {body}
+      </Box>
       {!embeddedPanel && (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-          {showDiscount && (
-            <CartDiscountControl
-              discountPercent={props.discountPercent}
-              maxDiscountPercent={props.maxDiscountPercent}
-              discountAmount={discountAmount}
-              total={props.total}
-              onChanged={props.onDiscountChanged}
-            />
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: short ? 0.75 : 1 }}>
+          {discountShown && (
+            <Box id={discountId}>
+              <CartDiscountControl
+                discountPercent={props.discountPercent}
+                maxDiscountPercent={props.maxDiscountPercent}
+                discountAmount={discountAmount}
+                total={props.total}
+                onChanged={props.onDiscountChanged}
+              />
+            </Box>
           )}
-          {discountAmount > 0 && (
+          {discountAmount > 0 && !short && (
             <Box>
               <_AmountSummaryRow label="Subtotal" amount={props.subtotal} />
               <_AmountSummaryRow
@@ -250,13 +317,23 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
               />
             </Box>
           )}
-          <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
-            <Typography sx={{ fontWeight: 800, fontSize: 18 }}>Total</Typography>
-            <Typography data-testid="cart-total" sx={{ fontWeight: 900, fontSize: 30, color: brandRed }}>
-              {formatClp(props.total)}
-            </Typography>
-          </Box>
-          {buttons}
+          {short ? (
+            <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+              <Box sx={{ display: 'flex', flexDirection: 'column', lineHeight: 1 }}>
+                <Typography sx={{ fontWeight: 800, fontSize: 12 }}>Total</Typography>
+                {total}
+              </Box>
+              {buttons}
+            </Box>
+          ) : (
+            <>
+              <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
+                <Typography sx={{ fontWeight: 800, fontSize: 18 }}>Total</Typography>
+                {total}
+              </Box>
+              {buttons}
+            </>
+          )}
         </Box>
       )}
     </Box>
