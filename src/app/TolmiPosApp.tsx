@@ -1,6 +1,15 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
-import { type ComponentType, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  startTransition,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { DiagnosticLog, KeyValueStore } from '../platform/ports';
 import { defaultRuntimeConfig, type RuntimeConfig } from '../platform/runtimeConfig';
 import { AppServicesContext } from './appServices';
@@ -54,8 +63,11 @@ export function TolmiPosApp({
     const config = runtimeConfig.catch(() => defaultRuntimeConfig(window.location.origin));
     void Promise.all([session, config]).then(([loaded, loadedConfig]) => {
       if (!mounted.current) return;
-      setConfig(loadedConfig);
-      setSessionFuture({ done: true, session: loaded });
+      // drawn in slices between which the browser stays responsive, not as one long task
+      startTransition(() => {
+        setConfig(loadedConfig);
+        setSessionFuture({ done: true, session: loaded });
+      });
     });
     return () => {
       mounted.current = false;
