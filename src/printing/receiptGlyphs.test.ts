@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Product, VoucherSettings } from '../catalog';
 import { CartItem } from '../cart/CartItem';
+import { Product, VoucherSettings } from '../catalog';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { Sale } from '../sales';
 import { CP858_UPPER_HALF, receiptGlyphDocument, receiptGlyphText } from './receiptGlyphs';
