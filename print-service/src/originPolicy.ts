@@ -22,7 +22,7 @@ export interface OriginPolicyOptions {
  * The Host values the service answers: each served name with the service's port (and, on port 80, without
  * one). Anything else, an empty Host or a name that merely starts like a loopback address, is refused.
  */
-export function servedHosts(names: readonly string[], port: number): Set<string> {
+function servedHosts(names: readonly string[], port: number): Set<string> {
   const hosts = new Set<string>();
   for (const name of names) {
     const lower = name.toLowerCase();
