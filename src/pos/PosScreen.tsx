@@ -95,9 +95,11 @@ function PosScreenBody({
       onSearch: () => void controller._search(),
       onScan: () => void controller._openScanner(),
       onFreeSale: () => void controller._openFreeSaleDialog(),
-      onAddProduct: (product: Product) => void controller._addProduct(product),
+      // The field's own text: a waiting multiplier ("3*") typed there gives the tapped product's quantity.
+      onAddProduct: (product: Product) =>
+        controller._addTappedProduct(product, searchInput.current?.value ?? controller._searchController),
     }),
-    [controller],
+    [controller, searchInput],
   );
   const headerActions = useMemo(() => {
     const optional = controller as unknown as Partial<HeaderOperations>;
