@@ -18,6 +18,7 @@ import { PosHeader } from './PosHeader';
 import { ProductArea } from './ProductArea';
 import { bodyLayoutFor } from './productLayoutRules';
 import { useElementSize } from './useElementSize';
+import { useKeyboardTill } from './useKeyboardTill';
 import { useTypingGoesToSearch } from './useTypingGoesToSearch';
 import './posDialogViews';
 
@@ -116,6 +117,7 @@ function PosScreenBody({
     };
   }, [controller]);
   useTypingGoesToSearch(searchInput, !state._loading && !state._checkoutOpen && !state._quoteOpen);
+  useKeyboardTill(controller, searchInput, !state._loading);
   if (state._loading) return <BootScreen />;
 
   const registerBusy = state._cashRegisterBusy || state._refreshingCashRegister;
