@@ -116,6 +116,8 @@ describe('keyboard till', () => {
     await expect.poll(() => lines(page).count()).toBe(1);
     await page.keyboard.press('F4');
     await checkout(page).waitFor();
+    const amount = page.getByLabel('Monto recibido');
+    await expect.poll(() => amount.evaluate((element) => element === document.activeElement)).toBe(true);
     await page.keyboard.press('Escape');
     await checkout(page).waitFor({ state: 'detached' });
     expect(await lines(page).count()).toBe(1);

@@ -39,7 +39,10 @@ describe('Enter in the checkout', () => {
     const onSubmit = renderCheckout();
     pressEnter(document.body);
     expect(onSubmit).toHaveBeenCalledTimes(1);
-    expect(onSubmit.mock.calls[0]?.[0]).toMatchObject({ paymentMethod: PaymentMethod.cash, amountPaid: 12990 });
+    expect(onSubmit.mock.calls[0]?.[0]).toMatchObject({
+      paymentMethod: PaymentMethod.cash,
+      amountPaid: 12990,
+    });
     const debit = screen.getByRole('button', { name: 'Debito' });
     debit.focus();
     pressEnter(debit);
