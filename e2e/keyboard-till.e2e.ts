@@ -133,4 +133,24 @@ describe('keyboard till', () => {
     await shortcuts.waitFor({ state: 'detached' });
     expect(await checkout(page).count()).toBe(0);
   });
+
+  it('reaches the search, the discount, the free sale and the quotation panel with F2, F6, F7 and F9', async () => {
+    const page = await logIn();
+    const focused = (label: string) =>
+      page.getByLabel(label).evaluate((element) => element === document.activeElement);
+    await page.getByTestId('product-tile').first().click();
+    await expect.poll(() => lines(page).count()).toBe(1);
+    await page.keyboard.press('F6');
+    await expect.poll(() => focused('Porcentaje de descuento')).toBe(true);
+    await page.keyboard.press('F2');
+    await expect.poll(() => focused('Buscar producto')).toBe(true);
+    await page.keyboard.press('F7');
+    const freeSale = page.getByRole('dialog', { name: 'Venta libre' });
+    await freeSale.waitFor();
+    await page.keyboard.press('Escape');
+    await freeSale.waitFor({ state: 'detached' });
+    expect(await lines(page).count()).toBe(1);
+    await page.keyboard.press('F9');
+    await page.getByTestId('quotation-panel').waitFor();
+  });
 });
