@@ -20,7 +20,6 @@ const multiplierShape = /^([+-]?\d+(?:[.,]\d*)?|[+-]?[.,]\d+)\s*([*xX])\s*(.*)$/
 const quantityShape = /^\d+(?:\.\d{1,3})?$/;
 // After an "x" only a barcode counts, so a search such as "3xl" or "2x1" stays a search.
 const barcodeShape = /^\d{4,}$/;
-const codeShape = /^\S+$/;
 
 const none: QuantityMultiplier = { kind: 'none' };
 
@@ -32,7 +31,7 @@ export function parseQuantityMultiplier(text: string): QuantityMultiplier {
   const [, number, sign, rest] = match;
   const code = rest.trim();
   if (sign !== '*' && code !== '' && !barcodeShape.test(code)) return none;
-  if (code.startsWith('*') || /[*]/.test(code) || !(code === '' || codeShape.test(code))) {
+  if (code.includes('*') || /\s/.test(code)) {
     return { kind: 'invalid', message: `Multiplicador no valido. ${multiplierUsage}` };
   }
   const decimal = number.replace(',', '.');
