@@ -274,6 +274,7 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
         {short && showDiscount && !embeddedPanel && (
           <Button
             size="small"
+            data-testid="discount-disclosure"
             aria-expanded={discountOpen}
             aria-controls={discountId}
             onClick={() => setDiscountOpen((open) => !open)}
