@@ -2,10 +2,15 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Warehouse } from '../catalog';
+import { successGreen } from '../ui/brandColors';
+import { readableShade } from '../ui/textContrast';
 import { CashRegisterCloseDialog } from './CashRegisterCloseDialog';
 import { CashRegisterCloseRequest } from './CashRegisterCloseRequest';
 import { CashRegisterOpenDialog } from './CashRegisterOpenDialog';
 import { CashRegisterSummary } from './CashRegisterSummary';
+
+// green text takes a shade of the success green that reads on white
+const readableGreen = readableShade(successGreen, '#FFFFFF').toLowerCase();
 
 afterEach(cleanup);
 
@@ -83,7 +88,7 @@ describe('CashRegisterCloseDialog', () => {
   it('turns the difference red and negative for a short count and sends trimmed notes', () => {
     const { close, counted, difference } = open({ expected_cash: 30000 });
     expect(difference().textContent).toBe('Diferencia: $0');
-    expect(getComputedStyle(difference()).color.toLowerCase()).toBe('#008f3a');
+    expect(getComputedStyle(difference()).color.toLowerCase()).toBe(readableGreen);
     fireEvent.change(counted, { target: { value: '28.500' } });
     expect(difference().textContent).toBe('Diferencia: -$1.500');
     expect(getComputedStyle(difference()).color.toLowerCase()).toBe('#d71920');
@@ -97,7 +102,7 @@ describe('CashRegisterCloseDialog', () => {
     const { counted, difference } = open({ expected_cash: 30000.4 });
     expect(counted.value).toBe('30000');
     expect(difference().textContent).toBe('Diferencia: $0');
-    expect(getComputedStyle(difference()).color.toLowerCase()).toBe('#008f3a');
+    expect(getComputedStyle(difference()).color.toLowerCase()).toBe(readableGreen);
     fireEvent.change(counted, { target: { value: '29999' } });
     expect(difference().textContent).toBe('Diferencia: -$1');
     expect(getComputedStyle(difference()).color.toLowerCase()).toBe('#d71920');
