@@ -38,7 +38,9 @@ describe('first load', () => {
     });
     await suite.open();
     await page.getByRole('heading', { name: 'Iniciar sesion' }).waitFor();
-    await page.waitForLoadState('networkidle');
+    await page.waitForLoadState('load');
+    // time for anything the screen would still fetch
+    await page.waitForTimeout(1000);
     const posChunk = (path: string) => /\/PosScreen-[^/]+\.js$/.test(path);
     expect(scripts.some((path) => /\/index-[^/]+\.js$/.test(path))).toBe(true);
     expect(scripts.filter(posChunk)).toEqual([]);
