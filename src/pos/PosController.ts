@@ -66,6 +66,8 @@ export interface PosState {
   _quoteOpen: boolean;
   _loading: boolean;
   _loadingProducts: boolean;
+  /** The full load runs behind the catalog the device held; the screen shows a small indicator. */
+  _updatingCatalog: boolean;
   _submitting: boolean;
   _submittingQuotation: boolean;
   _offline: boolean;
@@ -111,6 +113,7 @@ const stateKeys = [
   '_quoteOpen',
   '_loading',
   '_loadingProducts',
+  '_updatingCatalog',
   '_submitting',
   '_submittingQuotation',
   '_offline',
@@ -178,6 +181,7 @@ export class PosController implements PosState {
   _quoteOpen = false;
   _loading = true;
   _loadingProducts = false;
+  _updatingCatalog = false;
   _submitting = false;
   _submittingQuotation = false;
   _offline = false;
