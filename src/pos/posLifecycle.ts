@@ -1,5 +1,5 @@
 import { ApiException } from '../api';
-import type { OfflineSnapshotFields } from '../offline';
+import { type OfflineSnapshotFields, StoredProductsText } from '../offline/OfflineStore';
 import { filterCatalog } from './catalogFilter';
 import { PosController } from './PosController';
 
@@ -73,9 +73,10 @@ PosController.prototype._runFullLoad = async function (this: PosController, behi
     const warehouses = await this._api.fetchWarehouses();
     const warehouse = this._resolveSelectedWarehouse(warehouses);
     const taxRate = settings.taxRate;
+    const storedProducts = new StoredProductsText();
     const [categories, products, topSelling, voucherSettings, summary] = await Promise.all([
       this._api.fetchCategories(),
-      this._api.fetchAllProducts(warehouse.id, taxRate),
+      this._api.fetchAllProducts(warehouse.id, taxRate, (page) => storedProducts.add(page)),
       this._api.fetchTopSelling(warehouse.id, taxRate),
       this._api.fetchVoucherSettings(),
       this._api.fetchTodaySummary(),
@@ -84,6 +85,7 @@ PosController.prototype._runFullLoad = async function (this: PosController, behi
     await this._saveCatalogSnapshot({
       categories,
       products,
+      storedProducts,
       warehouseId: warehouse.id,
       settings,
       summary,
