@@ -3,6 +3,7 @@ import type { Category, Product, SalesSummary, SystemSettings, VoucherSettings, 
 import { asInt, formatLocalDateTime, parseIsoDateTime } from '../common';
 import { createExclusiveLock, type ExclusiveLock } from '../platform/exclusiveLock';
 import type { Clock, KeyValueStore } from '../platform/ports';
+import { yieldToEventLoop } from '../platform/yieldToEventLoop';
 import { OfflineSnapshot } from './OfflineSnapshot';
 import { offlineKey } from './offlineKeys';
 import { isReadablePendingElement, PendingOfflineItem } from './PendingOfflineItem';
@@ -206,17 +207,6 @@ function readPendingText(text: string | null, now: Date): PendingReadout {
     items: readable.map((element) => PendingOfflineItem.fromJson(element, now)),
     unreadableText: readable.length === json.length ? null : text,
   };
-}
-
-interface YieldingScheduler {
-  yield?: () => Promise<void>;
-}
-
-/** Lets input and painting in between; `scheduler.yield` where the browser has it (no timer clamping). */
-function yieldToEventLoop(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise<void>((resolve) => setTimeout(resolve, 0));
 }
 
 /**
