@@ -10,7 +10,8 @@ export interface MetricPillProps {
 /** A header figure: icon, small label and the value below it; drawn again only when one of them changes. */
 export const MetricPill = memo(function MetricPill({ icon, label, value }: MetricPillProps) {
   return (
-    <div data-testid="metric-pill" aria-label={`${label}: ${value}`} className={styles.pill}>
+    // biome-ignore lint/a11y/useSemanticElements: a named group of two texts, not a set of form controls
+    <div data-testid="metric-pill" role="group" aria-label={`${label}: ${value}`} className={styles.pill}>
       <span className={styles.icon}>{icon}</span>
       <span className={styles.text}>
         <span className={styles.label}>{label}</span>
