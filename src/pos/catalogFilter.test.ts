@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../catalog';
-import { filterCatalog, findByCode, indexCatalogInSlices } from './catalogFilter';
+import { filterCatalog, findByCode, findByPlu, indexCatalogInSlices } from './catalogFilter';
 
 const product = (id: number, fields: Record<string, unknown> = {}) => Product.fromJson({ id, ...fields });
 const ids = (products: readonly Product[]) => products.map((item) => item.id);
@@ -43,7 +43,7 @@ describe('filtering the local catalog', () => {
 
 describe('indexing a catalog ahead of use', () => {
   const large = Array.from({ length: 12_001 }, (_, index) =>
-    product(index + 1, { barcode: `78${index}`, category_id: (index % 3) + 1 }),
+    product(index + 1, { barcode: `78${index}`, category_id: (index % 3) + 1, plu: String(index + 1) }),
   );
   const top = [product(50_000, { barcode: '780', category_id: 2 }), product(7, { category_id: 1 })];
 
@@ -51,6 +51,7 @@ describe('indexing a catalog ahead of use', () => {
     await indexCatalogInSlices(large, top);
     expect(findByCode(large, top, '7812000')?.id).toBe(12_001);
     expect(findByCode(large, top, '780')?.id).toBe(1);
+    expect(findByPlu(large, top, '0012001')?.id).toBe(12_001);
     const second = filterCatalog(large, top, 2, '');
     expect(second).toHaveLength(4_001);
     expect(ids(second).slice(0, 2)).toEqual([2, 5]);

@@ -1,4 +1,5 @@
 import type { Product } from '../catalog';
+import { pluKey } from '../catalog/scaleLabel';
 import { yieldToEventLoop } from '../platform/yieldToEventLoop';
 
 /** Products indexed between two yields when the indexes are built ahead of use. */
@@ -33,7 +34,7 @@ interface ListIndex {
 // One index per catalog list; the lists are replaced, never changed, so identity tells when to rebuild.
 const listIndexes = new WeakMap<readonly Product[], ListIndex>();
 
-/** Adds one product to the list index being built; false when its id was already listed. */
+/** Adds one product to the list index being built, unless its id is listed already. */
 function addToListIndex(
   seen: Set<number>,
   all: Product[],
@@ -49,19 +50,8 @@ function addToListIndex(
   else part.push(product);
 }
 
-/** Adds one product's codes to the code index being built; the first product with a code keeps it. */
-function addToCodeIndex(byCode: Map<string, Product>, product: Product) {
-  if (product.barcode !== null && !byCode.has(product.barcode)) byCode.set(product.barcode, product);
-  if (product.sku !== null && !byCode.has(product.sku)) byCode.set(product.sku, product);
-}
-
 function knownListIndex(catalog: readonly Product[], topSelling: readonly Product[]): ListIndex | undefined {
   const known = listIndexes.get(catalog);
-  return known !== undefined && known.topSelling === topSelling ? known : undefined;
-}
-
-function knownCodeIndex(catalog: readonly Product[], topSelling: readonly Product[]): CodeIndex | undefined {
-  const known = codeIndexes.get(catalog);
   return known !== undefined && known.topSelling === topSelling ? known : undefined;
 }
 
@@ -102,12 +92,54 @@ export function filterCatalog(
   return result;
 }
 
-interface CodeIndex {
+interface KeyIndex {
   readonly topSelling: readonly Product[];
-  readonly byCode: ReadonlyMap<string, Product>;
+  readonly byKey: ReadonlyMap<string, Product>;
 }
 
-const codeIndexes = new WeakMap<readonly Product[], CodeIndex>();
+type KeysOf = (product: Product) => readonly (string | null)[];
+
+/** Adds one product's keys to the key index being built; the first product with a key keeps it. */
+function addKeys(byKey: Map<string, Product>, keysOf: KeysOf, product: Product) {
+  for (const key of keysOf(product)) {
+    if (key !== null && !byKey.has(key)) byKey.set(key, product);
+  }
+}
+
+function knownKeyIndex(
+  indexes: WeakMap<readonly Product[], KeyIndex>,
+  catalog: readonly Product[],
+  topSelling: readonly Product[],
+): KeyIndex | undefined {
+  const known = indexes.get(catalog);
+  return known !== undefined && known.topSelling === topSelling ? known : undefined;
+}
+
+/**
+ * The first product, walking the catalog and then the top sellers, that one of its keys names; the index is
+ * built once per catalog list (and its top sellers) and kept in `indexes`.
+ */
+function firstByKey(
+  indexes: WeakMap<readonly Product[], KeyIndex>,
+  keysOf: KeysOf,
+  catalog: readonly Product[],
+  topSelling: readonly Product[],
+  key: string,
+): Product | null {
+  let index = knownKeyIndex(indexes, catalog, topSelling);
+  if (index === undefined) {
+    const byKey = new Map<string, Product>();
+    for (const list of [catalog, topSelling]) {
+      for (const product of list) addKeys(byKey, keysOf, product);
+    }
+    index = { topSelling, byKey };
+    indexes.set(catalog, index);
+  }
+  return index.byKey.get(key) ?? null;
+}
+
+const codeIndexes = new WeakMap<readonly Product[], KeyIndex>();
+const codesOf = (product: Product) => [product.barcode, product.sku];
 
 /**
  * The first product, walking the catalog and then the top sellers, whose barcode or SKU equals the code
@@ -118,38 +150,51 @@ export function findByCode(
   topSelling: readonly Product[],
   code: string,
 ): Product | null {
-  let index = knownCodeIndex(catalog, topSelling);
-  if (index === undefined) {
-    const byCode = new Map<string, Product>();
-    for (const list of [catalog, topSelling]) {
-      for (const product of list) addToCodeIndex(byCode, product);
-    }
-    index = { topSelling, byCode };
-    codeIndexes.set(catalog, index);
-  }
-  return index.byCode.get(code) ?? null;
+  return firstByKey(codeIndexes, codesOf, catalog, topSelling, code);
+}
+
+const pluIndexes = new WeakMap<readonly Product[], KeyIndex>();
+const pluOf = (product: Product) => [pluKey(product.plu)];
+
+/**
+ * The first product, walking the catalog and then the top sellers, whose PLU names the same item number as
+ * the label's (leading zeros do not count: "66" and "00066" are one item).
+ */
+export function findByPlu(
+  catalog: readonly Product[],
+  topSelling: readonly Product[],
+  plu: string,
+): Product | null {
+  const key = pluKey(plu);
+  return key === null ? null : firstByKey(pluIndexes, pluOf, catalog, topSelling, key);
 }
 
 /**
- * Builds the code index and the category split of a catalog that just arrived, a slice at a time between
- * yields, so neither the first scan nor the first category tap pays for them and no task holds the screen.
- * A lookup that comes first builds what it needs at once; this work then keeps what is already there.
+ * Builds the code index, the PLU index and the category split of a catalog that just arrived, a slice at a
+ * time between yields, so neither the first scan nor the first category tap pays for them and no task holds
+ * the screen. A lookup that comes first builds what it needs at once; this work then keeps what is there.
  */
 export async function indexCatalogInSlices(
   catalog: readonly Product[],
   topSelling: readonly Product[],
   isCurrent: () => boolean = () => true,
 ): Promise<void> {
-  if (knownCodeIndex(catalog, topSelling) !== undefined && knownListIndex(catalog, topSelling) !== undefined)
+  if (
+    knownKeyIndex(codeIndexes, catalog, topSelling) !== undefined &&
+    knownKeyIndex(pluIndexes, catalog, topSelling) !== undefined &&
+    knownListIndex(catalog, topSelling) !== undefined
+  )
     return;
   const byCode = new Map<string, Product>();
+  const byPlu = new Map<string, Product>();
   const seen = new Set<number>();
   const all: Product[] = [];
   const byCategory = new Map<number, Product[]>();
   let inSlice = 0;
   for (const list of [catalog, topSelling]) {
     for (const product of list) {
-      addToCodeIndex(byCode, product);
+      addKeys(byCode, codesOf, product);
+      addKeys(byPlu, pluOf, product);
       addToListIndex(seen, all, byCategory, product);
       if (++inSlice < productsPerSlice) continue;
       inSlice = 0;
@@ -158,7 +203,10 @@ export async function indexCatalogInSlices(
       if (!isCurrent()) return;
     }
   }
-  if (knownCodeIndex(catalog, topSelling) === undefined) codeIndexes.set(catalog, { topSelling, byCode });
+  if (knownKeyIndex(codeIndexes, catalog, topSelling) === undefined)
+    codeIndexes.set(catalog, { topSelling, byKey: byCode });
+  if (knownKeyIndex(pluIndexes, catalog, topSelling) === undefined)
+    pluIndexes.set(catalog, { topSelling, byKey: byPlu });
   if (knownListIndex(catalog, topSelling) === undefined)
     listIndexes.set(catalog, { topSelling, all, byCategory });
 }
