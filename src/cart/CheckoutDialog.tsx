@@ -7,6 +7,7 @@ import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import Verified from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
@@ -15,9 +16,9 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { SystemSettings } from '../catalog';
-import { formatClp, PaymentMethod, parseClpInput, roundHalfAwayFromZero, VoucherType } from '../common';
+import { formatClp, formatRut, PaymentMethod, parseClpInput, VoucherType } from '../common';
 import type { PosController, PosSnapshot } from '../pos/PosController';
 import { brandRed, successGreen } from '../ui';
 import { _AmountSummaryRow } from './AmountSummaryRow';
@@ -37,9 +38,12 @@ import {
   customerTextsOf,
   emptyCombinedTexts,
   noCustomerErrors,
+  quickCashAmounts,
+  rutFieldError,
   validateCustomerTexts,
 } from './checkoutForm';
 import { CheckoutOptions, type CustomerFiscalInfo } from './checkoutOptions';
+import { cashDueFor, payableTotal } from './combinedPayment';
 import { formatPercent } from './discountPercent';
 
 export interface CheckoutDialogProps {
@@ -74,9 +78,6 @@ function _voucherTypesOf(enabled: readonly VoucherType[]): readonly VoucherType[
   return enabled.length > 0 ? enabled : allVoucherTypes;
 }
 
-function totalText(total: number): string {
-  return String(roundHalfAwayFromZero(total));
-}
 
 function paymentLabel(method: PaymentMethod): string {
   return method === PaymentMethod.transfer ? 'Transfer.' : method.label;
@@ -97,6 +98,11 @@ function Heading({ children }: { children: ReactNode }) {
  */
 export function CheckoutDialog(props: CheckoutDialogProps) {
   const { total, submitting } = props;
+  const cashRounding = props.settings.cashRounding;
+  /** What a single cash payment collects: "Total efectivo". */
+  const cashDue = cashDueFor(total, cashRounding);
+  const cashAdjustment = cashDue - payableTotal(total);
+  const cashDueText = String(cashDue);
   const _voucherTypes = _voucherTypesOf(props.enabledVoucherTypes);
 
   const [_paymentMethod, setPaymentMethod] = useState(props.initialPaymentMethod);
@@ -105,7 +111,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
   );
   const [_autoPrint, setAutoPrint] = useState(props.initialAutoPrint);
   const [_combinedControllers, setCombinedTexts] = useState<CombinedTexts>(emptyCombinedTexts);
-  const [_cashController, setCashText] = useState(() => totalText(total));
+  const [_cashController, setCashText] = useState(cashDueText);
   const [customerTexts, setCustomerTexts] = useState<CustomerTexts>(() =>
     customerTextsOf(props.initialCustomer),
   );
@@ -115,7 +121,16 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
   const [customerErrors, setCustomerErrors] = useState<CustomerErrors>(noCustomerErrors);
 
   const _cashReceived = parseClpInput(_cashController);
-  const _change = cashChange(_cashReceived, total);
+  const _change = cashChange(_cashReceived, total, cashRounding);
+  const cashInput = useRef<HTMLInputElement | null>(null);
+  const cashFieldShown = !_combinedMode && _paymentMethod === PaymentMethod.cash;
+
+  // With cash chosen the amount goes first: the field takes the focus, its text selected for typing over.
+  useEffect(() => {
+    if (!cashFieldShown) return;
+    cashInput.current?.focus({ preventScroll: true });
+    cashInput.current?.select();
+  }, [cashFieldShown]);
 
   const _setPaymentMethod = (method: PaymentMethod) => {
     _removeFocus();
@@ -124,7 +139,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
     setCashError(null);
     setCombinedError(null);
     // An amount typed earlier survives switching away and back; an emptied field gets the total again.
-    if (method === PaymentMethod.cash && _cashController.trim() === '') setCashText(totalText(total));
+    if (method === PaymentMethod.cash && _cashController.trim() === '') setCashText(cashDueText);
   };
 
   const _clearCustomerErrors = () => setCustomerErrors(noCustomerErrors);
@@ -148,11 +163,11 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
 
   const _fillCombinedBalance = (method: PaymentMethod) => {
     setCombinedError(null);
-    _setCombinedAmount(method, combinedBalance(_combinedControllers, method, total));
+    _setCombinedAmount(method, combinedBalance(_combinedControllers, method, total, cashRounding));
   };
 
   const _combinedPlan = (updateError: boolean) => {
-    const result = combinedPlanOf(_combinedControllers, total);
+    const result = combinedPlanOf(_combinedControllers, total, cashRounding);
     if (result.plan === null && updateError) setCombinedError(result.error);
     return result.plan;
   };
@@ -175,7 +190,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
     if (_combinedMode) {
       plan = _combinedPlan(true);
       if (plan === null) return;
-    } else if (_paymentMethod === PaymentMethod.cash && !cashCovers(amountReceived, total)) {
+    } else if (_paymentMethod === PaymentMethod.cash && !cashCovers(amountReceived, total, cashRounding)) {
       setCashError(cashNotEnough);
       return;
     }
@@ -188,6 +203,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
         autoPrint: _autoPrint,
         amountPaid: plan ? plan.totalReceived : (amountReceived ?? 0),
         payments: plan ? plan.payments : [],
+        cashRounding: plan ? plan.cashRounding : _paymentMethod === PaymentMethod.cash ? cashAdjustment : 0,
         discountsEnabled: props.discountsEnabled,
         maxDiscountPercent: props.maxDiscountPercent,
         discountPercent: props.discountPercent,
@@ -202,6 +218,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
     <CombinedPaymentFields
       texts={_combinedControllers}
       total={total}
+      cashRounding={cashRounding}
       error={_combinedError}
       onChanged={(method, text) => {
         setCombinedError(null);
@@ -215,7 +232,16 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
     <CheckoutCustomerFields
       texts={customerTexts}
       errors={customerErrors}
-      onChange={(key, text) => setCustomerTexts((texts) => ({ ...texts, [key]: text }))}
+      onChange={(key, text) => {
+        setCustomerTexts((texts) => ({ ...texts, [key]: text }));
+        if (key === 'rut') setCustomerErrors((errors) => ({ ...errors, rut: null }));
+      }}
+      onBlur={(key) => {
+        if (key !== 'rut') return;
+        const error = rutFieldError(customerTexts.rut);
+        setCustomerErrors((errors) => ({ ...errors, rut: error }));
+        if (error === null) setCustomerTexts((texts) => ({ ...texts, rut: formatRut(texts.rut.trim()) }));
+      }}
     />
   );
 
@@ -314,8 +340,17 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
           ? _buildCombinedPaymentFields()
           : _paymentMethod === PaymentMethod.cash && (
               <Box sx={{ p: 1.5, borderRadius: 3, bgcolor: tint }}>
+                {cashRounding && (
+                  <Box data-testid="checkout-cash-rounding" sx={{ mb: 1 }}>
+                    {cashAdjustment !== 0 && (
+                      <_AmountSummaryRow label="Redondeo" amount={cashAdjustment} signed />
+                    )}
+                    <_AmountSummaryRow label="Total efectivo" amount={cashDue} emphasize />
+                  </Box>
+                )}
                 <TextField
                   fullWidth
+                  inputRef={cashInput}
                   label="Monto recibido"
                   value={_cashController}
                   onChange={(event) => {
@@ -339,6 +374,24 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
                   }}
                   sx={{ bgcolor: '#FFFFFF' }}
                 />
+                <Box
+                  data-testid="quick-cash"
+                  sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}
+                >
+                  {quickCashAmounts(cashDue).map((amount, index) => (
+                    <Chip
+                      key={amount}
+                      label={index === 0 ? 'Exacto' : formatClp(amount)}
+                      color={_cashReceived === amount ? 'primary' : 'default'}
+                      variant={_cashReceived === amount ? 'filled' : 'outlined'}
+                      onClick={() => {
+                        setCashText(String(amount));
+                        setCashError(null);
+                      }}
+                      sx={{ fontWeight: 800, fontSize: 15, height: 40, bgcolor: '#FFFFFF' }}
+                    />
+                  ))}
+                </Box>
                 <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mt: 1 }}>
                   <Typography sx={{ fontWeight: 800, fontSize: 18 }}>Vuelto</Typography>
                   <Typography

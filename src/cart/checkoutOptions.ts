@@ -55,6 +55,8 @@ export interface CheckoutOptionsFields {
   autoPrint: boolean;
   amountPaid: number;
   payments?: readonly SalePayment[];
+  /** The signed whole-peso adjustment of the cash collected (-4 for $1.994 paid as $1.990); 0 without. */
+  cashRounding?: number;
   discountsEnabled: boolean;
   maxDiscountPercent: number;
   discountPercent: number;
@@ -70,6 +72,8 @@ export class CheckoutOptions {
   readonly amountPaid: number;
   /** The payments of a combined payment; empty for a single method. */
   readonly payments: readonly SalePayment[];
+  /** What settling the cash to the ten added to the cash share; 0 when nothing was rounded. */
+  readonly cashRounding: number;
   readonly discountsEnabled: boolean;
   readonly maxDiscountPercent: number;
   /** The effective percent the cashier saw, so the sale rebuilds the very same discount. */
@@ -82,6 +86,7 @@ export class CheckoutOptions {
     this.autoPrint = fields.autoPrint;
     this.amountPaid = fields.amountPaid;
     this.payments = fields.payments ?? [];
+    this.cashRounding = fields.cashRounding ?? 0;
     this.discountsEnabled = fields.discountsEnabled;
     this.maxDiscountPercent = fields.maxDiscountPercent;
     this.discountPercent = fields.discountPercent;

@@ -66,6 +66,7 @@ function bodyValues(
     paymentMethod: options.paymentMethod,
     amountPaid: options.amountPaid,
     payments: options.payments,
+    cashRounding: options.cashRounding,
     customer: options.customer,
     discount: discountOf(items, options),
     items,

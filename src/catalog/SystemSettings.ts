@@ -13,6 +13,8 @@ export interface SystemSettingsFields {
   posTitle: string | null;
   showIva: string | null;
   productDisplayMode: string | null;
+  /** Cash payments are settled to the ten ("cash_rounding"); off when the backend does not say so. */
+  cashRounding: boolean;
 }
 
 const allVoucherTypes: readonly VoucherType[] = [
@@ -34,6 +36,7 @@ export class SystemSettings implements SystemSettingsFields {
   readonly posTitle: string | null;
   readonly showIva: string | null;
   readonly productDisplayMode: string | null;
+  readonly cashRounding: boolean;
 
   constructor(fields: Partial<SystemSettingsFields> = {}) {
     this.taxRate = fields.taxRate ?? 19;
@@ -45,6 +48,7 @@ export class SystemSettings implements SystemSettingsFields {
     this.posTitle = fields.posTitle ?? null;
     this.showIva = fields.showIva ?? null;
     this.productDisplayMode = fields.productDisplayMode === undefined ? 'cards' : fields.productDisplayMode;
+    this.cashRounding = fields.cashRounding ?? false;
   }
 
   /** What the POS holds before the settings are loaded. */
@@ -64,6 +68,7 @@ export class SystemSettings implements SystemSettingsFields {
       posTitle: textOf(json.pos_title),
       showIva: textOf(json.show_iva),
       productDisplayMode: textOf(json.product_display_mode),
+      cashRounding: parseBool(json.cash_rounding),
     });
   }
 
@@ -79,6 +84,7 @@ export class SystemSettings implements SystemSettingsFields {
       pos_title: this.posTitle,
       show_iva: this.showIva,
       product_display_mode: this.productDisplayMode,
+      cash_rounding: this.cashRounding,
     };
   }
 
