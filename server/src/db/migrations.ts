@@ -187,4 +187,8 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE products ADD COLUMN search_key TEXT NOT NULL DEFAULT '';
   `,
+  // what settling a cash payment to the ten added to its share (negative when it went down)
+  `
+  ALTER TABLE sales ADD COLUMN cash_rounding REAL NOT NULL DEFAULT 0;
+  `,
 ];

@@ -15,6 +15,7 @@ export const DEFAULT_POS_SETTINGS = {
   pos_title: 'Minimarket El Copihue',
   show_iva: 'included',
   product_display_mode: 'cards',
+  cash_rounding: true,
 };
 
 export const DEFAULT_VOUCHER_SETTINGS = {
