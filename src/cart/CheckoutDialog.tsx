@@ -78,7 +78,6 @@ function _voucherTypesOf(enabled: readonly VoucherType[]): readonly VoucherType[
   return enabled.length > 0 ? enabled : allVoucherTypes;
 }
 
-
 function paymentLabel(method: PaymentMethod): string {
   return method === PaymentMethod.transfer ? 'Transfer.' : method.label;
 }
@@ -204,6 +203,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
         amountPaid: plan ? plan.totalReceived : (amountReceived ?? 0),
         payments: plan ? plan.payments : [],
         cashRounding: plan ? plan.cashRounding : _paymentMethod === PaymentMethod.cash ? cashAdjustment : 0,
+        change: plan ? plan.change : _paymentMethod === PaymentMethod.cash ? _change : 0,
         discountsEnabled: props.discountsEnabled,
         maxDiscountPercent: props.maxDiscountPercent,
         discountPercent: props.discountPercent,
@@ -374,10 +374,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
                   }}
                   sx={{ bgcolor: '#FFFFFF' }}
                 />
-                <Box
-                  data-testid="quick-cash"
-                  sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}
-                >
+                <Box data-testid="quick-cash" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
                   {quickCashAmounts(cashDue).map((amount, index) => (
                     <Chip
                       key={amount}

@@ -57,6 +57,8 @@ export interface CheckoutOptionsFields {
   payments?: readonly SalePayment[];
   /** The signed whole-peso adjustment of the cash collected (-4 for $1.994 paid as $1.990); 0 without. */
   cashRounding?: number;
+  /** The change given back in cash; 0 without. */
+  change?: number;
   discountsEnabled: boolean;
   maxDiscountPercent: number;
   discountPercent: number;
@@ -74,6 +76,8 @@ export class CheckoutOptions {
   readonly payments: readonly SalePayment[];
   /** What settling the cash to the ten added to the cash share; 0 when nothing was rounded. */
   readonly cashRounding: number;
+  /** The change given back in cash, as the checkout showed it. */
+  readonly change: number;
   readonly discountsEnabled: boolean;
   readonly maxDiscountPercent: number;
   /** The effective percent the cashier saw, so the sale rebuilds the very same discount. */
@@ -87,6 +91,7 @@ export class CheckoutOptions {
     this.amountPaid = fields.amountPaid;
     this.payments = fields.payments ?? [];
     this.cashRounding = fields.cashRounding ?? 0;
+    this.change = fields.change ?? 0;
     this.discountsEnabled = fields.discountsEnabled;
     this.maxDiscountPercent = fields.maxDiscountPercent;
     this.discountPercent = fields.discountPercent;

@@ -42,9 +42,7 @@ export function closingSummaryRows(
     ['Total ventas brutas', formatClp(summary.totalGrossSales)],
     ['Anulaciones', formatClp(summary.voidTotal)],
     ['Ventas netas', formatClp(summary.netSales)],
-    ...(summary.roundingTotal !== 0
-      ? [['Redondeo', formatSignedClp(summary.roundingTotal)] as const]
-      : []),
+    ...(summary.roundingTotal !== 0 ? [['Redondeo', formatSignedClp(summary.roundingTotal)] as const] : []),
     ['Esperado en caja', formatClp(summary.expectedCash)],
   ];
 }
