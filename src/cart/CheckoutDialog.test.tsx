@@ -176,7 +176,7 @@ describe('the invoice receiver', () => {
   it('sends the normalised RUT and leaves a blank city out', () => {
     const { submitted } = renderCheckout();
     fireEvent.click(button('Factura'));
-    type(field('RUT receptor'), ' 12.345.678-k');
+    type(field('RUT receptor'), ' 7.775.735-k');
     type(field('Razon social'), 'Ferreteria Sur ');
     type(field('Giro'), 'Comercio');
     type(field('Direccion'), 'Calle 1');
@@ -184,7 +184,7 @@ describe('the invoice receiver', () => {
     type(field('Ciudad'), '   ');
     confirm();
     expect(submitted()?.customer?.toApiJson()).toEqual({
-      customer_rut: '12345678-K',
+      customer_rut: '7775735-K',
       customer_name: 'Ferreteria Sur',
       customer_giro: 'Comercio',
       customer_address: 'Calle 1',

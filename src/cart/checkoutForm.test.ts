@@ -21,7 +21,7 @@ function texts(entries: [PaymentMethod, string][]) {
 }
 
 const filled: CustomerTexts = {
-  rut: ' 12.345.678-k ',
+  rut: ' 7.775.735-k ',
   name: ' Ferreteria Sur ',
   giro: 'Comercio',
   address: 'Calle 1',
@@ -35,7 +35,7 @@ describe('validating the receiver', () => {
     const { customer, errors } = validateCustomerTexts(filled);
     expect(errors.rut).toBeNull();
     expect(customer?.toApiJson()).toEqual({
-      customer_rut: '12345678-K',
+      customer_rut: '7775735-K',
       customer_name: 'Ferreteria Sur',
       customer_giro: 'Comercio',
       customer_address: 'Calle 1',
@@ -85,7 +85,7 @@ describe('the combined form with a total of 10000', () => {
       [cash, '3000'],
       [debit, '6.000'],
     ]);
-    expect(combinedSummary(short, 10000)).toEqual({ pending: 1000, received: 9000, change: 0 });
+    expect(combinedSummary(short, 10000)).toEqual({ pending: 1000, received: 9000, change: 0, rounding: 0 });
     expect(combinedPlanOf(short, 10000).error).toBe('Falta cubrir $1.000.');
     expect(
       combinedSummary(
@@ -95,7 +95,7 @@ describe('the combined form with a total of 10000', () => {
         ]),
         10000,
       ),
-    ).toEqual({ pending: 0, received: 11000, change: 1000 });
+    ).toEqual({ pending: 0, received: 11000, change: 1000, rounding: 0 });
   });
 
   it('fills the balance from the other fields, counting cash at most the total', () => {
