@@ -1,5 +1,5 @@
 import type { JsonObject } from '../api';
-import { normalizeRut, type PaymentMethod, type VoucherType } from '../common';
+import { canonicalRut, normalizeRut, type PaymentMethod, type VoucherType } from '../common';
 import type { SalePayment } from '../sales';
 
 export interface CustomerFiscalInfoFields {
@@ -35,7 +35,7 @@ export class CustomerFiscalInfo {
   /** The receiver keys of the sale body; city and e-mail only when they hold something. */
   toApiJson(): JsonObject {
     const json: JsonObject = {
-      customer_rut: normalizeRut(this.rut),
+      customer_rut: canonicalRut(this.rut) ?? normalizeRut(this.rut),
       customer_name: this.name.trim(),
       customer_giro: this.giro.trim(),
       customer_address: this.address.trim(),
