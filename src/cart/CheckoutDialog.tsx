@@ -124,11 +124,15 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
   const cashInput = useRef<HTMLInputElement | null>(null);
   const cashFieldShown = !_combinedMode && _paymentMethod === PaymentMethod.cash;
 
-  // With cash chosen the amount goes first: the field takes the focus, its text selected for typing over.
+  const cashBox = useRef<HTMLDivElement | null>(null);
+
+  // With cash chosen the amount goes first: the field takes the focus, its text selected for typing over,
+  // and the cash box (amount, quick cash, change) comes into view.
   useEffect(() => {
     if (!cashFieldShown) return;
     cashInput.current?.focus({ preventScroll: true });
     cashInput.current?.select();
+    cashBox.current?.scrollIntoView?.({ block: 'nearest' });
   }, [cashFieldShown]);
 
   const _setPaymentMethod = (method: PaymentMethod) => {
@@ -339,7 +343,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
         {_combinedMode
           ? _buildCombinedPaymentFields()
           : _paymentMethod === PaymentMethod.cash && (
-              <Box sx={{ p: 1.5, borderRadius: 3, bgcolor: tint }}>
+              <Box ref={cashBox} sx={{ p: 1.5, borderRadius: 3, bgcolor: tint }}>
                 {cashRounding && (
                   <Box data-testid="checkout-cash-rounding" sx={{ mb: 1 }}>
                     {cashAdjustment !== 0 && (
@@ -375,19 +379,30 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
                   sx={{ bgcolor: '#FFFFFF' }}
                 />
                 <Box data-testid="quick-cash" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-                  {quickCashAmounts(cashDue).map((amount, index) => (
-                    <Chip
-                      key={amount}
-                      label={index === 0 ? 'Exacto' : formatClp(amount)}
-                      color={_cashReceived === amount ? 'primary' : 'default'}
-                      variant={_cashReceived === amount ? 'filled' : 'outlined'}
-                      onClick={() => {
-                        setCashText(String(amount));
-                        setCashError(null);
-                      }}
-                      sx={{ fontWeight: 800, fontSize: 15, height: 40, bgcolor: '#FFFFFF' }}
-                    />
-                  ))}
+                  {quickCashAmounts(cashDue).map((amount, index) => {
+                    const chosen = _cashReceived === amount;
+                    return (
+                      <Chip
+                        key={amount}
+                        label={index === 0 ? 'Exacto' : formatClp(amount)}
+                        variant="outlined"
+                        aria-pressed={chosen}
+                        onClick={() => {
+                          setCashText(String(amount));
+                          setCashError(null);
+                        }}
+                        sx={{
+                          fontWeight: 800,
+                          fontSize: 15,
+                          height: 40,
+                          borderColor: chosen ? brandRed : undefined,
+                          color: chosen ? '#FFFFFF' : undefined,
+                          // the chosen amount stays marked, also while the pointer rests on it
+                          '&, &:hover, &.MuiChip-clickable:hover': { bgcolor: chosen ? brandRed : '#FFFFFF' },
+                        }}
+                      />
+                    );
+                  })}
                 </Box>
                 <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mt: 1 }}>
                   <Typography sx={{ fontWeight: 800, fontSize: 18 }}>Vuelto</Typography>
