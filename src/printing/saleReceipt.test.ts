@@ -257,15 +257,15 @@ describe('sale receipt text', () => {
         { payment_method: 'efectivo', amount: 996, amount_received: 1000, change: 0 },
       ],
     });
-    const after = (lines: string[]) => lines.slice(lines.indexOf('HORA: 12:00:00') + 1, -2);
-    expect(after(receipt(single, new VoucherSettings()))).toEqual([
+    const paymentPart = (lines: string[]) => lines.slice(lines.indexOf('HORA: 12:00:00') + 1, -2);
+    expect(paymentPart(receipt(single, new VoucherSettings()))).toEqual([
       'REDONDEO: -$4',
       'EFECTIVO: $1.990',
       'RECIBIDO: $2.000',
       'VUELTO: $10',
       'CAJERO: TolmiPOS',
     ]);
-    expect(after(receipt(combined, new VoucherSettings()))).toEqual([
+    expect(paymentPart(receipt(combined, new VoucherSettings()))).toEqual([
       'PAGOS:',
       'DEBITO: $998',
       'REDONDEO: +$4',
