@@ -310,6 +310,12 @@ describe('cash settled to the ten', () => {
     expect(screen.getByText('El monto recibido debe cubrir el total.')).toBeTruthy();
     expect(onSubmit).not.toHaveBeenCalled();
 
+    // a code scanned into the focused field is no amount of cash
+    type(field('Monto recibido'), '7801234567890');
+    fireEvent.keyDown(field('Monto recibido'), { key: 'Enter' });
+    expect(screen.getByText('El monto recibido no es valido.')).toBeTruthy();
+    expect(onSubmit).not.toHaveBeenCalled();
+
     fireEvent.click(chips.getByText('$2.000'));
     expect(field('Monto recibido').value).toBe('2000');
     expect(change()).toBe('$10');

@@ -37,6 +37,7 @@ import {
   combinedPlanOf,
   customerTextsOf,
   emptyCombinedTexts,
+  maxCashReceived,
   noCustomerErrors,
   quickCashAmounts,
   rutFieldError,
@@ -72,6 +73,7 @@ const allVoucherTypes: readonly VoucherType[] = [
   VoucherType.invoice,
 ];
 const cashNotEnough = 'El monto recibido debe cubrir el total.';
+const cashNotValid = 'El monto recibido no es valido.';
 const tint = '#F4EEE3';
 
 function _voucherTypesOf(enabled: readonly VoucherType[]): readonly VoucherType[] {
@@ -122,9 +124,8 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
   const _cashReceived = parseClpInput(_cashController);
   const _change = cashChange(_cashReceived, total, cashRounding);
   const cashInput = useRef<HTMLInputElement | null>(null);
-  const cashFieldShown = !_combinedMode && _paymentMethod === PaymentMethod.cash;
-
   const cashBox = useRef<HTMLDivElement | null>(null);
+  const cashFieldShown = !_combinedMode && _paymentMethod === PaymentMethod.cash;
 
   // With cash chosen the amount goes first: the field takes the focus, its text selected for typing over,
   // and the cash box (amount, quick cash, change) comes into view.
@@ -195,6 +196,9 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
       if (plan === null) return;
     } else if (_paymentMethod === PaymentMethod.cash && !cashCovers(amountReceived, total, cashRounding)) {
       setCashError(cashNotEnough);
+      return;
+    } else if (_paymentMethod === PaymentMethod.cash && (amountReceived ?? 0) > maxCashReceived) {
+      setCashError(cashNotValid);
       return;
     }
     const customer = _validatedCustomer();

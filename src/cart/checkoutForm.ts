@@ -127,6 +127,12 @@ export function cashCovers(cashReceived: number | null, total: number, cashRound
   return cashReceived !== null && cashReceived >= cashDueFor(total, cashRounding);
 }
 
+/**
+ * The most cash a counter takes in one payment, as the backend bounds it. A code scanned into the focused
+ * amount field (13 digits) reads as far more and must not go out as cash handed over.
+ */
+export const maxCashReceived = 999_999_999;
+
 /** The bills a customer hands over for an amount, each step rounded up past it. */
 const quickCashSteps = [1000, 2000, 5000, 10000, 20000] as const;
 const maxQuickCashChips = 5;
