@@ -46,6 +46,7 @@ import {
 import { CheckoutOptions, type CustomerFiscalInfo } from './checkoutOptions';
 import { cashDueFor, payableTotal } from './combinedPayment';
 import { formatPercent } from './discountPercent';
+import { useEnterCompletesSale } from './useEnterCompletesSale';
 
 export interface CheckoutDialogProps {
   /** The amount to pay: the cart's final total. */
@@ -221,6 +222,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
   };
 
   const _cancel = () => props.onCancel();
+  useEnterCompletesSale(_confirm, submitting);
 
   const _buildCombinedPaymentFields = () => (
     <CombinedPaymentFields
