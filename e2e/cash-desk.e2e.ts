@@ -67,6 +67,9 @@ describe('the cash desk', () => {
     await page.getByTestId('cart-notice').waitFor({ state: 'detached', timeout: 6000 });
     expect(await kept.isVisible()).toBe(true);
     await page.screenshot({ path: `${artifactsDir}/cash-desk-change-kept.png` });
+    await page.setViewportSize({ width: 412, height: 915 });
+    expect(await kept.isVisible()).toBe(true);
+    await page.screenshot({ path: `${artifactsDir}/cash-desk-change-kept-phone.png` });
 
     await page.getByTestId('product-tile').first().click();
     await kept.waitFor({ state: 'detached' });
