@@ -1,4 +1,4 @@
-import { formatClp } from '../common';
+import { formatClp, formatSignedClp } from '../common';
 import styles from './cartTotals.module.css';
 
 export interface AmountSummaryRowProps {
@@ -6,6 +6,8 @@ export interface AmountSummaryRowProps {
   amount: number;
   highlight?: boolean;
   emphasize?: boolean;
+  /** Writes the sign of a positive amount too (an adjustment: "+$3"). */
+  signed?: boolean;
 }
 
 /** A label taking the free width and the amount in pesos on the right. */
@@ -14,6 +16,7 @@ export function _AmountSummaryRow({
   amount,
   highlight = false,
   emphasize = false,
+  signed = false,
 }: AmountSummaryRowProps) {
   const className = [styles.row, highlight && styles.highlight, emphasize && styles.emphasize]
     .filter(Boolean)
@@ -21,7 +24,7 @@ export function _AmountSummaryRow({
   return (
     <div className={className}>
       <span className={styles.label}>{label}</span>
-      <span className={styles.amount}>{formatClp(amount)}</span>
+      <span className={styles.amount}>{signed ? formatSignedClp(amount) : formatClp(amount)}</span>
     </div>
   );
 }
