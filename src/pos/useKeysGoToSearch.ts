@@ -5,8 +5,11 @@ import type { SearchFieldHandle } from './searchFieldHandle';
 const keepsItsKeys =
   'input, textarea, select, [contenteditable=""], [contenteditable="true"], [role="menu"], [role="listbox"], [role="dialog"]';
 
-/** Keys of a keyboard-wedge scanner follow each other within this; a hand on the keys is much slower. */
-export const scannerKeyGapMs = 30;
+/**
+ * Keys of a keyboard-wedge scanner follow each other within this, counted from the previous key's release
+ * (a scanner types a key every few milliseconds); a hand on the keys is much slower.
+ */
+export const scannerKeyGapMs = 40;
 /** The shortest burst taken for a scan. */
 export const scannerMinLength = 6;
 
@@ -93,7 +96,17 @@ export function useKeysGoToSearch(
       input.focus({ preventScroll: true });
       input.select();
     };
+    // A key's release counts as its last moment: a busy page may take long to handle a key, and the next one
+    // must not look slow for that.
+    const onKeyUp = (event: KeyboardEvent) => {
+      if (burst.keys.length > 0 && event.key.length === 1)
+        burst.lastAt = Math.max(burst.lastAt, event.timeStamp);
+    };
     document.addEventListener('keydown', onKeyDown, true);
-    return () => document.removeEventListener('keydown', onKeyDown, true);
+    document.addEventListener('keyup', onKeyUp, true);
+    return () => {
+      document.removeEventListener('keydown', onKeyDown, true);
+      document.removeEventListener('keyup', onKeyUp, true);
+    };
   }, [searchField, enabled, onScan]);
 }
