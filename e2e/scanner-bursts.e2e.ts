@@ -1,8 +1,9 @@
 // A keyboard-wedge scanner at full speed: 50 codes typed into the browser 2 ms a key, back to back or
 // 150 ms apart, online and offline, once on a CPU slowed down four times. Known codes, codes the device
 // does not hold, unknown and out-of-stock codes are mixed, the backend goes away halfway through an online
-// run, and two scans are sent while the discount field has the focus. Every known code must add exactly one
-// unit: none lost, none glued to the next, the discount left as it was.
+// run, two scans are sent while the discount field has the focus and one while a line's quantity has it.
+// Every known code must add exactly one unit: none lost, none glued to the next, the discount and the
+// quantities left as they were.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chileanEan13 } from '../server/src/seed/ean13';
@@ -31,6 +32,8 @@ const scanCount = 50;
 const half = 25;
 /** Scans sent while the discount field has the focus. */
 const discountScans = new Set([11, 44]);
+/** A scan sent while the first cart line's quantity field has the focus. */
+const quantityScan = 30;
 
 /** The shop's products that the runs scan, read from the backend as another device would. */
 async function shopProducts() {
@@ -167,6 +170,10 @@ describe('scanner bursts', () => {
             await discount.click();
             await page.keyboard.type('5', { delay: 80 });
             await expect.poll(() => discount.inputValue()).toBe('5');
+            await page.waitForTimeout(100);
+          }
+          if (i === quantityScan) {
+            await page.getByTestId('cart-line').first().getByRole('textbox').click();
             await page.waitForTimeout(100);
           }
           await scan(page, codes[i]);
