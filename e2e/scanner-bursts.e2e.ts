@@ -20,6 +20,7 @@ interface ApiProduct {
   barcode: string | null;
   is_weighted: boolean;
   effective_stock: number | null;
+  effective_stock_display?: string | null;
 }
 
 interface Run {
@@ -203,4 +204,36 @@ describe('scanner bursts', () => {
     },
     180_000,
   );
+
+  it('adds a code from the catalog on the device at once and takes the stock the backend reports behind it', async () => {
+    const page = suite.page;
+    const [product] = (await shopProducts()).known;
+    const code = String(product.barcode);
+    // The lookups behind the scans wait until the test answers them, with the stock another till left.
+    const held: { resolve: () => void }[] = [];
+    await page.route(`**/api/v1/products/barcode/${code}?*`, async (route) => {
+      await new Promise<void>((resolve) => held.push({ resolve }));
+      const response = await route.fetch();
+      const body = (await response.json()) as { data: ApiProduct };
+      body.data = { ...body.data, effective_stock: 1, effective_stock_display: '1' };
+      await route.fulfill({ response, json: body });
+    });
+    await suite.logIn();
+    await page.getByTestId('product-tile').first().waitFor();
+    await scan(page, code);
+    await scan(page, code);
+    await expect
+      .poll(async () => sorted(await cartOnScreen(page)))
+      .toBe(sorted(new Map([[product.name, 2]])));
+    await expect.poll(() => held.length).toBe(2);
+    for (const lookup of held) lookup.resolve();
+    await expect
+      .poll(async () => sorted(await cartOnScreen(page)))
+      .toBe(sorted(new Map([[product.name, 1]])));
+    expect(await page.getByTestId('cart-notice').innerText()).toBe(
+      `Stock insuficiente para ${product.name}: Stock 1.`,
+    );
+    const tile = page.getByTestId('product-tile').and(page.getByLabel(product.name, { exact: true }));
+    expect(await tile.getByTestId('stock-badge').innerText()).toBe('Stock 1');
+  });
 });
