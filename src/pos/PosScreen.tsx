@@ -19,6 +19,7 @@ import { ProductArea } from './ProductArea';
 import { bodyLayoutFor } from './productLayoutRules';
 import { SearchFieldHandle } from './searchFieldHandle';
 import { useElementSize } from './useElementSize';
+import { useKeyboardTill } from './useKeyboardTill';
 import { useKeysGoToSearch } from './useKeysGoToSearch';
 import './posDialogViews';
 
@@ -101,7 +102,9 @@ function PosScreenBody({
       onScanBurst: (code: string) => void controller._search(searchField.handOver(code)),
       onScan: () => void controller._openScanner(),
       onFreeSale: () => void controller._openFreeSaleDialog(),
-      onAddProduct: (product: Product) => void controller._addProduct(product),
+      // The field's own text: a waiting multiplier ("3*") typed there gives the tapped product's quantity.
+      onAddProduct: (product: Product) =>
+        controller._addTappedProduct(product, searchField.input?.value ?? controller._searchController),
     }),
     [controller, searchField],
   );
@@ -121,6 +124,7 @@ function PosScreenBody({
   }, [controller]);
   const { onScanBurst, ...productAreaActions } = areaActions;
   useKeysGoToSearch(searchField, !state._loading && !state._checkoutOpen && !state._quoteOpen, onScanBurst);
+  useKeyboardTill(controller, searchField.ref, !state._loading);
   if (state._loading) return <BootScreen />;
 
   const registerBusy = state._cashRegisterBusy || state._refreshingCashRegister;

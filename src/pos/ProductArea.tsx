@@ -17,6 +17,7 @@ import { brandAmber, pageBackground } from '../ui/brandColors';
 import { ProductGrid } from './ProductGrid';
 import { ProductTable } from './ProductTable';
 import { _topSellingFirstProducts } from './productLayoutRules';
+import { parseQuantityMultiplier } from './quantityMultiplier';
 import styles from './searchField.module.css';
 import type { SearchFieldHandle } from './searchFieldHandle';
 import { useElementSize } from './useElementSize';
@@ -86,10 +87,12 @@ export function ProductArea(props: ProductAreaProps) {
   const [areaRef, areaSize] = useElementSize<HTMLDivElement>();
   const compact = (areaSize?.height ?? 800) < 620;
   const buttonSide = compact ? 50 : 56;
+  // A quantity waiting for its tap ("3*") is no search: the tiles stay where the cashier is about to tap.
+  const listSearchText = parseQuantityMultiplier(props.searchText).kind === 'waiting' ? '' : props.searchText;
   const ordered = useMemo(
     () =>
-      _topSellingFirstProducts(props.products, props.topSelling, props.searchText, props.selectedCategoryId),
-    [props.products, props.topSelling, props.searchText, props.selectedCategoryId],
+      _topSellingFirstProducts(props.products, props.topSelling, listSearchText, props.selectedCategoryId),
+    [props.products, props.topSelling, listSearchText, props.selectedCategoryId],
   );
   const showList = ordered.length > 0 || props.loading;
 

@@ -44,6 +44,7 @@ PosController.prototype._search = function (this: PosController, text = this._se
 async function handleSearch(controller: PosController, raw: string): Promise<void> {
   if (!controller.mounted) return;
   const text = raw.trim();
+  if ((await controller._enterQuantityMultiplier(text)) || controller._addScaleLabel(text)) return;
   if (barcodeText.test(text)) await handleCode(controller, text);
   else await listSearch(controller, text);
 }
@@ -110,6 +111,7 @@ async function listSearch(controller: PosController, text: string): Promise<void
 PosController.prototype._openScanner = async function (this: PosController) {
   const code = await this._ui.openDialog('barcodeScanner', {});
   if (!this.mounted || code === undefined || code === '') return;
+  if (this._addScaleLabel(code)) return;
   try {
     if (this._offline) {
       const product = this._findLocalProductByBarcode(code);

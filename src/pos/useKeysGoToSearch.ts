@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import type { SearchFieldHandle } from './searchFieldHandle';
+import { modalOpen } from './useKeyboardTill';
 
 // Where typed characters belong to the element itself: fields, menus with type-ahead, open dialogs.
 const keepsItsKeys =
@@ -15,7 +16,7 @@ export const scannerMinLength = 6;
 
 type TextField = HTMLInputElement | HTMLTextAreaElement;
 
-function isTextField(element: Element | null): element is TextField {
+function holdsText(element: Element | null): element is TextField {
   return element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement;
 }
 
@@ -52,7 +53,6 @@ export function useKeysGoToSearch(
   useEffect(() => {
     if (!enabled) return;
     let burst: Burst = { keys: [], lastAt: Number.NEGATIVE_INFINITY, field: null, textBefore: '' };
-    const modalOpen = () => document.querySelector('.MuiModal-root') !== null;
 
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.isComposing || event.ctrlKey || event.metaKey || event.altKey) {
@@ -81,7 +81,7 @@ export function useKeysGoToSearch(
       if (burst.keys.length > 0 && event.timeStamp - burst.lastAt <= scannerKeyGapMs) {
         burst.keys.push(event.key);
       } else {
-        const field = isTextField(active) ? active : null;
+        const field = holdsText(active) ? active : null;
         burst = { keys: [event.key], lastAt: 0, field, textBefore: field?.value ?? '' };
       }
       burst.lastAt = event.timeStamp;
