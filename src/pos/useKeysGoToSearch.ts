@@ -74,6 +74,8 @@ export function useKeysGoToSearch(
         onScan(scan.keys.join(''));
         return;
       }
+      // A scanner presses Shift for capitals; any other key that types nothing ends the burst.
+      if (event.key === 'Shift') return;
       if (event.key.length !== 1) {
         burst.keys = [];
         return;
