@@ -1,4 +1,5 @@
 import { ApiException } from '../api';
+import type { Product } from '../catalog';
 import { refreshListedStock, settleLookupFailure } from './listedStock';
 import { PosController } from './PosController';
 
@@ -40,7 +41,10 @@ PosController.prototype._search = function (this: PosController, text = this._se
   return handled;
 };
 
-/** One handed-over text: a code of 4 or more digits is a barcode, anything else a text search. */
+/**
+ * One handed-over text: a quantity multiplier or a scale label first, then a code of 4 or more digits is a
+ * barcode, anything else a text search.
+ */
 async function handleSearch(controller: PosController, raw: string): Promise<void> {
   if (!controller.mounted) return;
   const text = raw.trim();
@@ -96,7 +100,7 @@ function notFoundOffline(controller: PosController, code: string): void {
 }
 
 /** Adds the product; when the cart refuses it, the field keeps the code selected for the next scan. */
-function addOrSelect(controller: PosController, product: Parameters<PosController['_addProduct']>[0]): void {
+function addOrSelect(controller: PosController, product: Product): void {
   const before = controller._cart;
   controller._addProduct(product);
   if (controller._cart === before) controller._focusSearch();
