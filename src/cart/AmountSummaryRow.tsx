@@ -1,14 +1,13 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
-import { formatClp } from '../common';
-import { brandRed } from '../ui';
-import { nearBlack } from './cartColors';
+import { formatClp, formatSignedClp } from '../common';
+import styles from './cartTotals.module.css';
 
 export interface AmountSummaryRowProps {
   label: string;
   amount: number;
   highlight?: boolean;
   emphasize?: boolean;
+  /** Writes the sign of a positive amount too (an adjustment: "+$3"). */
+  signed?: boolean;
 }
 
 /** A label taking the free width and the amount in pesos on the right. */
@@ -17,16 +16,15 @@ export function _AmountSummaryRow({
   amount,
   highlight = false,
   emphasize = false,
+  signed = false,
 }: AmountSummaryRowProps) {
-  const color = highlight ? brandRed : nearBlack;
+  const className = [styles.row, highlight && styles.highlight, emphasize && styles.emphasize]
+    .filter(Boolean)
+    .join(' ');
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, py: 0.25 }}>
-      <Typography sx={{ flex: 1, minWidth: 0, color, fontSize: 15, fontWeight: emphasize ? 800 : 500 }}>
-        {label}
-      </Typography>
-      <Typography sx={{ color, fontSize: emphasize ? 18 : 15, fontWeight: emphasize ? 900 : 700 }}>
-        {formatClp(amount)}
-      </Typography>
-    </Box>
+    <div className={className}>
+      <span className={styles.label}>{label}</span>
+      <span className={styles.amount}>{signed ? formatSignedClp(amount) : formatClp(amount)}</span>
+    </div>
   );
 }

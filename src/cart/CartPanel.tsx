@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useId, useMemo, useState } from 'react';
 import { formatClp } from '../common';
 import { useElementSize } from '../pos/useElementSize';
-import { brandRed, pageBackground as offWhite } from '../ui';
+import { brandRed, pageBackground as offWhite, successGreen } from '../ui';
 import { readableShade, tintOver } from '../ui/textContrast';
 import { _AmountSummaryRow } from './AmountSummaryRow';
 import { CartDiscountControl } from './CartDiscountControl';
@@ -20,6 +20,7 @@ import { _CartIconButton } from './CartIconButton';
 import type { CartItem } from './CartItem';
 import { CartLine } from './CartLine';
 import { nearBlack } from './cartColors';
+import totalStyles from './cartTotals.module.css';
 import { formatPercent } from './discountPercent';
 import { EmptyCart } from './EmptyCart';
 
@@ -34,6 +35,9 @@ export interface CartPanelProps {
   submitting: boolean;
   notice: string | null;
   noticeColor: string;
+  /** The change of the last cash sale and the cash received, shown until the cart changes. */
+  keptChange?: number | null;
+  keptReceived?: number | null;
   /** The checkout or the quotation panel, shown in place of the lines and the bottom block. */
   embeddedPanel: ReactNode | null;
   onChangeQuantity: (item: CartItem, delta: number) => void;
@@ -61,6 +65,32 @@ function withAlpha(color: string, alpha: number): string {
 
 function itemsPill(count: number): string {
   return `${count} item${count === 1 ? '' : 's'}`;
+}
+
+/** The change the cashier still has to hand over, in large figures, with the cash it came from. */
+function KeptChange({ change, received }: { change: number; received: number | null }) {
+  return (
+    <Box
+      data-testid="kept-change"
+      role="status"
+      sx={{
+        mx: 1.5,
+        mb: 1,
+        px: 1.5,
+        py: 1,
+        borderRadius: 2,
+        bgcolor: withAlpha(successGreen, 20),
+        border: `1px solid ${withAlpha(successGreen, 80)}`,
+      }}
+    >
+      <Typography sx={{ fontWeight: 900, fontSize: 26, color: successGreen }}>
+        {`Vuelto ${formatClp(change)}`}
+      </Typography>
+      {received !== null && (
+        <Typography sx={{ fontWeight: 700 }}>{`Recibido ${formatClp(received)}`}</Typography>
+      )}
+    </Box>
+  );
 }
 
 function CartNotice({ text, color }: { text: string; color: string }) {
@@ -226,9 +256,13 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
     [hasItems, submitting, onCheckout, onQuote, quotationsEnabled, submittingQuotation, short],
   );
   const total = (
-    <Typography data-testid="cart-total" sx={{ fontWeight: 900, fontSize: short ? 22 : 30, color: brandRed }}>
+    <span
+      data-testid="cart-total"
+      className={totalStyles.totalAmount}
+      style={short ? { fontSize: 22, lineHeight: 1.1 } : undefined}
+    >
       {formatClp(props.total)}
-    </Typography>
+    </span>
   );
 
   return (
@@ -292,6 +326,9 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
         />
       </Box>
       {notice !== null && <CartNotice text={notice} color={noticeColor} />}
+      {props.keptChange != null && !embeddedPanel && (
+        <KeptChange change={props.keptChange} received={props.keptReceived ?? null} />
+      )}
       <Box sx={{ flex: 1, minHeight: embeddedPanel || short ? 0 : LINES_MIN_HEIGHT, overflowY: 'auto' }}>
         {body}
       </Box>
@@ -321,17 +358,19 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
           {short ? (
             <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
               <Box sx={{ display: 'flex', flexDirection: 'column', lineHeight: 1 }}>
-                <Typography sx={{ fontWeight: 800, fontSize: 12 }}>Total</Typography>
+                <span className={totalStyles.totalLabel} style={{ fontSize: 12 }}>
+                  Total
+                </span>
                 {total}
               </Box>
               {buttons}
             </Box>
           ) : (
             <>
-              <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
-                <Typography sx={{ fontWeight: 800, fontSize: 18 }}>Total</Typography>
+              <div className={totalStyles.total}>
+                <span className={totalStyles.totalLabel}>Total</span>
                 {total}
-              </Box>
+              </div>
               {buttons}
             </>
           )}
