@@ -4,6 +4,7 @@ import '@fontsource/roboto/latin-700.css';
 import '@fontsource/roboto/latin-800.css';
 import { alpha, createTheme } from '@mui/material/styles';
 import { brandAmber, brandRed, pageBackground, successGreen } from '../ui/brandColors';
+import { readableShade } from '../ui/textContrast';
 
 export const tolmiTheme = createTheme({
   palette: {
@@ -24,6 +25,12 @@ export const tolmiTheme = createTheme({
       },
     },
     MuiTextField: { defaultProps: { variant: 'outlined', fullWidth: true } },
+    // a focused field's floating label sits on the page's off-white too: a red shade that reads there
+    MuiFormLabel: {
+      styleOverrides: {
+        root: { '&.Mui-focused:not(.Mui-error)': { color: readableShade(brandRed, '#F4EEE3') } },
+      },
+    },
     MuiOutlinedInput: {
       styleOverrides: {
         root: {
