@@ -9,7 +9,7 @@ import { describe, expect, it } from 'vitest';
 import { chileanEan13 } from '../server/src/seed/ean13';
 import { offlineKey } from '../src/offline/offlineKeys';
 import { readPreference } from './devicePreferences';
-import { backendApi, backendToken, setUpBrowserSuite } from './harness';
+import { backendApi, backendToken, productTile, setUpBrowserSuite } from './harness';
 import { expectOfflineStart } from './offlineFlows';
 
 const suite = setUpBrowserSuite();
@@ -233,7 +233,7 @@ describe('scanner bursts', () => {
     expect(await page.getByTestId('cart-notice').innerText()).toBe(
       `Stock insuficiente para ${product.name}: Stock 1.`,
     );
-    const tile = page.getByTestId('product-tile').and(page.getByLabel(product.name, { exact: true }));
+    const tile = productTile(page, product.name);
     expect(await tile.getByTestId('stock-badge').innerText()).toBe('Stock 1');
   });
 });

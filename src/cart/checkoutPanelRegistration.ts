@@ -1,7 +1,5 @@
-import { lazyView } from '../ui/lazyView';
+import { CheckoutPanel } from './CheckoutDialog';
 import { registerEmbeddedCartPanel } from './embeddedCartPanels';
 
-registerEmbeddedCartPanel(
-  'checkout',
-  lazyView(() => import('./CheckoutDialog').then((module) => module.CheckoutPanel)),
-);
+// Part of the POS screen's own code, not a chunk of its own: F4 focuses its amount right after it opens.
+registerEmbeddedCartPanel('checkout', CheckoutPanel);

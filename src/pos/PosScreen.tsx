@@ -57,8 +57,9 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
     searchField.onTextSettled = (text) => created.setSearchText(text);
     setController(created);
     created.initState();
-    // the dialogs' code comes in while the catalog loads, so the first one opens at once
-    const preload = setTimeout(() => void preloadLazyViews(), 0);
+    // the dialogs' code comes in once the first load is drawn and the search field focused, so the first
+    // dialog opens at once without its download and start competing with that first drawing
+    const preload = setTimeout(() => void preloadLazyViews(), 1500);
     const releaseUpdates = holdUpdatesDuringSales(created);
     return () => {
       clearTimeout(preload);
