@@ -465,6 +465,47 @@ describe('synchronisation', () => {
     expect(backend.log.filter((line) => line === 'POST offline/sync')).toHaveLength(1);
     kit.controller.dispose();
   });
+
+  it('asks for the summary on a tick with nothing queued and leaves offline mode at the first answer', async () => {
+    const kit = kitFor();
+    backend.routes.set('GET settings', 'drop');
+    backend.routes.set('GET sales/today-summary', 'drop');
+    await withSnapshot(kit);
+    kit.controller.initState();
+    await eventually(() => kit.controller._offline && !kit.controller._loading);
+    const notices = kit.ui.snackBars.length;
+
+    // No answer: still offline, nothing said (the start notice has timed out by then).
+    kit.scheduler.advance(30_000);
+    await eventually(() => backend.log.includes('GET sales/today-summary'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([kit.controller._offline, kit.controller._cartNotice]).toEqual([true, null]);
+    expect(kit.ui.snackBars).toHaveLength(notices);
+
+    backend.data('GET sales/today-summary', { total_sales: 7 });
+    backend.data('GET cash-register/current', { id: 44, status: 'abierta' });
+    kit.scheduler.advance(30_000);
+    await eventually(() => !kit.controller._offline && kit.controller._cashRegister?.id === 44);
+    expect(kit.controller._summary?.totalSales).toBe(7);
+    expect(backend.log.filter((line) => line === 'POST offline/sync')).toHaveLength(0);
+    kit.controller.dispose();
+  });
+
+  it('sends the queue instead of asking for the summary when something is queued', async () => {
+    const kit = kitFor();
+    backend.routes.set('GET settings', 'drop');
+    backend.routes.set('POST offline/sync', 'drop');
+    await kit.store.savePending(backend.url, [queued('a')]);
+    await withSnapshot(kit);
+    kit.controller.initState();
+    await eventually(() => kit.controller._offline && kit.controller._pendingCount === 1);
+    kit.scheduler.advance(30_000);
+    await eventually(() => backend.log.includes('POST offline/sync') && !kit.controller._syncing);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.log).not.toContain('GET sales/today-summary');
+    expect(kit.controller._offline).toBe(true);
+    kit.controller.dispose();
+  });
 });
 
 describe('keeping the cashier informed about the storage', () => {

@@ -1,5 +1,6 @@
 import { ApiException } from '../api';
 import type { OfflineSnapshotFields } from '../offline';
+import { syncOrProbeBackend } from '../offline/backOnline';
 import { PosController } from './PosController';
 
 declare module './PosController' {
@@ -23,7 +24,7 @@ PosController.prototype.initState = function (this: PosController) {
   void this._printer.prepare();
   void this._loadInitialData();
   const syncTimer = this._scheduler.setInterval(() => {
-    void this._syncPendingOffline();
+    void syncOrProbeBackend(this);
   }, syncIntervalMs);
   this.setState({ _syncTimer: syncTimer });
 };
