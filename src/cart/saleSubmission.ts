@@ -6,6 +6,7 @@ import { PrinterException } from '../printing';
 import type { CartItem } from './CartItem';
 import type { CheckoutOptions } from './checkoutOptions';
 import { CartDiscountBreakdown } from './discount';
+import { listsWithStockMoved, stockTakenBy } from './listedStock';
 import { offlineSaleBody, type SaleBodyValues, saleRequestBody } from './saleSubmissionBody';
 
 /** The client UUID of an online post that failed, with what it was posted for. */
@@ -163,6 +164,7 @@ proto._submitSale = async function (this: PosController, options: CheckoutOption
       _checkoutOpen: false,
       _submitting: false,
       _saleAttempt: null,
+      ...listsWithStockMoved(this, stockTakenBy(items)),
     });
     this._focusSearch({ clear: true });
     void this._refreshSummary();

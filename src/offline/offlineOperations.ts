@@ -1,5 +1,6 @@
 import { ApiException, type JsonObject } from '../api';
 import type { CartItem, CheckoutOptions } from '../cart';
+import { listsWithStockMoved, stockTakenBy } from '../cart/listedStock';
 import { CashRegisterSession } from '../cash_register/CashRegisterSession';
 import { VoucherSettings } from '../catalog';
 import { BrowserStoragePersistence, type StoragePersistence } from '../platform/storagePersistence';
@@ -204,6 +205,7 @@ proto._storeOfflineSale = async function (this: PosController, clientUuid, items
     _submitting: false,
     _offline: true,
     _pendingCount: count,
+    ...listsWithStockMoved(this, stockTakenBy(items)),
   });
   this._focusSearch({ clear: true });
   this._enqueueOfflineSalePrint(clientUuid, items, options, this._voucherSettings ?? new VoucherSettings());

@@ -48,6 +48,8 @@ export interface SaleFields {
   changeAmount: number;
   createdAt: Date | null;
   items: readonly SaleItem[];
+  /** The warehouse whose stock the sale moved; none when the backend does not say. */
+  warehouseId?: number | null;
 }
 
 const electronicDocumentProvider = 'folixa';
@@ -87,6 +89,7 @@ export class Sale implements SaleFields {
   readonly changeAmount: number;
   readonly createdAt: Date | null;
   readonly items: readonly SaleItem[];
+  readonly warehouseId: number | null;
 
   constructor(fields: SaleFields) {
     this.id = fields.id;
@@ -121,6 +124,7 @@ export class Sale implements SaleFields {
     this.changeAmount = fields.changeAmount;
     this.createdAt = fields.createdAt;
     this.items = fields.items;
+    this.warehouseId = fields.warehouseId ?? null;
   }
 
   /**
@@ -172,6 +176,7 @@ export class Sale implements SaleFields {
       changeAmount,
       createdAt: parseIsoDateTime(json.created_at),
       items: readList(json, 'items', SaleItem.fromJson),
+      warehouseId: asInt(json.warehouse_id),
     });
   }
 
@@ -209,6 +214,7 @@ export class Sale implements SaleFields {
       change_amount: this.changeAmount,
       created_at: this.createdAt?.toISOString() ?? null,
       items: this.items.map((item) => item.toJson()),
+      warehouse_id: this.warehouseId,
     };
   }
 
