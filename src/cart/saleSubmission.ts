@@ -138,6 +138,8 @@ proto._submitSale = async function (this: PosController, options: CheckoutOption
     // Held busy while the queue is written, so a second tap cannot queue and print the sale twice.
     this.setState({ _submitting: true, _saleAttempt: attempt });
     try {
+      // The UUID is on the device before the sale leaves: a restart rings the cart up under the same one.
+      await this._cartDraft?.flush();
       await storeOffline();
     } finally {
       if (this.mounted && this._submitting) this.setState({ _submitting: false });
@@ -153,6 +155,7 @@ proto._submitSale = async function (this: PosController, options: CheckoutOption
   });
   this.setState({ _submitting: true });
   try {
+    await this._cartDraft?.flush();
     const started = performance.now();
     const sale = await this._api.createSale({ ...values, clientUuid, cashRegisterId: cashRegister.id });
     const elapsed = Math.floor(performance.now() - started);

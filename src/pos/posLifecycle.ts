@@ -32,6 +32,8 @@ PosController.prototype.initState = function (this: PosController) {
 PosController.prototype.dispose = function (this: PosController) {
   this._cartNoticeTimer?.();
   this._syncTimer?.();
+  // The cart as it is now stays on the device for this user's next start.
+  void this._cartDraft?.flush();
   this.setState({
     _cartNoticeTimer: null,
     _syncTimer: null,
