@@ -2,7 +2,13 @@ import type { Db } from '../db/database';
 import { hashPassword, verifyPassword } from './passwords';
 
 /** The demo cashier exists with the configured credentials (a changed password takes effect at start). */
-export async function ensureDemoUser(db: Db, email: string, password: string, nowIso: string): Promise<void> {
+export async function ensureDemoUser(
+  db: Db,
+  email: string,
+  password: string,
+  nowIso: string,
+  name = 'Cajero Demo',
+): Promise<void> {
   const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
     | { id: number; password_hash: string }
     | undefined;
@@ -12,7 +18,7 @@ export async function ensureDemoUser(db: Db, email: string, password: string, no
   else
     db.prepare('INSERT INTO users (email, name, password_hash, created_at) VALUES (?, ?, ?, ?)').run(
       email,
-      'Cajero Demo',
+      name,
       hash,
       nowIso,
     );

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import type { AppContext } from '../context';
+import { ensureDemoUser } from '../auth/demoUser';
+import { type AppContext, isoAt } from '../context';
 import { registerById } from '../domain/registerLookup';
 import { registerSummary } from '../domain/registerSessions';
 import { FAULT_MODES } from '../faults';
@@ -37,6 +38,11 @@ const settingsBody = z
     voucher: z.record(z.string(), z.unknown()),
   })
   .partial();
+const userBody = z.object({
+  email: z.string().trim().toLowerCase().email(),
+  password: z.string().min(8).max(200),
+  name: z.string().trim().min(1).max(120).default('Cajero'),
+});
 const stateQuery = z.object({ product_ids: z.string().optional() });
 
 /**
@@ -93,6 +99,12 @@ export async function testHookRoutes(hooks: FastifyInstance, ctx: AppContext): P
       { settings: posSettings(db), voucher: voucherSettings(db), stamp_mode: stamp_mode },
       'Ajustes guardados.',
     );
+  });
+
+  hooks.post('/users', async (request) => {
+    const { email, password, name } = parseInput(userBody, request.body);
+    await ensureDemoUser(db, email, password, isoAt(ctx.now()), name);
+    return ok({ email, name }, 'Usuario listo.');
   });
 
   hooks.post('/expire-tokens', async () => {
