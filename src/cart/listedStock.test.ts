@@ -22,6 +22,8 @@ const coffee = (stock: number) =>
     id: 10,
     name: 'Cafe',
     price: 3990,
+    barcode: '7801000000107',
+    category_id: 4,
     effective_stock: stock,
     effective_stock_display: String(stock),
     warehouse_stock: stock,
@@ -83,9 +85,17 @@ describe('the listed stock after this till sells', () => {
   ])('goes down in every list after %s, and the stock rule reads it', async (_case, offline) => {
     const { controller } = await sellingController();
     controller.setState({ _offline: offline });
+    // The local lookups have indexed the catalog before the sale: they must not answer the old figures.
+    const localFigures = () => [
+      controller._findLocalProductByBarcode('7801000000107')?.stockNumber,
+      listedCoffee(controller._productsFromSnapshot(4, ''))?.stockNumber,
+      listedCoffee(controller._productsFromSnapshot(null, 'caf'))?.stockNumber,
+    ];
+    expect(localFigures()).toEqual([5, 5, 5]);
     backend.data('POST sales', { id: 1, sale_number: 'V-1', total: 15472.5 });
     await controller._submitSale(receipt);
     expect(controller._cart).toEqual([]);
+    expect(localFigures()).toEqual([3, 3, 3]);
 
     for (const list of [controller._catalog, controller._products, controller._topSelling]) {
       expect(listedCoffee(list)?.stockNumber).toBe(3);

@@ -1,5 +1,6 @@
 import { Product } from '../catalog';
 import { formatStockQuantity, roundHalfAwayFromZero } from '../common';
+import { carryCatalogIndexes } from '../pos/catalogFilter';
 import type { PosController, PosState } from '../pos/PosController';
 import type { CartItem } from './CartItem';
 
@@ -50,6 +51,7 @@ function withStockMoved(product: Product, delta: number): Product {
  */
 export function listsWithStockMoved(controller: PosController, moves: StockMoves): ListedStock {
   const done = new Map<readonly Product[], readonly Product[]>();
+  const replaced = new Map<Product, Product>();
   const move = (list: readonly Product[]) => {
     let result = done.get(list);
     if (result !== undefined) return result;
@@ -57,15 +59,26 @@ export function listsWithStockMoved(controller: PosController, moves: StockMoves
     if (moves.size > 0 && list.some((product) => !product.isFreeSale && moves.has(product.id))) {
       result = list.map((product) => {
         const delta = product.isFreeSale ? undefined : moves.get(product.id);
-        return delta === undefined ? product : withStockMoved(product, delta);
+        if (delta === undefined) return product;
+        const next = replaced.get(product) ?? withStockMoved(product, delta);
+        replaced.set(product, next);
+        return next;
       });
     }
     done.set(list, result);
     return result;
   };
-  return {
+  const lists = {
     _products: move(controller._products),
     _catalog: move(controller._catalog),
     _topSelling: move(controller._topSelling),
   };
+  if (replaced.size > 0) {
+    carryCatalogIndexes(
+      { catalog: controller._catalog, topSelling: controller._topSelling },
+      { catalog: lists._catalog, topSelling: lists._topSelling },
+      replaced,
+    );
+  }
+  return lists;
 }

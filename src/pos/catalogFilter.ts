@@ -101,3 +101,37 @@ export function findByCode(
   }
   return index.byCode.get(code) ?? null;
 }
+
+/**
+ * Lets a catalog that differs from an indexed one only by some replaced products (the same ids and codes,
+ * new stock figures) use the old one's indexes: a sale of a few lines must not cost the next scan the
+ * rebuild of a 50,000-product index.
+ */
+export function carryCatalogIndexes(
+  from: { catalog: readonly Product[]; topSelling: readonly Product[] },
+  to: { catalog: readonly Product[]; topSelling: readonly Product[] },
+  replaced: ReadonlyMap<Product, Product>,
+): void {
+  const swap = (product: Product) => replaced.get(product) ?? product;
+  const lists = listIndexes.get(from.catalog);
+  if (lists !== undefined && lists.topSelling === from.topSelling) {
+    const byCategory = new Map(lists.byCategory);
+    for (const product of replaced.keys()) {
+      const part = product.categoryId === null ? undefined : byCategory.get(product.categoryId);
+      if (part !== undefined && product.categoryId !== null)
+        byCategory.set(product.categoryId, part.map(swap));
+    }
+    listIndexes.set(to.catalog, { topSelling: to.topSelling, all: lists.all.map(swap), byCategory });
+  }
+  const codes = codeIndexes.get(from.catalog);
+  if (codes !== undefined && codes.topSelling === from.topSelling) {
+    // Shared with the superseded catalog, which then finds the fresher copies too: same ids, same codes.
+    const byCode = codes.byCode as Map<string, Product>;
+    for (const [old, next] of replaced) {
+      for (const code of [old.barcode, old.sku]) {
+        if (code !== null && byCode.get(code) === old) byCode.set(code, next);
+      }
+    }
+    codeIndexes.set(to.catalog, { topSelling: to.topSelling, byCode });
+  }
+}
