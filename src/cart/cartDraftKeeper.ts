@@ -67,6 +67,8 @@ export class CartDraftKeeper {
   readonly _read: Promise<string | null>;
   _decided = false;
   _restoring = false;
+  /** The kept cart could not be read: it is not written over until this screen's cart changes. */
+  _readFailed = false;
   _seen: readonly unknown[];
   _dirty = false;
   _cancelTimer: (() => void) | null = null;
@@ -77,6 +79,7 @@ export class CartDraftKeeper {
     this._seen = watched(controller);
     this._read = controller._keyValueStore.getItem(this._key).catch((error: unknown) => {
       this._logFailure('leer', error);
+      this._readFailed = true;
       return null;
     });
     controller.subscribe(() => this._changed());
@@ -105,7 +108,7 @@ export class CartDraftKeeper {
   _decide(): void {
     if (this._decided) return;
     this._decided = true;
-    this._seen = [];
+    this._seen = this._readFailed ? watched(this.controller) : [];
     this._changed();
   }
 
@@ -140,6 +143,7 @@ export class CartDraftKeeper {
       : draft.lines.flatMap((line) => {
           if (line.product.isFreeSale) return [line];
           const allowed = allowedQuantity(controller, line);
+          // Asked for its refusal notice only: the cashier sees why a line came back smaller or not at all.
           if (allowed < line.quantity)
             controller._canUseStock(stockProductOf(controller, line.product), line.quantity);
           return allowed > 0 ? [allowed === line.quantity ? line : line.withQuantity(allowed)] : [];
