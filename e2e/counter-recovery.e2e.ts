@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cartDraftKey } from '../src/cart/cartDraft';
+import { cartDraftDelayMs } from '../src/cart/cartDraftKeeper';
 import { readPreference } from './devicePreferences';
 import {
   demoEmail,
@@ -105,6 +106,9 @@ describe('the open cart', () => {
 
       await page.reload();
       await expectCustomerCart(page, checkoutText);
+      // Reopened just now: the device has it within a quarter of a second.
+      await page.waitForTimeout(cartDraftDelayMs + 100);
+      await keptCart(page, demoEmail, '"checkout_open":true');
 
       await browser.close();
       browser = await openBrowserProfile(profile);

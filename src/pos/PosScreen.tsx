@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import type { StoredSession } from '../app';
 import { useAppServices } from '../app';
 import { BootScreen } from '../app/BootScreen';
+import { flushCartOnPageHide } from '../cart/flushCartOnPageHide';
 import { PosCartPanel } from '../cart/PosCartPanel';
 import type { Category, Product, Warehouse } from '../catalog';
 import { holdUpdatesDuringSales } from '../offline/updateBetweenSales';
@@ -51,8 +52,10 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
     setController(created);
     created.initState();
     const releaseUpdates = holdUpdatesDuringSales(created);
+    const releasePageHide = flushCartOnPageHide(created);
     return () => {
       releaseUpdates();
+      releasePageHide();
       created.dispose();
       hosts.dialogs.dismissAll();
     };
