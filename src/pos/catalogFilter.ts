@@ -156,15 +156,20 @@ export function carryCatalogIndexes(
     }
     listIndexes.set(to.catalog, { topSelling: to.topSelling, all: lists.all.map(swap), byCategory });
   }
-  const codes = codeIndexes.get(from.catalog);
-  if (codes !== undefined && codes.topSelling === from.topSelling) {
-    // Shared with the superseded catalog, which then finds the fresher copies too: same ids, same codes.
-    const byCode = codes.byCode as Map<string, Product>;
+  const keyed: [WeakMap<readonly Product[], KeyIndex>, (product: Product) => readonly (string | null)[]][] = [
+    [codeIndexes, codesOf],
+    [pluIndexes, pluOf],
+  ];
+  for (const [indexes, keysOfProduct] of keyed) {
+    const index = indexes.get(from.catalog);
+    if (index === undefined || index.topSelling !== from.topSelling) continue;
+    // Shared with the superseded catalog, which then finds the fresher copies too: same ids, same keys.
+    const byKey = index.byKey as Map<string, Product>;
     for (const [old, next] of replaced) {
-      for (const code of [old.barcode, old.sku]) {
-        if (code !== null && byCode.get(code) === old) byCode.set(code, next);
+      for (const key of keysOfProduct(old)) {
+        if (key !== null && byKey.get(key) === old) byKey.set(key, next);
       }
     }
-    codeIndexes.set(to.catalog, { topSelling: to.topSelling, byCode });
+    indexes.set(to.catalog, { topSelling: to.topSelling, byKey });
   }
 }
