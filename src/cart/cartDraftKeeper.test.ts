@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StoredSession } from '../app/StoredSession';
 import { CashRegisterSession } from '../cash_register';
-import { Product, SystemSettings, Warehouse } from '../catalog';
+import { Product, SalesSummary, SystemSettings, VoucherSettings, Warehouse } from '../catalog';
 import { PaymentMethod, VoucherType } from '../common';
+import { OfflineStore } from '../offline/OfflineStore';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { createPosController } from '../pos';
 import { eventually, ManualScheduler, ScriptedBackend, ScriptedPosUi } from '../pos/posTestKit';
@@ -110,6 +111,31 @@ describe('the open cart on the device', () => {
       ['Bolsa', 150, 1, true],
     ]);
     expect([c._discountPercent, c._checkoutOpen, c._quoteOpen]).toEqual([10, true, false]);
+  });
+
+  it('comes back on a start without connection, from the stored catalog', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = await ringUpCustomer(store);
+    await first.controller._cartDraft?.flush();
+    await new OfflineStore(store, { now: () => new Date() }).saveSnapshot(backend.url, {
+      categories: [],
+      products: [rice({ effective_stock: 1 }), cheese],
+      warehouseId: 1,
+      settings: SystemSettings.fromJson({ discounts_enabled: true, max_discount_percent: 15 }),
+      summary: new SalesSummary(),
+      topSelling: [],
+      voucherSettings: new VoucherSettings(),
+      warehouses: [Warehouse.fromJson({ id: 1, name: 'Local', is_main: true })],
+    });
+    const again = screen(store);
+    await again.controller._loadOfflineSnapshot();
+    await settled(again);
+    expect(again.controller._offline).toBe(true);
+    expect(shape(again.controller._cart)).toEqual([
+      ['Arroz', 1890, 1, false],
+      ['Queso', 11990, 0.75, false],
+      ['Bolsa', 150, 1, true],
+    ]);
   });
 
   it.each([
