@@ -167,6 +167,31 @@ describe('the open cart', () => {
     await logInAs(page, demoEmail, demoPassword);
     await expect.poll(() => cartLines(page).count()).toBe(1);
   });
+
+  it('is kept by the first tab of a cashier: a second tab neither brings it back nor writes over it', async () => {
+    const page = suite.page;
+    await suite.logIn();
+    await tile(page, 'Arroz Grado 1 Tucapel 1 kg').click();
+    await keptCart(page, demoEmail, 'Arroz Grado 1 Tucapel 1 kg');
+
+    const second = await suite.context.newPage();
+    await second.goto(suite.stack.url);
+    await second.getByTestId('product-tile').first().waitFor();
+    await second.getByText('Toca productos para iniciar').waitFor();
+    await tile(second, 'Aceite Maravilla Belmont 1 L').click();
+    await expect.poll(() => cartLines(second).count()).toBe(1);
+    await second.waitForTimeout(cartDraftDelayMs + 200);
+    await second.reload();
+    await second.getByTestId('product-tile').first().waitFor();
+    await second.getByText('Toca productos para iniciar').waitFor();
+
+    const kept = (await readPreference(page, cartDraftKey(suite.stack.url, demoEmail))) ?? '';
+    expect([kept.includes('Arroz Grado 1'), kept.includes('Aceite Maravilla')]).toEqual([true, false]);
+    await second.close();
+    await page.reload();
+    await expect.poll(() => cartLines(page).count()).toBe(1);
+    expect(await cartLines(page).first().innerText()).toContain('Arroz Grado 1 Tucapel 1 kg');
+  });
 });
 
 describe('back online', () => {

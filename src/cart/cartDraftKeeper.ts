@@ -1,3 +1,4 @@
+import { type HeldTabLock, holdTabLock } from '../platform/tabLock';
 import type { PosController } from '../pos/PosController';
 import type { CartItem } from './CartItem';
 import { type CartDraft, cartDraftKey, cartDraftText, readCartDraft } from './cartDraft';
@@ -74,8 +75,20 @@ export class CartDraftKeeper {
   _cancelTimer: (() => void) | null = null;
   _writes: Promise<void> = Promise.resolve();
 
-  constructor(readonly controller: PosController) {
+  /**
+   * Two tabs of the same cashier would write one kept cart over each other, and a reload would bring back
+   * the other tab's customer: only the tab that holds this lock keeps and restores the cart.
+   */
+  readonly _owner: Promise<HeldTabLock>;
+  /** Another tab of this cashier keeps the cart: this one neither restores nor writes it. */
+  _disabled = false;
+
+  constructor(
+    readonly controller: PosController,
+    claim: (name: string) => Promise<HeldTabLock> = holdTabLock,
+  ) {
     this._key = cartDraftKey(controller.session.accountUrl, controller.session.userEmail);
+    this._owner = claim(`${this._key}_owner`);
     this._seen = watched(controller);
     this._read = controller._keyValueStore.getItem(this._key).catch((error: unknown) => {
       this._logFailure('leer', error);
@@ -87,6 +100,7 @@ export class CartDraftKeeper {
 
   _changed(): void {
     const { controller } = this;
+    if (this._disabled) return;
     if (!this._decided) {
       if (!controller._loading && !this._restoring) {
         this._restoring = true;
@@ -113,9 +127,14 @@ export class CartDraftKeeper {
   }
 
   async _restore(): Promise<void> {
-    const text = await this._read;
+    const [owner, text] = await Promise.all([this._owner, this._read]);
     const { controller } = this;
     if (this._decided || !controller.mounted) return;
+    if (!owner.held) {
+      this._disabled = true;
+      this._decided = true;
+      return;
+    }
     if (text === null || text === '' || controller._cart.length > 0) {
       this._decide();
       return;
@@ -168,7 +187,7 @@ export class CartDraftKeeper {
   flush(): Promise<void> {
     // Before the kept cart has been looked at there is nothing of this screen's to keep, and writing now
     // would wipe the kept one (a logout while the catalog loads).
-    if (!this._decided) return this._writes;
+    if (!this._decided || this._disabled) return this._writes;
     this._cancelTimer?.();
     this._cancelTimer = null;
     return this._write();
@@ -188,6 +207,12 @@ export class CartDraftKeeper {
         .catch((error: unknown) => this._logFailure('guardar', error));
     }
     return this._writes;
+  }
+
+  /** The screen is gone: what is pending is written, then another tab of this cashier may keep the cart. */
+  async close(): Promise<void> {
+    await this.flush();
+    (await this._owner).release();
   }
 
   _logFailure(verb: string, error: unknown): void {

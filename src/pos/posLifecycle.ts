@@ -33,7 +33,7 @@ PosController.prototype.dispose = function (this: PosController) {
   this._cartNoticeTimer?.();
   this._syncTimer?.();
   // The cart as it is now stays on the device for this user's next start.
-  void this._cartDraft?.flush();
+  void this._cartDraft?.close();
   this.setState({
     _cartNoticeTimer: null,
     _syncTimer: null,
