@@ -59,3 +59,8 @@ export function startOfShopDay(ms: number, timeZone: string): number {
 export function shopDateText(ms: number, timeZone: string): string {
   return new Date(wallClock(ms, timeZone)).toISOString().slice(0, 10);
 }
+
+/** The shop's wall-clock date and time of `ms` as YYYY-MM-DDTHH:MM:SS, as its receipts show it. */
+export function shopDateTimeText(ms: number, timeZone: string): string {
+  return new Date(wallClock(ms, timeZone)).toISOString().slice(0, 19);
+}

@@ -48,7 +48,14 @@ export function syncRoutes(app: FastifyInstance, ctx: AppContext): void {
     const user = request.user as AuthUser;
     const sales = body.sales.map((item) =>
       syncItem(item, (raw) => {
-        const outcome = createSale(db, user, parseInput(saleInput, raw), isoAt(ctx.now()), true);
+        const outcome = createSale(
+          db,
+          user,
+          parseInput(saleInput, raw),
+          isoAt(ctx.now()),
+          true,
+          ctx.options.timeZone,
+        );
         const row = saleRow(db, outcome.saleId);
         return {
           created: outcome.created,
