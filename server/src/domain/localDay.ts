@@ -59,3 +59,8 @@ export function startOfShopDay(ms: number, timeZone: string): number {
 export function shopDateText(ms: number, timeZone: string): string {
   return new Date(wallClock(ms, timeZone)).toISOString().slice(0, 10);
 }
+
+/** The instant at which the shop's clock reads `wall` (a wall-clock reading written as if it were UTC). */
+export function instantOfShopWallClock(wall: number, timeZone: string): number {
+  return wall - offsetAt(wall - offsetAt(wall, timeZone), timeZone);
+}

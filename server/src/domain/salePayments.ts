@@ -21,7 +21,22 @@ export interface SettledPayments {
 // weighed lines leave fractions of a peso on the client; one peso of slack absorbs its rounding
 const SLACK = 1;
 
-/** Only cash can exceed its share; the change comes out of the cash. */
+/** Whether the cash handed over covers the part of the total left to cash. */
+export function cashCoversShare(handed: number, share: number): boolean {
+  return handed >= share - SLACK;
+}
+
+const METHOD_NAMES: Record<string, string> = {
+  tarjeta_debito: 'tarjeta de debito',
+  tarjeta_credito: 'tarjeta de credito',
+  transferencia: 'transferencia',
+  otro: 'otro medio',
+};
+
+/**
+ * Only cash can exceed its share (the change comes out of the cash); every other method pays exactly its share,
+ * so a sale is never recorded as paid by card in full on a smaller charge.
+ */
 export function settlePayments(input: SaleInput, total: number): SettledPayments {
   if (input.payments && input.payments.length > 1) {
     const methods = input.payments.map((p) => p.payment_method);
@@ -33,12 +48,12 @@ export function settlePayments(input: SaleInput, total: number): SettledPayments
     if (nonCash > total + SLACK)
       throw unprocessable('Los pagos sin efectivo no pueden superar el total.', 'payments');
     const received = nonCash + (cash?.amount ?? 0);
-    if (received < total - SLACK)
+    const cashShare = Math.max(0, total - nonCash);
+    if (cash ? !cashCoversShare(cash.amount, cashShare) : nonCash < total - SLACK)
       throw unprocessable(
         `Los pagos (${clp(received)}) no cubren el total de la venta (${clp(total)}).`,
         'payments',
       );
-    const cashShare = Math.max(0, total - nonCash);
     const change = cash ? Math.max(0, cash.amount - cashShare) : 0;
     const payments: PaymentLine[] = [];
     if (cash) payments.push({ method: 'efectivo', amount: cashShare, amountReceived: cash.amount, change });
@@ -52,7 +67,7 @@ export function settlePayments(input: SaleInput, total: number): SettledPayments
     throw unprocessable('Indica el medio de pago de la venta (payment_method o payments).', 'payment_method');
   const handed = single?.amount ?? input.amount_paid ?? total;
   if (method === 'efectivo') {
-    if (handed < total - SLACK)
+    if (!cashCoversShare(handed, total))
       throw unprocessable(
         `El monto recibido (${clp(handed)}) es menor al total de la venta (${clp(total)}).`,
         'amount_paid',
@@ -65,6 +80,11 @@ export function settlePayments(input: SaleInput, total: number): SettledPayments
       payments: [{ method, amount: total, amountReceived: handed, change }],
     };
   }
+  if (Math.abs(handed - total) > SLACK)
+    throw unprocessable(
+      `El pago con ${METHOD_NAMES[method] ?? method} (${clp(handed)}) debe ser igual al total de la venta (${clp(total)}).`,
+      single ? 'payments' : 'amount_paid',
+    );
   return {
     paymentMethod: method,
     amountPaid: total,
