@@ -70,7 +70,11 @@ export async function buildApp(
     if (resolved.stampMode) writeSetting(db, 'stamp_mode', resolved.stampMode);
   }
   const at = isoAt(ctx.now());
-  await ensureDemoUser(db, { email: resolved.demoEmail, password: resolved.demoPassword, name: 'Cajero Demo' }, at);
+  await ensureDemoUser(
+    db,
+    { email: resolved.demoEmail, password: resolved.demoPassword, name: 'Cajero Demo' },
+    at,
+  );
   await ensureDemoUser(
     db,
     { email: resolved.secondCashierEmail, password: resolved.secondCashierPassword, name: 'Cajero Dos' },

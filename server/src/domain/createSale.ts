@@ -48,7 +48,8 @@ function checkDocumentAllowed(db: Db, input: SaleInput, offline: boolean): void 
     throw unprocessable('La emision electronica folixa no esta habilitada en esta cuenta.', 'voucher_type');
   if (offline) {
     // rung up from the device's copy of the rules, but no copy ever allowed more than the account's maximum
-    if ((input.discount_percent ?? 0) > settings.max_discount_percent + 1e-9) throw overMaximum(input, settings);
+    if ((input.discount_percent ?? 0) > settings.max_discount_percent + 1e-9)
+      throw overMaximum(input, settings);
     return;
   }
   if (!settings.voucher_enabled_types.includes(input.voucher_type))
@@ -127,7 +128,9 @@ function checkCatalogPrices(db: Db, items: SaleInput['items'], settings: PosSett
   const errors: Record<string, string[]> = {};
   items.forEach((item, i) => {
     if (item.product_id == null) return;
-    const product = find.get(item.product_id) as { name: string; price: number; tax_rate: number } | undefined;
+    const product = find.get(item.product_id) as
+      | { name: string; price: number; tax_rate: number }
+      | undefined;
     if (!product) return;
     const expected =
       includeIva || product.tax_rate <= 0 ? product.price : product.price / (1 + product.tax_rate / 100);

@@ -2,8 +2,13 @@ import type { AuthUser } from '../auth/tokens';
 import type { Db } from '../db/database';
 import { conflict, notFound } from '../http/apiError';
 import { warehouseById } from './productRecords';
-import { cashierName, checkRegisterHolder, openRegisterOf, type RegisterRow, registerById } from './registerLookup';
-
+import {
+  cashierName,
+  checkRegisterHolder,
+  openRegisterOf,
+  type RegisterRow,
+  registerById,
+} from './registerLookup';
 
 export function registerJson(db: Db, row: RegisterRow) {
   const warehouse = warehouseById(db, row.warehouse_id);

@@ -23,7 +23,7 @@ const syncBody = z.object({
 // A big batch is stored a slice at a time, each slice one transaction, and the other requests are answered
 // between slices: a slice ends after this many items or once it has taken this long.
 const SLICE_ITEMS = 200;
-const SLICE_MS = 20;
+const SLICE_MS = 10;
 // a device clock a little ahead of the server's still gives its own time; further ahead, the sync time stands
 const FUTURE_SLACK_MS = 5 * 60_000;
 
@@ -41,7 +41,9 @@ const uuidOf = (item: unknown): string | null => {
 function authorOf(db: Db, item: unknown, syncing: AuthUser): AuthUser {
   const id = member(item, 'user_id');
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id <= 0) return syncing;
-  return (db.prepare('SELECT id, name, email FROM users WHERE id = ?').get(id) as AuthUser | undefined) ?? syncing;
+  return (
+    (db.prepare('SELECT id, name, email FROM users WHERE id = ?').get(id) as AuthUser | undefined) ?? syncing
+  );
 }
 
 /** When the item was made: its own time (a time without zone is the shop's clock), else the sync time. */
@@ -50,8 +52,10 @@ function madeAt(item: unknown, now: number, timeZone: string): string {
   if (typeof text !== 'string' || text.length > 40) return isoAt(now);
   const trimmed = text.trim();
   const zoned = /(z|[+-]\d\d(:?\d\d)?)$/i.test(trimmed) && /t/i.test(trimmed);
-  const parsed = zoned ? Date.parse(trimmed) : instantOfShopWallClock(Date.parse(`${trimmed}Z`), timeZone);
-  if (!Number.isFinite(parsed) || parsed > now + FUTURE_SLACK_MS) return isoAt(now);
+  const read = Date.parse(zoned ? trimmed : `${trimmed}Z`);
+  if (!Number.isFinite(read)) return isoAt(now);
+  const parsed = zoned ? read : instantOfShopWallClock(read, timeZone);
+  if (parsed > now + FUTURE_SLACK_MS) return isoAt(now);
   return isoAt(parsed);
 }
 
@@ -80,8 +84,9 @@ async function inSlices<R>(db: Db, items: unknown[], store: (item: unknown) => R
     const started = performance.now();
     db.transaction(() => {
       const end = Math.min(items.length, results.length + SLICE_ITEMS);
-      while (results.length < end && (results.length === 0 || performance.now() - started < SLICE_MS))
-        results.push(store(items[results.length]));
+      // at least one item a slice, however slow
+      do results.push(store(items[results.length]));
+      while (results.length < end && performance.now() - started < SLICE_MS);
     }).immediate();
     if (results.length < items.length) await nextTurn();
   }

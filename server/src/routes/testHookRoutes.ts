@@ -104,7 +104,7 @@ export async function testHookRoutes(hooks: FastifyInstance, ctx: AppContext): P
     const query = parseInput(stateQuery, request.query);
     const sales = db
       .prepare(
-        `SELECT id, client_uuid, sale_number, voucher_type, payment_method, total, status, warehouse_id, cash_register_id,
+        `SELECT id, client_uuid, sale_number, voucher_type, payment_method, total, status, warehouse_id, cash_register_id, user_id,
            offline = 1 AS offline, after_register_close = 1 AS after_register_close, dte_type, dte_folio,
            credit_note_folio, created_at FROM sales ORDER BY id`,
       )
