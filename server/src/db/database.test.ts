@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MIGRATIONS } from './migrations';
 import { openDatabase } from './database';
+import { MIGRATIONS } from './migrations';
 
 describe('a database kept from an earlier version', () => {
   const dir = mkdtempSync(join(tmpdir(), 'tolmipos-db-'));
