@@ -41,6 +41,7 @@ import {
 } from './checkoutForm';
 import { CheckoutOptions, type CustomerFiscalInfo } from './checkoutOptions';
 import { formatPercent } from './discountPercent';
+import { useEnterCompletesSale } from './useEnterCompletesSale';
 
 export interface CheckoutDialogProps {
   /** The amount to pay: the cart's final total. */
@@ -197,6 +198,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
   };
 
   const _cancel = () => props.onCancel();
+  useEnterCompletesSale(_confirm, submitting);
 
   const _buildCombinedPaymentFields = () => (
     <CombinedPaymentFields

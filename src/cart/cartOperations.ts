@@ -7,6 +7,11 @@ declare module '../pos/PosController' {
   interface PosController {
     /** Adds one line step of the product, or a new line, after the stock check. */
     _addProduct(product: Product): void;
+    /**
+     * Adds a counted or weighed quantity (a multiplier, a scale label) to the product's line, or a new line,
+     * with one stock check for the whole quantity; a note, when given, shows once the line is in.
+     */
+    _addProductQuantity(product: Product, quantity: number, note?: string | null): void;
     /** The stock rule; shows the refusal notice itself. */
     _canUseStock(product: Product, quantity: number): boolean;
     /** How much of the catalog product the cart already holds (free sales never count). */
@@ -81,12 +86,36 @@ proto._addProduct = function (this: PosController, product: Product): void {
   // scale's weight is typed (and checked), and the last piece under a kilogram must still be sellable.
   const wanted = index >= 0 ? inCart + step : step;
   if (!this._canUseStock(product, wanted)) return;
-  const cart = [...this._cart];
-  if (index >= 0) cart[index] = cart[index].incremented();
-  else cart.push(new CartItem(product, 1));
-  this.setState({ _checkoutOpen: false, _cart: cart, _quoteOpen: false });
-  this._focusSearch({ clear: true });
+  putLine(this, index, index >= 0 ? this._cart[index].incremented() : new CartItem(product, 1));
 };
+
+proto._addProductQuantity = function (this: PosController, product, quantity, note = null): void {
+  if (refuseWhileRegistering(this)) return;
+  if (!product.isWeighted && !Number.isInteger(quantity)) {
+    this._showCartNotice(
+      `${product.name} se vende por unidad: la cantidad debe ser entera.`,
+      noticeColors.error,
+    );
+    return;
+  }
+  const index = product.isFreeSale ? -1 : this._cart.findIndex((line) => sameCatalogProduct(line, product));
+  if (!this._canUseStock(product, this._cartQuantityFor(product) + quantity)) return;
+  putLine(
+    this,
+    index,
+    index >= 0 ? this._cart[index].changedBy(quantity) : new CartItem(product, 0).changedBy(quantity),
+  );
+  if (note !== null) this._showCartNotice(note, noticeColors.warning);
+};
+
+/** Puts an added line at `index` (a new line at the end when -1): the add closes both panels. */
+function putLine(controller: PosController, index: number, line: CartItem): void {
+  const cart = [...controller._cart];
+  if (index >= 0) cart[index] = line;
+  else cart.push(line);
+  controller.setState({ _checkoutOpen: false, _cart: cart, _quoteOpen: false });
+  controller._focusSearch({ clear: true });
+}
 
 /** Puts `next` in place of the line at `index` (removing it when its quantity is 0 or less). */
 function replaceLine(controller: PosController, index: number, next: CartItem): void {

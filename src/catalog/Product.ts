@@ -32,6 +32,8 @@ export interface ProductFields {
   effectiveStockDisplay: string | null;
   effectiveStockStatus: string | null;
   available: boolean;
+  /** Item code the shop's scales print on their labels; none for most products. */
+  plu?: string | null;
   /** Only the articles the cart makes up for a free sale. */
   isFreeSale?: boolean;
 }
@@ -65,6 +67,7 @@ export class Product {
   readonly effectiveStockDisplay: string | null;
   readonly effectiveStockStatus: string | null;
   readonly available: boolean;
+  readonly plu: string | null;
   readonly isFreeSale: boolean;
 
   constructor(fields: ProductFields) {
@@ -88,6 +91,7 @@ export class Product {
     this.effectiveStockDisplay = fields.effectiveStockDisplay;
     this.effectiveStockStatus = fields.effectiveStockStatus;
     this.available = fields.available;
+    this.plu = fields.plu ?? null;
     this.isFreeSale = fields.isFreeSale ?? false;
   }
 
@@ -121,6 +125,7 @@ export class Product {
       effectiveStockDisplay: stockDisplayText(json.effective_stock_display) ?? null,
       effectiveStockStatus: textOf(json.effective_stock_status),
       available: 'available' in json ? parseBool(json.available, false) : true,
+      plu: textOf(json.plu),
     });
   }
 
@@ -147,6 +152,7 @@ export class Product {
       effective_stock_status: this.effectiveStockStatus,
       available: this.available,
       category: this.categoryName === null ? null : { id: this.categoryId, name: this.categoryName },
+      plu: this.plu,
     };
   }
 

@@ -1,6 +1,7 @@
 import { sanitizeDiscountPercent } from '../cart/discountPercent';
 import { _parseVoucherTypes, asNullableDouble, parseBool, VoucherType } from '../common';
 import { type JsonObject, textOf } from './jsonFields';
+import { readScaleBarcodeLayout, type ScaleBarcodeLayout, scaleBarcodeLayoutJson } from './scaleLabel';
 
 export interface SystemSettingsFields {
   /** Percent: 19 means 19 %. */
@@ -13,6 +14,8 @@ export interface SystemSettingsFields {
   posTitle: string | null;
   showIva: string | null;
   productDisplayMode: string | null;
+  /** The scale-label layout; none when the shop reads no scale labels. */
+  scaleBarcode: ScaleBarcodeLayout | null;
 }
 
 const allVoucherTypes: readonly VoucherType[] = [
@@ -34,6 +37,7 @@ export class SystemSettings implements SystemSettingsFields {
   readonly posTitle: string | null;
   readonly showIva: string | null;
   readonly productDisplayMode: string | null;
+  readonly scaleBarcode: ScaleBarcodeLayout | null;
 
   constructor(fields: Partial<SystemSettingsFields> = {}) {
     this.taxRate = fields.taxRate ?? 19;
@@ -45,6 +49,7 @@ export class SystemSettings implements SystemSettingsFields {
     this.posTitle = fields.posTitle ?? null;
     this.showIva = fields.showIva ?? null;
     this.productDisplayMode = fields.productDisplayMode === undefined ? 'cards' : fields.productDisplayMode;
+    this.scaleBarcode = fields.scaleBarcode ?? null;
   }
 
   /** What the POS holds before the settings are loaded. */
@@ -64,6 +69,7 @@ export class SystemSettings implements SystemSettingsFields {
       posTitle: textOf(json.pos_title),
       showIva: textOf(json.show_iva),
       productDisplayMode: textOf(json.product_display_mode),
+      scaleBarcode: readScaleBarcodeLayout(json.scale_barcode),
     });
   }
 
@@ -79,6 +85,7 @@ export class SystemSettings implements SystemSettingsFields {
       pos_title: this.posTitle,
       show_iva: this.showIva,
       product_display_mode: this.productDisplayMode,
+      scale_barcode: scaleBarcodeLayoutJson(this.scaleBarcode),
     };
   }
 

@@ -120,8 +120,10 @@ describe('Product.fromJson', () => {
       effective_stock_display: '4',
       effective_stock_status: 'disponible',
       available: 'si',
+      plu: 66,
     });
     const json = product.toJson();
+    expect(json.plu).toBe('66');
     expect(Object.keys(json)).toEqual([
       'id',
       'name',
@@ -143,6 +145,7 @@ describe('Product.fromJson', () => {
       'effective_stock_status',
       'available',
       'category',
+      'plu',
     ]);
     expect(json.barcode).toBe('7801234');
     expect(json.price).toBe(3990);
@@ -234,6 +237,7 @@ describe('SystemSettings', () => {
       'pos_title',
       'show_iva',
       'product_display_mode',
+      'scale_barcode',
     ]);
     expect(json.voucher_enabled_types).toEqual(['boleta', 'factura']);
     expect(SystemSettings.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(settings);

@@ -24,6 +24,7 @@ import type { CashRegisterSession } from '../cash_register';
 import type { SalesSummary, Warehouse } from '../catalog';
 import { formatClp, initials } from '../common';
 import { brandRed } from '../ui/brandColors';
+import { KeyboardShortcutsDialog } from './KeyboardShortcutsDialog';
 import { MetricPill } from './MetricPill';
 import { useElementSize } from './useElementSize';
 import { WarehouseSelectorPill } from './WarehouseSelectorPill';
@@ -96,6 +97,7 @@ function AccountMenu({
   onLogout: () => void;
 }) {
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  const [shortcutsOpen, setShortcutsOpen] = useState(false);
   return (
     <>
       <Tooltip title="Cuenta">
@@ -115,12 +117,21 @@ function AccountMenu({
         <MenuItem
           onClick={() => {
             setAnchor(null);
+            setShortcutsOpen(true);
+          }}
+        >
+          Atajos de teclado
+        </MenuItem>
+        <MenuItem
+          onClick={() => {
+            setAnchor(null);
             onLogout();
           }}
         >
           Cerrar sesion
         </MenuItem>
       </Menu>
+      <KeyboardShortcutsDialog open={shortcutsOpen} onClose={() => setShortcutsOpen(false)} />
     </>
   );
 }

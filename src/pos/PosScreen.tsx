@@ -18,6 +18,7 @@ import { PosHeader } from './PosHeader';
 import { ProductArea } from './ProductArea';
 import { bodyLayoutFor } from './productLayoutRules';
 import { useElementSize } from './useElementSize';
+import { useKeyboardTill } from './useKeyboardTill';
 import { useTypingGoesToSearch } from './useTypingGoesToSearch';
 import './posDialogViews';
 
@@ -95,9 +96,11 @@ function PosScreenBody({
       onSearch: () => void controller._search(),
       onScan: () => void controller._openScanner(),
       onFreeSale: () => void controller._openFreeSaleDialog(),
-      onAddProduct: (product: Product) => void controller._addProduct(product),
+      // The field's own text: a waiting multiplier ("3*") typed there gives the tapped product's quantity.
+      onAddProduct: (product: Product) =>
+        controller._addTappedProduct(product, searchInput.current?.value ?? controller._searchController),
     }),
-    [controller],
+    [controller, searchInput],
   );
   const headerActions = useMemo(() => {
     const optional = controller as unknown as Partial<HeaderOperations>;
@@ -114,6 +117,7 @@ function PosScreenBody({
     };
   }, [controller]);
   useTypingGoesToSearch(searchInput, !state._loading && !state._checkoutOpen && !state._quoteOpen);
+  useKeyboardTill(controller, searchInput, !state._loading);
   if (state._loading) return <BootScreen />;
 
   const registerBusy = state._cashRegisterBusy || state._refreshingCashRegister;

@@ -19,6 +19,7 @@ import { brandAmber, pageBackground } from '../ui/brandColors';
 import { ProductGrid } from './ProductGrid';
 import { ProductTable } from './ProductTable';
 import { _topSellingFirstProducts } from './productLayoutRules';
+import { parseQuantityMultiplier } from './quantityMultiplier';
 import { useElementSize } from './useElementSize';
 
 export interface ProductAreaProps {
@@ -93,7 +94,10 @@ export function ProductArea(props: ProductAreaProps) {
   const buttonSide = compact ? 50 : 56;
   // The list follows the typed text a moment later: a scanner types a whole code and Enter, the cart takes
   // the product and the field empties again before the list would have been rearranged for nothing.
-  const listSearchText = useDeferredValue(props.searchText);
+  const deferredSearchText = useDeferredValue(props.searchText);
+  // A quantity waiting for its tap ("3*") is no search: the tiles stay where the cashier is about to tap.
+  const listSearchText =
+    parseQuantityMultiplier(deferredSearchText).kind === 'waiting' ? '' : deferredSearchText;
   const ordered = useMemo(
     () =>
       _topSellingFirstProducts(props.products, props.topSelling, listSearchText, props.selectedCategoryId),

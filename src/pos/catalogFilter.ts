@@ -1,4 +1,5 @@
 import type { Product } from '../catalog';
+import { pluKey } from '../catalog/scaleLabel';
 
 // Lower-cased search keys per product, computed once: a catalog of 50,000 is filtered on every search.
 const searchKeys = new WeakMap<Product, readonly [string, string, string]>();
@@ -71,12 +72,40 @@ export function filterCatalog(
   return result;
 }
 
-interface CodeIndex {
+interface KeyIndex {
   readonly topSelling: readonly Product[];
-  readonly byCode: ReadonlyMap<string, Product>;
+  readonly byKey: ReadonlyMap<string, Product>;
 }
 
-const codeIndexes = new WeakMap<readonly Product[], CodeIndex>();
+/**
+ * The first product, walking the catalog and then the top sellers, that one of its keys names; the index is
+ * built once per catalog list (and its top sellers) and kept in `indexes`.
+ */
+function firstByKey(
+  indexes: WeakMap<readonly Product[], KeyIndex>,
+  keysOf: (product: Product) => readonly (string | null)[],
+  catalog: readonly Product[],
+  topSelling: readonly Product[],
+  key: string,
+): Product | null {
+  let index = indexes.get(catalog);
+  if (index === undefined || index.topSelling !== topSelling) {
+    const byKey = new Map<string, Product>();
+    for (const list of [catalog, topSelling]) {
+      for (const product of list) {
+        for (const productKey of keysOf(product)) {
+          if (productKey !== null && !byKey.has(productKey)) byKey.set(productKey, product);
+        }
+      }
+    }
+    index = { topSelling, byKey };
+    indexes.set(catalog, index);
+  }
+  return index.byKey.get(key) ?? null;
+}
+
+const codeIndexes = new WeakMap<readonly Product[], KeyIndex>();
+const codesOf = (product: Product) => [product.barcode, product.sku];
 
 /**
  * The first product, walking the catalog and then the top sellers, whose barcode or SKU equals the code
@@ -87,17 +116,21 @@ export function findByCode(
   topSelling: readonly Product[],
   code: string,
 ): Product | null {
-  let index = codeIndexes.get(catalog);
-  if (index === undefined || index.topSelling !== topSelling) {
-    const byCode = new Map<string, Product>();
-    for (const list of [catalog, topSelling]) {
-      for (const product of list) {
-        if (product.barcode !== null && !byCode.has(product.barcode)) byCode.set(product.barcode, product);
-        if (product.sku !== null && !byCode.has(product.sku)) byCode.set(product.sku, product);
-      }
-    }
-    index = { topSelling, byCode };
-    codeIndexes.set(catalog, index);
-  }
-  return index.byCode.get(code) ?? null;
+  return firstByKey(codeIndexes, codesOf, catalog, topSelling, code);
+}
+
+const pluIndexes = new WeakMap<readonly Product[], KeyIndex>();
+const pluOf = (product: Product) => [pluKey(product.plu)];
+
+/**
+ * The first product, walking the catalog and then the top sellers, whose PLU names the same item number as
+ * the label's (leading zeros do not count: "66" and "00066" are one item).
+ */
+export function findByPlu(
+  catalog: readonly Product[],
+  topSelling: readonly Product[],
+  plu: string,
+): Product | null {
+  const key = pluKey(plu);
+  return key === null ? null : firstByKey(pluIndexes, pluOf, catalog, topSelling, key);
 }

@@ -10,6 +10,7 @@ import '../cash_register';
 import '../offline';
 import '../sales';
 import '../quotations';
+import './codeEntry';
 import './posLifecycle';
 import './posMessages';
 import './productListing';

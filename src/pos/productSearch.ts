@@ -18,6 +18,7 @@ function notInLocalCatalog(code: string): string {
 
 PosController.prototype._search = async function (this: PosController) {
   const text = this._searchController.trim();
+  if ((await this._enterQuantityMultiplier(text)) || this._addScaleLabel(text)) return;
   if (barcodeText.test(text)) {
     if (this._offline) {
       const product = this._findLocalProductByBarcode(text);
@@ -49,6 +50,7 @@ PosController.prototype._search = async function (this: PosController) {
 PosController.prototype._openScanner = async function (this: PosController) {
   const code = await this._ui.openDialog('barcodeScanner', {});
   if (!this.mounted || code === undefined || code === '') return;
+  if (this._addScaleLabel(code)) return;
   try {
     if (this._offline) {
       const product = this._findLocalProductByBarcode(code);

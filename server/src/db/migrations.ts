@@ -187,6 +187,12 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE products ADD COLUMN search_key TEXT NOT NULL DEFAULT '';
   `,
+  // the item code the scales print on their labels; every weighed product of an older database gets its id
+  `
+  ALTER TABLE products ADD COLUMN plu TEXT;
+  UPDATE products SET plu = printf('%05d', id) WHERE is_weighted = 1;
+  CREATE UNIQUE INDEX products_by_plu ON products(plu) WHERE plu IS NOT NULL;
+  `,
   // client UUIDs are kept in lower case; a record whose UUID differs from another only by case keeps its own
   `
   UPDATE sales SET client_uuid = lower(client_uuid) WHERE client_uuid <> lower(client_uuid)

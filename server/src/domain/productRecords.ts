@@ -6,6 +6,7 @@ export interface ProductRow {
   name: string;
   sku: string;
   barcode: string | null;
+  plu: string | null;
   price: number;
   tax_rate: number;
   is_weighted: number;
@@ -24,7 +25,7 @@ export interface WarehouseRow {
   is_main: number;
 }
 
-export const PRODUCT_COLUMNS = `p.id, p.name, p.sku, p.barcode, p.price, p.tax_rate, p.is_weighted, p.weight_step_grams,
+export const PRODUCT_COLUMNS = `p.id, p.name, p.sku, p.barcode, p.plu, p.price, p.tax_rate, p.is_weighted, p.weight_step_grams,
   p.category_id, c.name AS category_name, p.min_stock, p.active, s.quantity`;
 
 export const PRODUCT_FROM = `products p
@@ -74,6 +75,7 @@ export function productJson(row: ProductRow, warehouseId: number, withEffective 
     name: row.name,
     barcode: row.barcode,
     sku: row.sku,
+    plu: row.plu,
     price: row.price,
     tax_rate: row.tax_rate,
     is_weighted: weighted,

@@ -12,6 +12,7 @@ interface ProductJson {
   barcode: string | null;
   sku: string;
   is_weighted: boolean;
+  plu: string | null;
   weight_step_grams: number;
   warehouse_stock: number;
   effective_stock_status?: string;
@@ -29,6 +30,7 @@ describe('catalog', () => {
   it('pages a large catalog by name with meta.last_page, every product exactly once', async () => {
     const seen = new Set<number>();
     const names: string[] = [];
+    const plus: string[] = [];
     let lastPage = 1;
     for (let page = 1; page <= lastPage; page++) {
       const answer = await large.call(
@@ -42,10 +44,12 @@ describe('catalog', () => {
         expect(seen.has(p.id)).toBe(false);
         seen.add(p.id);
         names.push(p.name.toLowerCase());
+        if (p.plu !== null) plus.push(p.plu);
       }
     }
     expect(lastPage).toBe(21);
     expect(seen.size).toBe(5003);
+    expect(new Set(plus).size).toBe(plus.length);
     expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
   });
 
@@ -58,6 +62,14 @@ describe('catalog', () => {
     const weighed = products.filter((p) => p.is_weighted);
     expect(weighed.length).toBeGreaterThan(20);
     expect(new Set(weighed.map((p) => p.weight_step_grams))).toEqual(new Set([10, 50, 250]));
+    // every weighed product has a scale-label PLU of five digits, unit products none
+    expect(weighed.every((p) => /^\d{5}$/.test(p.plu ?? ''))).toBe(true);
+    expect(new Set(weighed.map((p) => p.plu)).size).toBe(weighed.length);
+    expect(products.filter((p) => !p.is_weighted).every((p) => p.plu === null)).toBe(true);
+    expect(products.find((p) => p.plu === '00066')?.name).toBe('Carne Molida 10% Grasa');
+    expect(await shop.data<{ scale_barcode: string }>('GET', 'api/v1/settings')).toMatchObject({
+      scale_barcode: 'weight',
+    });
     const statuses = new Set(products.map((p) => p.effective_stock_status));
     expect(statuses).toEqual(new Set(['disponible', 'bajo', 'sin_stock']));
     expect((await shop.data<unknown[]>('GET', 'api/v1/categories')).length).toBe(12);

@@ -33,6 +33,7 @@ const settingsBody = z
     pos_title: z.string().nullable(),
     show_iva: z.string().nullable(),
     product_display_mode: z.string().nullable(),
+    scale_barcode: z.union([z.string(), z.record(z.string(), z.unknown())]).nullable(),
     stamp_mode: z.enum(STAMP_MODES),
     voucher: z.record(z.string(), z.unknown()),
   })

@@ -15,6 +15,7 @@ export const DEFAULT_POS_SETTINGS = {
   pos_title: 'Minimarket El Copihue',
   show_iva: 'included',
   product_display_mode: 'cards',
+  scale_barcode: 'weight',
 };
 
 export const DEFAULT_VOUCHER_SETTINGS = {
@@ -102,6 +103,14 @@ function stockFor(
   return { main, back, min };
 }
 
+/**
+ * The scale-label item code of a weighed product: its id in five digits (product 66 is PLU 00066), so PLUs
+ * stay unique in a catalog of any size; unit products have none.
+ */
+export function pluFor(id: number, weighted: boolean): string | null {
+  return weighted ? String(id).padStart(5, '0') : null;
+}
+
 export function clearShop(db: Db): void {
   db.transaction(() => {
     // ids restart at 1: the tables use plain INTEGER PRIMARY KEY, which takes the largest id plus one
@@ -135,8 +144,8 @@ export function seedShop(db: Db, catalogSize: number, stampMode: StampMode | und
     });
 
     const product = db.prepare(
-      `INSERT INTO products (id, name, sku, barcode, price, tax_rate, is_weighted, weight_step_grams, category_id, min_stock, search_key)
-       VALUES (?, ?, ?, ?, ?, 19, ?, ?, ?, ?, ?)`,
+      `INSERT INTO products (id, name, sku, barcode, plu, price, tax_rate, is_weighted, weight_step_grams, category_id, min_stock, search_key)
+       VALUES (?, ?, ?, ?, ?, ?, 19, ?, ?, ?, ?, ?)`,
     );
     const stock = db.prepare('INSERT INTO stock (warehouse_id, product_id, quantity) VALUES (?, ?, ?)');
     catalog(catalogSize).forEach((p, i) => {
@@ -149,6 +158,7 @@ export function seedShop(db: Db, catalogSize: number, stampMode: StampMode | und
         p.name,
         p.sku,
         barcode,
+        pluFor(id, p.weighted),
         p.price,
         p.weighted ? 1 : 0,
         p.step,
