@@ -1,5 +1,5 @@
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
-import http from 'node:http';
+import net from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import jpeg from 'jpeg-js';
@@ -93,21 +93,61 @@ describe('who may call the print service', () => {
     expect(preflight.headers.get('access-control-allow-methods')).toMatch(/POST/);
   });
 
-  it('refuses a request that names another host, as a rebound DNS name would', async () => {
-    const service = await start();
-    const { port } = new URL(service.url);
-    const status = await new Promise<number | undefined>((resolve, reject) => {
-      http
-        .get(
-          { host: '127.0.0.1', port, path: '/jobs', headers: { host: `attacker.example:${port}` } },
-          (res) => {
-            res.resume();
-            resolve(res.statusCode);
-          },
-        )
-        .on('error', reject);
+  // the request written by hand: fetch and http.get always name the address they connect to
+  const statusWithHost = (url: string, path: string, host: string) =>
+    new Promise<number>((resolve, reject) => {
+      const socket = net.connect(Number(new URL(url).port), '127.0.0.1', () =>
+        socket.end(`GET ${path} HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`),
+      );
+      let answer = '';
+      socket.on('data', (chunk) => {
+        answer += chunk.toString('latin1');
+      });
+      socket.on('end', () => resolve(Number(/^HTTP\/1\.1 (\d{3})/.exec(answer)?.[1])));
+      socket.on('error', reject);
     });
-    expect(status).toBe(403);
+
+  it('answers only the host names it serves, as a rebound DNS name would name another', async () => {
+    const service = await start({ allowedHosts: ['caja-1.local'] });
+    const { port } = new URL(service.url);
+    const table: Array<[string, number]> = [
+      [`127.0.0.1:${port}`, 200],
+      [`localhost:${port}`, 200],
+      [`LOCALHOST:${port}`, 200],
+      [`[::1]:${port}`, 200],
+      [`caja-1.local:${port}`, 200],
+      [`127.0.0.1:${Number(port) + 1}`, 403],
+      ['127.0.0.1', 403],
+      [`attacker.example:${port}`, 403],
+      [`127.attacker.example:${port}`, 403],
+      [`127.0.0.1.evil.example:${port}`, 403],
+      [`localhost.evil.example:${port}`, 403],
+      [`caja-1.local.evil.example:${port}`, 403],
+      ['', 403],
+    ];
+    for (const [host, status] of table)
+      expect([host, await statusWithHost(service.url, '/jobs', host)]).toEqual([host, status]);
+  });
+
+  it('shows the job list and the preview only to programs, the allowed pages and the user typing it', async () => {
+    const service = await start({ allowedOrigins: ['http://127.0.0.1:8080'] });
+    await post(service.url, print);
+    const answers = async (path: string, headers: Record<string, string>) =>
+      (await fetch(`${service.url}${path}`, { headers })).status;
+    for (const path of ['jobs', '']) {
+      expect(await answers(path, {})).toBe(200);
+      expect(await answers(path, { 'sec-fetch-site': 'none' })).toBe(200);
+      expect(await answers(path, { 'sec-fetch-site': 'same-origin' })).toBe(200);
+      expect(await answers(path, { origin: 'http://127.0.0.1:8080', 'sec-fetch-site': 'same-site' })).toBe(
+        200,
+      );
+      // a foreign page: by its Origin, or by what its browser says when it sends none (an image, a frame)
+      expect(await answers(path, { origin: 'http://evil.example', 'sec-fetch-site': 'cross-site' })).toBe(
+        403,
+      );
+      expect(await answers(path, { 'sec-fetch-site': 'cross-site' })).toBe(403);
+      expect(await answers(path, { 'sec-fetch-site': 'same-site' })).toBe(403);
+    }
   });
 });
 

@@ -19,12 +19,16 @@ export interface PrintServiceOptions {
   dataDir?: string;
   /** web origins allowed to call; default the demo backend on port 8080 */
   allowedOrigins?: string[];
+  /** host names besides 127.0.0.1, localhost and [::1] that requests may name while on loopback */
+  allowedHosts?: string[];
   printers?: PrinterConfig[];
   /** folder scanned for USB printer device files; default /dev/usb, null scans nothing */
   usbDeviceDir?: string | null;
   timeouts?: Partial<PrinterTimeouts>;
   /** largest request body accepted; default 1 MiB */
   bodyLimitBytes?: number;
+  /** how many bytes of the newest jobs the virtual printer keeps; default 20 MiB */
+  keptJobBytes?: number;
   logger?: boolean;
 }
 
@@ -46,7 +50,7 @@ export async function startPrintService(options: PrintServiceOptions = {}): Prom
   const host = options.host ?? '127.0.0.1';
   const bodyLimit = options.bodyLimitBytes ?? DEFAULT_BODY_LIMIT;
   const log = new DiagnosticLog();
-  const virtual = new VirtualPrinter();
+  const virtual = new VirtualPrinter(undefined, options.keptJobBytes);
   const registry = new PrinterRegistry({
     printers: options.printers ?? [],
     usbDeviceDir: options.usbDeviceDir === undefined ? '/dev/usb' : options.usbDeviceDir,
@@ -61,6 +65,8 @@ export async function startPrintService(options: PrintServiceOptions = {}): Prom
   });
   await registry.open();
 
+  // requests are only answered once listening, so the policy reads the port chosen by then
+  let listeningPort = options.port ?? DEFAULT_PORT;
   const app = Fastify({ logger: options.logger ?? false, bodyLimit, requestTimeout: 30_000 });
   // JSON only: a plain-text body is what a foreign page can send without asking first
   app.removeContentTypeParser('text/plain');
@@ -69,6 +75,9 @@ export async function startPrintService(options: PrintServiceOptions = {}): Prom
     originPolicy({
       allowedOrigins: options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS,
       loopbackOnly: isLoopbackHost(host),
+      listenHost: host,
+      allowedHosts: options.allowedHosts,
+      port: () => listeningPort,
     }),
   );
 
@@ -118,6 +127,7 @@ export async function startPrintService(options: PrintServiceOptions = {}): Prom
   const address = app.server.address();
   const port =
     typeof address === 'object' && address !== null ? address.port : (options.port ?? DEFAULT_PORT);
+  listeningPort = port;
   const urlHost = host.includes(':') ? `[${host}]` : host;
   return {
     url: `http://${urlHost}:${port}/`,

@@ -1,33 +1,16 @@
+import { receiptGlyphOf } from '../../src/printing/receiptGlyphs';
 import type { StampRaster } from './stampRaster';
 
 /** What a printer would make of a stream of ESC/POS bytes: its text lines, raster images and commands. */
 export interface EscPosReading {
+  /** every command in order, as "ESC t 19", "GS v 0", "GS V 1"; line feeds end lines and are not listed */
+  commands: string[];
   lines: string[];
   images: StampRaster[];
   codepages: number[];
   initialized: boolean;
   cuts: number;
 }
-
-// the letters of Spanish text in code page 858, the rest of the upper half is not needed here
-const CP858: Record<number, string> = {
-  160: 'á',
-  130: 'é',
-  161: 'í',
-  162: 'ó',
-  163: 'ú',
-  164: 'ñ',
-  165: 'Ñ',
-  129: 'ü',
-  168: '¿',
-  173: '¡',
-  181: 'Á',
-  144: 'É',
-  214: 'Í',
-  224: 'Ó',
-  233: 'Ú',
-  213: '€',
-};
 
 /** ESC and GS commands with a fixed number of parameter bytes that carry no content. */
 const FIXED_PARAMETERS: Record<string, number> = {
@@ -46,9 +29,28 @@ const FIXED_PARAMETERS: Record<string, number> = {
   '1c2e': 0,
 };
 
+const PREFIXES = new Map([
+  [0x1b, 'ESC'],
+  [0x1d, 'GS'],
+  [0x1c, 'FS'],
+]);
+
+/** "ESC t 19": the prefix, the command letter, then the parameters as numbers. */
+function commandName(command: Uint8Array): string {
+  const [prefix, letter, ...parameters] = command;
+  return [PREFIXES.get(prefix), String.fromCharCode(letter), ...parameters.map(String)].join(' ');
+}
+
 /** Reads ESC/POS bytes back, the way the tests check what reached a printer; unknown commands throw. */
 export function readEscPos(bytes: Uint8Array): EscPosReading {
-  const reading: EscPosReading = { lines: [], images: [], codepages: [], initialized: false, cuts: 0 };
+  const reading: EscPosReading = {
+    commands: [],
+    lines: [],
+    images: [],
+    codepages: [],
+    initialized: false,
+    cuts: 0,
+  };
   let line = '';
   let lastWasImage = false;
   let i = 0;
@@ -72,19 +74,23 @@ export function readEscPos(bytes: Uint8Array): EscPosReading {
             bytes: joined,
           };
         } else reading.images.push({ width: rowBytes * 8, height: rows, bytes: data });
+        reading.commands.push('GS v 0');
         i += 8 + rowBytes * rows;
         lastWasImage = true;
         continue;
       }
       if (key === '1d56') {
+        const length = bytes[i + 2] >= 0x41 ? 4 : 3;
+        reading.commands.push(commandName(bytes.subarray(i, i + length)));
         reading.cuts++;
-        i += bytes[i + 2] >= 0x41 ? 4 : 3;
+        i += length;
         continue;
       }
       const parameters = FIXED_PARAMETERS[key];
       if (parameters === undefined) throw new Error(`Comando ESC/POS inesperado ${key} en el byte ${i}`);
       if (key === '1b40') reading.initialized = true;
       if (key === '1b74') reading.codepages.push(bytes[i + 2]);
+      reading.commands.push(commandName(bytes.subarray(i, i + 2 + parameters)));
       i += 2 + parameters;
       continue;
     }
@@ -92,9 +98,10 @@ export function readEscPos(bytes: Uint8Array): EscPosReading {
     if (byte === 0x0a) {
       reading.lines.push(line);
       line = '';
-    } else if (byte !== 0x0d) {
-      if (byte < 0x20) throw new Error(`Byte de control inesperado ${byte} en el byte ${i}`);
-      line += byte < 0x80 ? String.fromCharCode(byte) : (CP858[byte] ?? '?');
+    } else {
+      // a carriage return included: lines end with a line feed alone
+      if (byte < 0x20 || byte === 0x7f) throw new Error(`Byte de control inesperado ${byte} en el byte ${i}`);
+      line += receiptGlyphOf(byte);
     }
     i++;
   }

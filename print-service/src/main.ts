@@ -1,7 +1,7 @@
 import { parseArgs } from 'node:util';
 import { DEFAULT_ALLOWED_ORIGINS, DEFAULT_PORT, startPrintService } from './app';
 import { DEFAULT_TIMEOUTS } from './printerEndpoint';
-import { parseOriginList, parsePrinterList } from './printerSettings';
+import { parseHostList, parseOriginList, parsePrinterList } from './printerSettings';
 
 const usage = `Uso: print-service [opciones]
   --port N              puerto (PRINT_SERVICE_PORT, ${DEFAULT_PORT})
@@ -9,6 +9,7 @@ const usage = `Uso: print-service [opciones]
   --data-dir D          carpeta de datos (PRINT_SERVICE_DATA_DIR, data/print-service)
   --printers LISTA      impresoras, p. ej. "network:192.168.1.50:9100,usb:/dev/usb/lp0" (PRINTERS)
   --allowed-origins L   origenes web permitidos (PRINT_SERVICE_ALLOWED_ORIGINS, ${DEFAULT_ALLOWED_ORIGINS.join(',')})
+  --allowed-hosts L     otros nombres de este equipo en el Host (PRINT_SERVICE_ALLOWED_HOSTS, ninguno)
   --usb-dir D           carpeta con impresoras USB lp0, lp1... (PRINT_SERVICE_USB_DIR, /dev/usb; "none" no busca)
   --connect-timeout MS  limite para conectar con una impresora (PRINTER_CONNECT_TIMEOUT_MS, ${DEFAULT_TIMEOUTS.connectMs})
   --job-timeout MS      limite para enviar un trabajo (PRINTER_JOB_TIMEOUT_MS, ${DEFAULT_TIMEOUTS.jobMs})`;
@@ -29,6 +30,7 @@ async function main(): Promise<void> {
       'data-dir': { type: 'string' },
       printers: { type: 'string' },
       'allowed-origins': { type: 'string' },
+      'allowed-hosts': { type: 'string' },
       'usb-dir': { type: 'string' },
       'connect-timeout': { type: 'string' },
       'job-timeout': { type: 'string' },
@@ -45,12 +47,14 @@ async function main(): Promise<void> {
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Puerto invalido: ${portText}`);
   const origins = values['allowed-origins'] ?? env.PRINT_SERVICE_ALLOWED_ORIGINS;
   const usbDir = values['usb-dir'] ?? env.PRINT_SERVICE_USB_DIR;
+  const hosts = values['allowed-hosts'] ?? env.PRINT_SERVICE_ALLOWED_HOSTS;
   const service = await startPrintService({
     port,
     host: values.host ?? env.PRINT_SERVICE_HOST ?? '127.0.0.1',
     dataDir: values['data-dir'] ?? env.PRINT_SERVICE_DATA_DIR,
     printers: parsePrinterList(values.printers ?? env.PRINTERS ?? ''),
     allowedOrigins: origins === undefined ? undefined : parseOriginList(origins),
+    allowedHosts: hosts === undefined ? undefined : parseHostList(hosts),
     usbDeviceDir: usbDir === 'none' ? null : usbDir,
     timeouts: {
       connectMs: milliseconds(values['connect-timeout'] ?? env.PRINTER_CONNECT_TIMEOUT_MS, 'connect-timeout'),

@@ -62,3 +62,14 @@ export function parseOriginList(text: string): string[] {
       return url.origin;
     });
 }
+
+/** Reads a list of host names ("pos-caja.local, impresora.lan"), as requests name them in the Host header. */
+export function parseHostList(text: string): string[] {
+  return text
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((entry) => {
+      if (!HOST_NAME.test(entry)) throw new Error(`Nombre de equipo invalido: "${entry}".`);
+      return entry.toLowerCase();
+    });
+}

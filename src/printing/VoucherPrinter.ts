@@ -4,6 +4,7 @@ import { PrinterException } from './PrinterException';
 import { type PrinterBackend, UnsupportedPrinterBackend } from './printer_backend_base';
 import { type PrinterDevice, PrinterInventory, PrinterStatus, PrintResult } from './printerRecords';
 import type { ReceiptRasterImage } from './ReceiptRasterImage';
+import { receiptGlyphDocument } from './receiptGlyphs';
 import {
   _amountLine,
   _centerLine,
@@ -43,14 +44,22 @@ export class VoucherPrinter {
     this.taxAuthorityDomain = domain ? domain : DEFAULT_TAX_AUTHORITY_DOMAIN;
   }
 
-  /** Hands a document to the service; a job the service reports as failed raises `PrinterException`. */
+  /**
+   * Hands a document to the service; a job the service reports as failed raises `PrinterException`. The
+   * text goes out as printer glyphs only, so a service that does not guard cannot be commanded by it.
+   */
   async printText(
     jobName: string,
     text: string,
     ticket: string,
     images: { rasterImage?: ReceiptRasterImage; encodedImage?: Uint8Array } = {},
   ): Promise<void> {
-    const args: Record<string, unknown> = { appName: APP_NAME, jobName, ticket, text };
+    const args: Record<string, unknown> = {
+      appName: APP_NAME,
+      jobName,
+      ticket,
+      text: receiptGlyphDocument(text),
+    };
     // no image keys at all without an image: the service must not see null images
     if (images.rasterImage) args.timbreRaster = images.rasterImage.toPlatform();
     if (images.encodedImage) args.timbreImage = images.encodedImage;

@@ -1,4 +1,5 @@
 import { formatClp, readQuantityNumber, roundHalfAwayFromZero } from '../common';
+import { receiptGlyphText } from './receiptGlyphs';
 
 /** Paper widths in characters: the sale receipt is wide, every other document narrow. */
 export const WIDE_WIDTH = 42;
@@ -8,16 +9,19 @@ const DETAIL_NAME_WIDTH = 20;
 const DETAIL_QUANTITY_WIDTH = 12;
 const DETAIL_VALUE_WIDTH = 10;
 
+// Texts from the shop's data (names, settings, backend messages) are measured and cut as the printer will
+// show them: every operation below that takes such a text passes it through the printer's glyph rule first.
+
 /** The one rule for optional lines: trimmed, and only when something is left. */
 export function appendIfNotBlank(lines: string[], text: string | null | undefined): void {
-  const trimmed = (text ?? '').trim();
+  const trimmed = receiptGlyphText(text ?? '').trim();
   if (trimmed !== '') lines.push(trimmed);
 }
 
 /** Word wrap; a word longer than the width is cut hard at the width. */
 export function _wrapReceiptText(text: string, width: number): string[] {
   const lines: string[] = [];
-  let rest = text.trim();
+  let rest = receiptGlyphText(text).trim();
   if (rest === '') return lines;
   while (rest.length > width) {
     let cut = rest.lastIndexOf(' ', width);
@@ -31,7 +35,7 @@ export function _wrapReceiptText(text: string, width: number): string[] {
 
 /** Centres within the wide layout, left padding only. */
 export function _centerLine(text: string): string {
-  const trimmed = text.trim();
+  const trimmed = receiptGlyphText(text).trim();
   if (trimmed === '') return '';
   if (trimmed.length >= WIDE_WIDTH) return trimmed.slice(0, WIDE_WIDTH);
   return ' '.repeat(Math.floor((WIDE_WIDTH - trimmed.length) / 2)) + trimmed;
@@ -41,7 +45,8 @@ export function _centerLine(text: string): string {
 export function _amountLine(label: string, amount: number, width = NARROW_WIDTH): string {
   const formatted = formatClp(amount);
   const room = width - formatted.length;
-  let shown = label.trim() === '' ? '-' : label.trim();
+  const printable = receiptGlyphText(label).trim();
+  let shown = printable === '' ? '-' : printable;
   const maxLabel = Math.max(room - 1, 1);
   if (shown.length > maxLabel) shown = shown.slice(0, maxLabel);
   return shown.padEnd(room) + formatted;
@@ -69,7 +74,7 @@ export function _detailItemLines(
   unitPrice: number,
 ): string[] {
   const upperName = (name.trim() === '' ? 'Producto' : name.trim()).toUpperCase();
-  const quantityAndPrice = `${_compactQuantity(quantity)} X ${_plainAmount(unitPrice)}`;
+  const quantityAndPrice = receiptGlyphText(`${_compactQuantity(quantity)} X ${_plainAmount(unitPrice)}`);
   const value = _plainAmount(lineTotal);
   const nameLines = _wrapReceiptText(upperName, DETAIL_NAME_WIDTH);
   if (nameLines.length === 0) nameLines.push('PRODUCTO');

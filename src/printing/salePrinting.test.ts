@@ -1,8 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type PrintService, startPrintService } from '../../print-service/src/app';
+import { readEscPos } from '../../print-service/src/escposReader';
 import { startServer } from '../../server/src/app';
 import { StoredSession } from '../app/StoredSession';
 import { VoucherSettings } from '../catalog';
@@ -11,10 +12,11 @@ import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { createPosController, type DialogKind, type PosController, type PosUi } from '../pos';
 import { Sale } from '../sales';
 import { _documentTitleFor } from './receiptLayout';
-import { decodePdf417Raster } from './testStampDecoder';
+import { decodePdf417Luminance, decodePdf417Raster } from './testStampDecoder';
 import '.';
 
-// A sale against the demo backend, printed through the real print service, read back from its job list.
+// A sale against the demo backend, printed through the real print service, read back from its job list or
+// from the bytes a USB printer's device file received.
 
 const quietUi: PosUi = {
   showSnackBar: () => {},
@@ -25,6 +27,8 @@ const quietUi: PosUi = {
 
 let backend: { url: string; close(): Promise<void> };
 let printService: PrintService;
+let devicePrintService: PrintService;
+let device: string;
 let dataDir: string;
 let token: string;
 let registerId: number;
@@ -50,6 +54,14 @@ beforeAll(async () => {
   backend = await startServer({ port: 0, dbPath: ':memory:', testHooks: true });
   dataDir = await mkdtemp(path.join(tmpdir(), 'tolmipos-print-'));
   printService = await startPrintService({ port: 0, dataDir, usbDeviceDir: null });
+  device = path.join(dataDir, 'lp0');
+  await writeFile(device, '');
+  devicePrintService = await startPrintService({
+    port: 0,
+    dataDir: path.join(dataDir, 'device'),
+    usbDeviceDir: null,
+    printers: [{ backend: 'usb', path: device }],
+  });
   token = '';
   const login = await api('POST', 'auth/login', { email: 'demo@tolmipos.cl', password: 'demo1234' });
   token = String(data(login).token);
@@ -62,6 +74,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  await devicePrintService?.close();
   await printService?.close();
   await backend?.close();
   await rm(dataDir, { recursive: true, force: true });
@@ -71,7 +84,7 @@ beforeEach(async () => {
   await fetch(`${printService.url}jobs`, { method: 'DELETE' });
 });
 
-function controllerFor(): PosController {
+function controllerFor(printServiceUrl = printService.url): PosController {
   const controller = createPosController({
     session: new StoredSession({
       accountUrl: backend.url,
@@ -85,13 +98,21 @@ function controllerFor(): PosController {
     clock: { now: () => new Date() },
     scheduler: { setInterval: () => () => {}, setTimeout: () => () => {} },
     log: { debug: () => {} },
-    printerChannel: new HttpPrinterChannel(printService.url),
+    printerChannel: new HttpPrinterChannel(printServiceUrl),
   });
   controller.mounted = true;
   return controller;
 }
 
-async function sell(voucherType: string): Promise<Sale> {
+const INVOICE_RECEIVER = {
+  customer_rut: '76123456-0',
+  customer_name: 'Comercial Los Andes SpA',
+  customer_giro: 'Venta al por menor',
+  customer_address: 'Av. Matta 123',
+  customer_commune: 'Santiago',
+};
+
+async function sell(voucherType: string, extra: Record<string, unknown> = {}): Promise<Sale> {
   const answer = await api('POST', 'sales', {
     client_uuid: crypto.randomUUID(),
     warehouse_id: 1,
@@ -100,6 +121,8 @@ async function sell(voucherType: string): Promise<Sale> {
     payment_method: 'efectivo',
     amount_paid: 100000,
     items: [{ product_name: 'Pan amasado', quantity: 2, price: 1990 }],
+    ...(voucherType === 'factura' ? INVOICE_RECEIVER : {}),
+    ...extra,
   });
   expect(answer.success).toBe(true);
   return Sale.fromJson(data(answer));
@@ -119,16 +142,28 @@ function decodeStamp(stamp: NonNullable<PrintedJob['stamp']>): string {
   return decodePdf417Raster(stamp.width, stamp.height, Buffer.from(stamp.bytes, 'base64'));
 }
 
-describe('printing a sale through the demo backend and the print service', () => {
-  async function setStampMode(mode: string): Promise<void> {
-    const answer = await fetch(`${backend.url}__test__/settings`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ stamp_mode: mode }),
-    });
-    expect(answer.ok).toBe(true);
-  }
+async function changeSettings(body: Record<string, unknown>): Promise<void> {
+  const answer = await fetch(`${backend.url}__test__/settings`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  expect(answer.ok).toBe(true);
+}
 
+const setStampMode = (mode: string) => changeSettings({ stamp_mode: mode });
+
+/** Prints the sale's receipt on the USB printer and gives the bytes its device file received. */
+async function printedOnDevice(sale: Sale): Promise<Uint8Array> {
+  await writeFile(device, '');
+  const controller = controllerFor(devicePrintService.url);
+  controller._enqueueSalePrint([], sale, new VoucherSettings());
+  await controller._printQueue;
+  expect(controller._cartNotice).toBeNull();
+  return new Uint8Array(await readFile(device));
+}
+
+describe('printing a sale through the demo backend and the print service', () => {
   it.each([['image_url'], ['image']])(
     'prints an electronic ticket whose stamp (%s) scans back to its TED',
     async (mode) => {
@@ -178,5 +213,158 @@ describe('printing a sale through the demo backend and the print service', () =>
     expect(job.stamp).toBeNull();
     expect(job.text).toContain('COMPROBANTE DE VENTA');
     expect(job.text).not.toContain('Timbre');
+  });
+});
+
+// The stamp as the paper shows it: dots of the printed raster, 1 black, with the paper's white margin.
+interface Dots {
+  width: number;
+  height: number;
+  black: Uint8Array;
+}
+
+const PAPER_MARGIN = 24;
+
+function dotsOf(raster: { width: number; height: number; bytes: Uint8Array }): Dots {
+  const width = raster.width + 2 * PAPER_MARGIN;
+  const height = raster.height + 2 * PAPER_MARGIN;
+  const black = new Uint8Array(width * height);
+  const rowBytes = Math.ceil(raster.width / 8);
+  for (let y = 0; y < raster.height; y++)
+    for (let x = 0; x < raster.width; x++)
+      if (raster.bytes[y * rowBytes + (x >> 3)] & (0x80 >> (x & 7)))
+        black[(y + PAPER_MARGIN) * width + x + PAPER_MARGIN] = 1;
+  return { width, height, black };
+}
+
+// a gaussian blur of the ink (sigma in dots), then a dot prints black where the paper is darker than the
+// threshold: a high threshold is dot gain, a low one fading
+function blurredAt(dots: Dots, sigma: number, threshold: number): Dots {
+  const weights = [-2, -1, 0, 1, 2].map((d) => Math.exp(-(d * d) / (2 * sigma * sigma)));
+  const sum = weights.reduce((a, b) => a + b, 0);
+  const pass = (ink: Float64Array, dx: number, dy: number) => {
+    const out = new Float64Array(ink.length);
+    for (let y = 0; y < dots.height; y++)
+      for (let x = 0; x < dots.width; x++) {
+        let value = 0;
+        for (let k = -2; k <= 2; k++) {
+          const xx = Math.min(dots.width - 1, Math.max(0, x + k * dx));
+          const yy = Math.min(dots.height - 1, Math.max(0, y + k * dy));
+          value += ink[yy * dots.width + xx] * (weights[k + 2] / sum);
+        }
+        out[y * dots.width + x] = value;
+      }
+    return out;
+  };
+  const ink = pass(pass(Float64Array.from(dots.black), 1, 0), 0, 1);
+  return { ...dots, black: Uint8Array.from(ink, (value) => (1 - value < threshold ? 1 : 0)) };
+}
+
+function deadDotAt(dots: Dots, fraction: number, raster: { width: number }): Dots {
+  const black = dots.black.slice();
+  const column = PAPER_MARGIN + Math.floor(raster.width * fraction);
+  for (let y = 0; y < dots.height; y++) black[y * dots.width + column] = 0;
+  return { ...dots, black };
+}
+
+function barsOneDotWider(dots: Dots): Dots {
+  const black = dots.black.slice();
+  for (let i = 1; i < black.length; i++) if (dots.black[i - 1] === 1) black[i] = 1;
+  return { ...dots, black };
+}
+
+const decodeDots = (dots: Dots) =>
+  decodePdf417Luminance(
+    Uint8ClampedArray.from(dots.black, (b) => (b ? 0 : 255)),
+    dots.width,
+    dots.height,
+  );
+
+/** The narrowest black run of any row and the width from the leftmost to the rightmost black dot. */
+function barMeasures(dots: Dots): { narrowest: number; extent: number } {
+  let narrowest = Number.POSITIVE_INFINITY;
+  let left = dots.width;
+  let right = -1;
+  for (let y = 0; y < dots.height; y++) {
+    let run = 0;
+    for (let x = 0; x <= dots.width; x++) {
+      const isInk = x < dots.width && dots.black[y * dots.width + x] === 1;
+      if (isInk) {
+        run++;
+        left = Math.min(left, x);
+        right = Math.max(right, x);
+      } else if (run > 0) {
+        narrowest = Math.min(narrowest, run);
+        run = 0;
+      }
+    }
+  }
+  return { narrowest, extent: right - left + 1 };
+}
+
+describe('the stamp a USB printer receives', () => {
+  it.each([['boleta'], ['factura']])(
+    'of a %s scans back to its TED after every simulated print defect',
+    async (voucherType) => {
+      await setStampMode('image_url');
+      const sale = await sell(voucherType);
+      const reading = readEscPos(await printedOnDevice(sale));
+      await setStampMode('ted_xml');
+      const voucher = await controllerFor()._api.fetchSaleVoucher(sale.id, sale);
+      const ted = voucher.timbre?.value ?? '';
+      expect(ted).toMatch(/^<TED version="1.0">/);
+
+      expect(reading.images).toHaveLength(1);
+      const [raster] = reading.images;
+      const clean = dotsOf(raster);
+      const { narrowest, extent } = barMeasures(clean);
+      expect(narrowest).toBeGreaterThanOrEqual(2);
+      expect(extent).toBeGreaterThanOrEqual(360);
+      const printed: Array<[string, Dots]> = [
+        ['clean', clean],
+        ['dot gain', blurredAt(clean, 0.5, 0.63)],
+        ['fading', blurredAt(clean, 0.5, 0.38)],
+        ['dead dot at a third', deadDotAt(clean, 1 / 3, raster)],
+        ['dead dot at two thirds', deadDotAt(clean, 2 / 3, raster)],
+        ['bars one dot wider', barsOneDotWider(clean)],
+      ];
+      for (const [defect, dots] of printed) expect([defect, decodeDots(dots)]).toEqual([defect, ted]);
+      await setStampMode('image_url');
+    },
+  );
+});
+
+describe('a receipt whose texts hold the symbols a code page draws at its control bytes', () => {
+  const LOOK_ALIKES = '☺☻♥♦♣♠•◘○◙♂♀♪♫☼►◄↕‼¶§▬↨↑↓→←∟↔▲▼⌂';
+
+  it('gives the USB printer the same commands as the plain receipt', async () => {
+    await changeSettings({ voucher: { thanks_message: `Gracias ${LOOK_ALIKES} ↔V0 ←@` } });
+    const hostile = readEscPos(
+      await printedOnDevice(
+        await sell('comprobante', {
+          customer_name: `Cliente ←p0dd ${LOOK_ALIKES}`,
+          items: [{ product_name: `Pan ↔V0 ${LOOK_ALIKES}`, quantity: 1, price: 1990 }],
+        }),
+      ),
+    );
+    await changeSettings({ voucher: { thanks_message: 'Gracias' } });
+    const plainBytes = await printedOnDevice(
+      await sell('comprobante', {
+        customer_name: 'Cliente',
+        items: [{ product_name: 'Pan', quantity: 1, price: 1990 }],
+      }),
+    );
+    const plain = readEscPos(plainBytes);
+    await changeSettings({ voucher: { thanks_message: 'Muchas gracias por su compra' } });
+
+    expect(hostile.commands).toEqual(plain.commands);
+    expect(plain.commands).toEqual(['ESC @', 'FS .', 'ESC t 19', 'GS V 1']);
+    expect([...plainBytes.subarray(-3)]).toEqual([0x1d, 0x56, 0x01]);
+    // the drawer, cut and reset attempts print as text; the signs the page holds print as themselves
+    expect(hostile.lines.some((line) => line.startsWith('Receptor: Cliente ?p0dd ???'))).toBe(true);
+    expect(hostile.lines).toContain('PAN ?V0             1 X 1.990        1.990');
+    expect(
+      hostile.lines.some((line) => line.startsWith('Gracias ') && line.endsWith('¶§??????????? ?V0 ?@')),
+    ).toBe(true);
   });
 });

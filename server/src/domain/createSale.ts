@@ -179,6 +179,7 @@ export function createSale(
   input: SaleInput,
   nowIso: string,
   offline: boolean,
+  timeZone: string,
 ): SaleOutcome {
   const run = db.transaction((): SaleOutcome => {
     const existing = existingSale(db, input.client_uuid);
@@ -277,12 +278,17 @@ export function createSale(
 
     if (input.voucher_type !== 'comprobante') {
       const doc = issueDocument(db, input.voucher_type === 'factura' ? DTE_FACTURA : DTE_BOLETA, nowIso);
-      const ted = tedFor(db, doc, {
-        total: priced.total,
-        customerRut: rut,
-        customerName: input.customer_name || null,
-        firstItem: priced.lines[0]?.name ?? 'Venta',
-      });
+      const ted = tedFor(
+        db,
+        doc,
+        {
+          total: priced.total,
+          customerRut: rut,
+          customerName: input.customer_name || null,
+          firstItem: priced.lines[0]?.name ?? 'Venta',
+        },
+        timeZone,
+      );
       db.prepare(
         'UPDATE sales SET dte_type = ?, dte_folio = ?, dte_status = ?, dte_external_id = ?, dte_sent_at = ?, ted_xml = ? WHERE id = ?',
       ).run(doc.type, doc.folio, doc.status, doc.externalId, doc.sentAt, ted, saleId);

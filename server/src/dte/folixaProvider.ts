@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db/database';
+import { shopDateText, shopDateTimeText } from '../domain/localDay';
 import { voucherSettings } from '../settingsStore';
 import { buildTedXml } from './tedXml';
 
@@ -40,21 +41,24 @@ export function issueDocument(db: Db, type: number, nowIso: string): IssuedDocum
   };
 }
 
+/** The stamp's data; its dates are the shop's local ones, as printed on the receipt, not UTC. */
 export function tedFor(
   db: Db,
   doc: IssuedDocument,
   sale: { total: number; customerRut: string | null; customerName: string | null; firstItem: string },
+  timeZone: string,
 ): string {
   const issuer = voucherSettings(db).rut.replace(/\./g, '');
+  const sentAt = Date.parse(doc.sentAt);
   return buildTedXml({
     issuerRut: issuer,
     dteType: doc.type,
     folio: doc.folio,
-    issuedOn: doc.sentAt.slice(0, 10),
+    issuedOn: shopDateText(sentAt, timeZone),
     receiverRut: sale.customerRut ?? '66666666-6',
     receiverName: sale.customerName ?? 'Consumidor final',
     total: sale.total,
     firstItem: sale.firstItem,
-    stampedAt: doc.sentAt.slice(0, 19),
+    stampedAt: shopDateTimeText(sentAt, timeZone),
   });
 }

@@ -41,20 +41,44 @@ const ted = buildTedXml({
   stampedAt: '2026-12-19T12:00:00',
 });
 
+const numbers = (svg: string, name: string) =>
+  [...svg.matchAll(new RegExp(`<rect[^>]* ${name}="(\\d+)"`, 'g'))].map((m) => Number(m[1]));
+
 describe('stamp drawing', () => {
-  const svg = stampSvg(ted);
+  const logged: string[] = [];
+  const svg = stampSvg(ted, (line) => logged.push(line));
 
   it('is made only of unfilled rects on a whole-unit grid no wider than the printer', () => {
     const elements = [...svg.matchAll(/<(\w+)/g)].map((m) => m[1]);
     expect(new Set(elements)).toEqual(new Set(['svg', 'rect']));
     expect(svg).not.toMatch(/<rect[^>]*fill=/);
-    const width = Number(/width="(\d+)"/.exec(svg)?.[1]);
-    expect(width).toBeLessThanOrEqual(MAX_STAMP_WIDTH);
     expect(svg).not.toMatch(/="\d+\.\d+"/);
   });
 
-  it.each([1, 2, 3])('decodes back to the TED text at %i pixels per unit', (scale) => {
+  it('draws two units per module: 7 data columns and a quiet zone of two modules fill the 384 dots', () => {
+    expect(/viewBox="0 0 (\d+) \d+"/.exec(svg)?.[1]).toBe(String(MAX_STAMP_WIDTH));
+    for (const name of ['x', 'y', 'width', 'height'])
+      expect(numbers(svg, name).every((value) => value % 2 === 0)).toBe(true);
+    expect(Math.min(...numbers(svg, 'x'))).toBe(4);
+    expect(Math.min(...numbers(svg, 'width'))).toBe(2);
+    // rows three modules high
+    expect(Math.min(...numbers(svg, 'height'))).toBe(6);
+    expect(logged).toEqual([]);
+  });
+
+  it.each([1, 2])('decodes back to the TED text at %i pixels per unit', (scale) => {
     expect(decode(svg, scale)).toBe(ted);
+  });
+
+  it('draws a TED too long for 90 rows of 7 columns at one unit per module in the widest symbol, and says so', () => {
+    const longTed = ted.replace('DEMO-SIN-FIRMA', `DEMO-SIN-FIRMA-${'X'.repeat(800)}`);
+    const lines: string[] = [];
+    const drawing = stampSvg(longTed, (line) => lines.push(line));
+    const width = Number(/viewBox="0 0 (\d+) \d+"/.exec(drawing)?.[1]);
+    expect(width).toBeLessThanOrEqual(MAX_STAMP_WIDTH);
+    expect(width).toBe((17 * 18 + 69 + 4) * 1);
+    expect(decode(drawing, 1)).toBe(longTed);
+    expect(lines).toEqual([expect.stringContaining('se dibuja con 18 columnas a 1 unidad por modulo')]);
   });
 
   it('marks the TED as a demo without a valid signature', () => {

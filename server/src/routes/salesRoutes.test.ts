@@ -118,7 +118,7 @@ describe('electronic documents', () => {
         headers: { Authorization: `Bearer ${backend.token}`, Accept: '*/*' },
       });
       expect(svg.headers.get('content-type')).toContain('image/svg+xml');
-      expect(await svg.text()).toMatch(/^<svg[^>]*viewBox="0 0 298 \d+"[^>]*>(<rect [^>]+\/>)+<\/svg>$/);
+      expect(await svg.text()).toMatch(/^<svg[^>]*viewBox="0 0 384 \d+"[^>]*>(<rect [^>]+\/>)+<\/svg>$/);
     }
   });
 

@@ -34,7 +34,7 @@ export function salesRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/sales', async (request, reply) => {
     const input = parseInput(saleInput, request.body);
-    const outcome = createSale(db, user(request), input, isoAt(ctx.now()), false);
+    const outcome = createSale(db, user(request), input, isoAt(ctx.now()), false, ctx.options.timeZone);
     const row = saleRow(db, outcome.saleId);
     if (!row) throw notFound('La venta no existe.');
     reply.code(outcome.created ? 201 : 200);

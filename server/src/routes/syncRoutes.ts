@@ -102,7 +102,8 @@ export function syncRoutes(app: FastifyInstance, ctx: AppContext): void {
     const sales = await inSlices(db, body.sales, (item) =>
       syncItem(item, (raw) => {
         const input = parseInput(saleInput, raw);
-        const outcome = createSale(db, authorOf(db, raw, user), input, madeAt(raw, ctx.now(), zone), true);
+        const at = madeAt(raw, ctx.now(), zone);
+        const outcome = createSale(db, authorOf(db, raw, user), input, at, true, zone);
         const row = saleRow(db, outcome.saleId);
         return {
           created: outcome.created,

@@ -60,6 +60,7 @@ export function seedSalesHistory(db: Db, user: AuthUser, now: number, timeZone: 
         },
         at(60 + n * 20),
         false,
+        timeZone,
       );
     } catch (error) {
       // a seeded product that ran short simply sells nothing more
