@@ -139,7 +139,7 @@ describe('checkout', () => {
     expect(await checkout(page).getByRole('button', { name: 'Factura' }).getAttribute('aria-pressed')).toBe(
       'true',
     );
-    expect(await checkout(page).getByLabel('RUT receptor').inputValue()).toBe('12345678-5');
+    expect(await checkout(page).getByLabel('RUT receptor').inputValue()).toBe('12.345.678-5');
   });
 
   it('splits a payment between cash and debit with the balance button', async () => {

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { formatClp } from '../common';
+import { formatClp, formatSignedClp } from '../common';
 import { brandRed } from '../ui';
 import { nearBlack } from './cartColors';
 
@@ -9,6 +9,8 @@ export interface AmountSummaryRowProps {
   amount: number;
   highlight?: boolean;
   emphasize?: boolean;
+  /** Writes the sign of a positive amount too (an adjustment: "+$3"). */
+  signed?: boolean;
 }
 
 /** A label taking the free width and the amount in pesos on the right. */
@@ -17,6 +19,7 @@ export function _AmountSummaryRow({
   amount,
   highlight = false,
   emphasize = false,
+  signed = false,
 }: AmountSummaryRowProps) {
   const color = highlight ? brandRed : nearBlack;
   return (
@@ -25,7 +28,7 @@ export function _AmountSummaryRow({
         {label}
       </Typography>
       <Typography sx={{ color, fontSize: emphasize ? 18 : 15, fontWeight: emphasize ? 900 : 700 }}>
-        {formatClp(amount)}
+        {signed ? formatSignedClp(amount) : formatClp(amount)}
       </Typography>
     </Box>
   );

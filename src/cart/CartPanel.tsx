@@ -9,7 +9,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useMemo } from 'react';
 import { formatClp } from '../common';
-import { brandRed, pageBackground as offWhite } from '../ui';
+import { brandRed, pageBackground as offWhite, successGreen } from '../ui';
 import { _AmountSummaryRow } from './AmountSummaryRow';
 import { CartDiscountControl } from './CartDiscountControl';
 import { _CartIconButton } from './CartIconButton';
@@ -30,6 +30,9 @@ export interface CartPanelProps {
   submitting: boolean;
   notice: string | null;
   noticeColor: string;
+  /** The change of the last cash sale and the cash received, shown until the cart changes. */
+  keptChange?: number | null;
+  keptReceived?: number | null;
   /** The checkout or the quotation panel, shown in place of the lines and the bottom block. */
   embeddedPanel: ReactNode | null;
   onChangeQuantity: (item: CartItem, delta: number) => void;
@@ -54,6 +57,32 @@ function withAlpha(color: string, alpha: number): string {
 
 function itemsPill(count: number): string {
   return `${count} item${count === 1 ? '' : 's'}`;
+}
+
+/** The change the cashier still has to hand over, in large figures, with the cash it came from. */
+function KeptChange({ change, received }: { change: number; received: number | null }) {
+  return (
+    <Box
+      data-testid="kept-change"
+      role="status"
+      sx={{
+        mx: 1.5,
+        mb: 1,
+        px: 1.5,
+        py: 1,
+        borderRadius: 2,
+        bgcolor: withAlpha(successGreen, 20),
+        border: `1px solid ${withAlpha(successGreen, 80)}`,
+      }}
+    >
+      <Typography sx={{ fontWeight: 900, fontSize: 26, color: successGreen }}>
+        {`Vuelto ${formatClp(change)}`}
+      </Typography>
+      {received !== null && (
+        <Typography sx={{ fontWeight: 700 }}>{`Recibido ${formatClp(received)}`}</Typography>
+      )}
+    </Box>
+  );
 }
 
 function CartNotice({ text, color }: { text: string; color: string }) {
@@ -225,6 +254,9 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
         />
       </Box>
       {notice !== null && <CartNotice text={notice} color={noticeColor} />}
+      {props.keptChange != null && !embeddedPanel && (
+        <KeptChange change={props.keptChange} received={props.keptReceived ?? null} />
+      )}
       <Box sx={{ flex: 1, minHeight: embeddedPanel ? 0 : LINES_MIN_HEIGHT, overflowY: 'auto' }}>{body}</Box>
       {!embeddedPanel && (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>

@@ -18,6 +18,7 @@ export type FieldCapitalization = 'characters' | 'words' | 'sentences' | 'none';
 export interface CustomerFieldProps {
   value: string;
   onChange: (text: string) => void;
+  onBlur?: () => void;
   label: string;
   icon: ReactNode;
   errorText?: string | null;
@@ -36,6 +37,7 @@ export function _CustomerField(props: CustomerFieldProps) {
       label={props.label}
       value={props.value}
       onChange={(event) => props.onChange(event.target.value)}
+      onBlur={props.onBlur}
       error={Boolean(props.errorText)}
       helperText={props.errorText ?? undefined}
       type={email ? 'email' : phone ? 'tel' : 'text'}
@@ -75,10 +77,12 @@ export interface CheckoutCustomerFieldsProps {
   texts: CustomerTexts;
   errors: CustomerErrors;
   onChange: (key: keyof CustomerTexts, text: string) => void;
+  /** The cashier left a field (the RUT is checked then). */
+  onBlur?: (key: keyof CustomerTexts) => void;
 }
 
 /** "Datos del receptor": two columns from 520 points of width, row by row, otherwise one. */
-export function CheckoutCustomerFields({ texts, errors, onChange }: CheckoutCustomerFieldsProps) {
+export function CheckoutCustomerFields({ texts, errors, onChange, onBlur }: CheckoutCustomerFieldsProps) {
   const [ref, size] = useElementSize<HTMLDivElement>();
   const twoColumns = (size?.width ?? 0) >= 520;
   return (
@@ -95,6 +99,7 @@ export function CheckoutCustomerFields({ texts, errors, onChange }: CheckoutCust
             key={field.key}
             value={texts[field.key]}
             onChange={(text) => onChange(field.key, text)}
+            onBlur={onBlur ? () => onBlur(field.key) : undefined}
             label={field.label}
             icon={field.icon}
             errorText={field.key === 'city' ? null : errors[field.key]}

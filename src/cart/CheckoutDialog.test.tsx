@@ -176,7 +176,7 @@ describe('the invoice receiver', () => {
   it('sends the normalised RUT and leaves a blank city out', () => {
     const { submitted } = renderCheckout();
     fireEvent.click(button('Factura'));
-    type(field('RUT receptor'), ' 12.345.678-k');
+    type(field('RUT receptor'), ' 7.775.735-k');
     type(field('Razon social'), 'Ferreteria Sur ');
     type(field('Giro'), 'Comercio');
     type(field('Direccion'), 'Calle 1');
@@ -184,7 +184,7 @@ describe('the invoice receiver', () => {
     type(field('Ciudad'), '   ');
     confirm();
     expect(submitted()?.customer?.toApiJson()).toEqual({
-      customer_rut: '12345678-K',
+      customer_rut: '7775735-K',
       customer_name: 'Ferreteria Sur',
       customer_giro: 'Comercio',
       customer_address: 'Calle 1',
@@ -281,5 +281,93 @@ describe('choice grid columns', () => {
     [200, 3, 3, 3],
   ])('width %d with %d choices and columns %s gives %d', (width, count, columns, expected) => {
     expect(checkoutGridColumns(width, count, columns)).toBe(expected);
+  });
+});
+
+describe('cash settled to the ten', () => {
+  const rounding = new SystemSettings({ cashRounding: true });
+
+  it('shows the rounded cash, offers quick cash and completes with Enter', () => {
+    const { onSubmit, submitted } = renderCheckout({ total: 1994, settings: rounding });
+    const rows = within(screen.getByTestId('checkout-cash-rounding'));
+    expect(rows.getByText('Redondeo')).toBeTruthy();
+    expect(rows.getByText('-$4')).toBeTruthy();
+    expect(rows.getByText('Total efectivo')).toBeTruthy();
+    expect(rows.getByText('$1.990')).toBeTruthy();
+    expect(field('Monto recibido').value).toBe('1990');
+    expect(document.activeElement).toBe(field('Monto recibido'));
+
+    const chips = within(screen.getByTestId('quick-cash'));
+    expect(chips.getAllByRole('button').map((chip) => chip.textContent)).toEqual([
+      'Exacto',
+      '$2.000',
+      '$5.000',
+      '$10.000',
+      '$20.000',
+    ]);
+    type(field('Monto recibido'), '1.989');
+    fireEvent.keyDown(field('Monto recibido'), { key: 'Enter' });
+    expect(screen.getByText('El monto recibido debe cubrir el total.')).toBeTruthy();
+    expect(onSubmit).not.toHaveBeenCalled();
+
+    // a code scanned into the focused field is no amount of cash
+    type(field('Monto recibido'), '7801234567890');
+    fireEvent.keyDown(field('Monto recibido'), { key: 'Enter' });
+    expect(screen.getByText('El monto recibido no es valido.')).toBeTruthy();
+    expect(onSubmit).not.toHaveBeenCalled();
+
+    fireEvent.click(chips.getByText('$2.000'));
+    expect(field('Monto recibido').value).toBe('2000');
+    expect(change()).toBe('$10');
+    fireEvent.keyDown(field('Monto recibido'), { key: 'Enter' });
+    expect(submitted()).toMatchObject({ amountPaid: 2000, cashRounding: -4, change: 10 });
+  });
+
+  it('rounds up, shows no adjustment for a total ending in 0, and rounds nothing without the setting', () => {
+    renderCheckout({ total: 1997, settings: rounding });
+    expect(within(screen.getByTestId('checkout-cash-rounding')).getByText('+$3')).toBeTruthy();
+    cleanup();
+    renderCheckout({ total: 1990, settings: rounding });
+    expect(screen.queryByText('Redondeo')).toBeNull();
+    expect(screen.getByText('Total efectivo')).toBeTruthy();
+    cleanup();
+    const { submitted } = renderCheckout({ total: 1994 });
+    expect(screen.queryByTestId('checkout-cash-rounding')).toBeNull();
+    expect(field('Monto recibido').value).toBe('1994');
+    fireEvent.click(within(screen.getByTestId('quick-cash')).getByText('Exacto'));
+    confirm();
+    expect(submitted()).toMatchObject({ amountPaid: 1994, cashRounding: 0, change: 0 });
+  });
+
+  it('rounds only the cash share of a combined payment', () => {
+    const { submitted } = renderCheckout({ total: 1994, settings: rounding });
+    fireEvent.click(button('Pago combinado'));
+    type(field('Monto Debito'), '1000');
+    fireEvent.click(button('Saldo Efectivo'));
+    expect(field('Monto Efectivo').value).toBe('990');
+    expect(within(screen.getByTestId('combined-payment')).getByText('-$4')).toBeTruthy();
+    confirm();
+    expect(submitted()).toMatchObject({ cashRounding: -4, amountPaid: 1990 });
+    expect(submitted()?.payments.map((p) => [p.method.apiValue, p.amount, p.amountReceived])).toEqual([
+      ['efectivo', 994, 990],
+      ['tarjeta_debito', 1000, 1000],
+    ]);
+  });
+});
+
+describe('the RUT as typed', () => {
+  it('marks a wrong check digit when the field is left, and shows a valid RUT with dots', () => {
+    const { onSubmit } = renderCheckout();
+    fireEvent.click(button('Factura'));
+    type(field('RUT receptor'), '12.345.678-9');
+    fireEvent.blur(field('RUT receptor'));
+    expect(screen.getByText('RUT invalido')).toBeTruthy();
+    confirm();
+    expect(onSubmit).not.toHaveBeenCalled();
+    type(field('RUT receptor'), '0123456785');
+    expect(screen.queryByText('RUT invalido')).toBeNull();
+    fireEvent.blur(field('RUT receptor'));
+    expect(field('RUT receptor').value).toBe('12.345.678-5');
+    expect(screen.queryByText('RUT invalido')).toBeNull();
   });
 });

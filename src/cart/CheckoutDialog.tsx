@@ -7,6 +7,7 @@ import ShoppingBag from '@mui/icons-material/ShoppingBag';
 import Verified from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import IconButton from '@mui/material/IconButton';
@@ -15,9 +16,9 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import type { SystemSettings } from '../catalog';
-import { formatClp, PaymentMethod, parseClpInput, roundHalfAwayFromZero, VoucherType } from '../common';
+import { formatClp, formatRut, PaymentMethod, parseClpInput, VoucherType } from '../common';
 import type { PosController, PosSnapshot } from '../pos/PosController';
 import { brandRed, successGreen } from '../ui';
 import { _AmountSummaryRow } from './AmountSummaryRow';
@@ -36,10 +37,14 @@ import {
   combinedPlanOf,
   customerTextsOf,
   emptyCombinedTexts,
+  maxCashReceived,
   noCustomerErrors,
+  quickCashAmounts,
+  rutFieldError,
   validateCustomerTexts,
 } from './checkoutForm';
 import { CheckoutOptions, type CustomerFiscalInfo } from './checkoutOptions';
+import { cashDueFor, payableTotal } from './combinedPayment';
 import { formatPercent } from './discountPercent';
 import { useEnterCompletesSale } from './useEnterCompletesSale';
 
@@ -69,14 +74,11 @@ const allVoucherTypes: readonly VoucherType[] = [
   VoucherType.invoice,
 ];
 const cashNotEnough = 'El monto recibido debe cubrir el total.';
+const cashNotValid = 'El monto recibido no es valido.';
 const tint = '#F4EEE3';
 
 function _voucherTypesOf(enabled: readonly VoucherType[]): readonly VoucherType[] {
   return enabled.length > 0 ? enabled : allVoucherTypes;
-}
-
-function totalText(total: number): string {
-  return String(roundHalfAwayFromZero(total));
 }
 
 function paymentLabel(method: PaymentMethod): string {
@@ -98,6 +100,11 @@ function Heading({ children }: { children: ReactNode }) {
  */
 export function CheckoutDialog(props: CheckoutDialogProps) {
   const { total, submitting } = props;
+  const cashRounding = props.settings.cashRounding;
+  /** What a single cash payment collects: "Total efectivo". */
+  const cashDue = cashDueFor(total, cashRounding);
+  const cashAdjustment = cashDue - payableTotal(total);
+  const cashDueText = String(cashDue);
   const _voucherTypes = _voucherTypesOf(props.enabledVoucherTypes);
 
   const [_paymentMethod, setPaymentMethod] = useState(props.initialPaymentMethod);
@@ -106,7 +113,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
   );
   const [_autoPrint, setAutoPrint] = useState(props.initialAutoPrint);
   const [_combinedControllers, setCombinedTexts] = useState<CombinedTexts>(emptyCombinedTexts);
-  const [_cashController, setCashText] = useState(() => totalText(total));
+  const [_cashController, setCashText] = useState(cashDueText);
   const [customerTexts, setCustomerTexts] = useState<CustomerTexts>(() =>
     customerTextsOf(props.initialCustomer),
   );
@@ -116,7 +123,19 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
   const [customerErrors, setCustomerErrors] = useState<CustomerErrors>(noCustomerErrors);
 
   const _cashReceived = parseClpInput(_cashController);
-  const _change = cashChange(_cashReceived, total);
+  const _change = cashChange(_cashReceived, total, cashRounding);
+  const cashInput = useRef<HTMLInputElement | null>(null);
+  const cashBox = useRef<HTMLDivElement | null>(null);
+  const cashFieldShown = !_combinedMode && _paymentMethod === PaymentMethod.cash;
+
+  // With cash chosen the amount goes first: the field takes the focus, its text selected for typing over,
+  // and the cash box (amount, quick cash, change) comes into view.
+  useEffect(() => {
+    if (!cashFieldShown) return;
+    cashInput.current?.focus({ preventScroll: true });
+    cashInput.current?.select();
+    cashBox.current?.scrollIntoView?.({ block: 'nearest' });
+  }, [cashFieldShown]);
 
   const _setPaymentMethod = (method: PaymentMethod) => {
     _removeFocus();
@@ -125,7 +144,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
     setCashError(null);
     setCombinedError(null);
     // An amount typed earlier survives switching away and back; an emptied field gets the total again.
-    if (method === PaymentMethod.cash && _cashController.trim() === '') setCashText(totalText(total));
+    if (method === PaymentMethod.cash && _cashController.trim() === '') setCashText(cashDueText);
   };
 
   const _clearCustomerErrors = () => setCustomerErrors(noCustomerErrors);
@@ -149,11 +168,11 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
 
   const _fillCombinedBalance = (method: PaymentMethod) => {
     setCombinedError(null);
-    _setCombinedAmount(method, combinedBalance(_combinedControllers, method, total));
+    _setCombinedAmount(method, combinedBalance(_combinedControllers, method, total, cashRounding));
   };
 
   const _combinedPlan = (updateError: boolean) => {
-    const result = combinedPlanOf(_combinedControllers, total);
+    const result = combinedPlanOf(_combinedControllers, total, cashRounding);
     if (result.plan === null && updateError) setCombinedError(result.error);
     return result.plan;
   };
@@ -176,8 +195,11 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
     if (_combinedMode) {
       plan = _combinedPlan(true);
       if (plan === null) return;
-    } else if (_paymentMethod === PaymentMethod.cash && !cashCovers(amountReceived, total)) {
+    } else if (_paymentMethod === PaymentMethod.cash && !cashCovers(amountReceived, total, cashRounding)) {
       setCashError(cashNotEnough);
+      return;
+    } else if (_paymentMethod === PaymentMethod.cash && (amountReceived ?? 0) > maxCashReceived) {
+      setCashError(cashNotValid);
       return;
     }
     const customer = _validatedCustomer();
@@ -189,6 +211,8 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
         autoPrint: _autoPrint,
         amountPaid: plan ? plan.totalReceived : (amountReceived ?? 0),
         payments: plan ? plan.payments : [],
+        cashRounding: plan ? plan.cashRounding : _paymentMethod === PaymentMethod.cash ? cashAdjustment : 0,
+        change: plan ? plan.change : _paymentMethod === PaymentMethod.cash ? _change : 0,
         discountsEnabled: props.discountsEnabled,
         maxDiscountPercent: props.maxDiscountPercent,
         discountPercent: props.discountPercent,
@@ -204,6 +228,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
     <CombinedPaymentFields
       texts={_combinedControllers}
       total={total}
+      cashRounding={cashRounding}
       error={_combinedError}
       onChanged={(method, text) => {
         setCombinedError(null);
@@ -217,7 +242,16 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
     <CheckoutCustomerFields
       texts={customerTexts}
       errors={customerErrors}
-      onChange={(key, text) => setCustomerTexts((texts) => ({ ...texts, [key]: text }))}
+      onChange={(key, text) => {
+        setCustomerTexts((texts) => ({ ...texts, [key]: text }));
+        if (key === 'rut') setCustomerErrors((errors) => ({ ...errors, rut: null }));
+      }}
+      onBlur={(key) => {
+        if (key !== 'rut') return;
+        const error = rutFieldError(customerTexts.rut);
+        setCustomerErrors((errors) => ({ ...errors, rut: error }));
+        if (error === null) setCustomerTexts((texts) => ({ ...texts, rut: formatRut(texts.rut.trim()) }));
+      }}
     />
   );
 
@@ -315,9 +349,18 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
         {_combinedMode
           ? _buildCombinedPaymentFields()
           : _paymentMethod === PaymentMethod.cash && (
-              <Box sx={{ p: 1.5, borderRadius: 3, bgcolor: tint }}>
+              <Box ref={cashBox} sx={{ p: 1.5, borderRadius: 3, bgcolor: tint }}>
+                {cashRounding && (
+                  <Box data-testid="checkout-cash-rounding" sx={{ mb: 1 }}>
+                    {cashAdjustment !== 0 && (
+                      <_AmountSummaryRow label="Redondeo" amount={cashAdjustment} signed />
+                    )}
+                    <_AmountSummaryRow label="Total efectivo" amount={cashDue} emphasize />
+                  </Box>
+                )}
                 <TextField
                   fullWidth
+                  inputRef={cashInput}
                   label="Monto recibido"
                   value={_cashController}
                   onChange={(event) => {
@@ -341,6 +384,32 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
                   }}
                   sx={{ bgcolor: '#FFFFFF' }}
                 />
+                <Box data-testid="quick-cash" sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+                  {quickCashAmounts(cashDue).map((amount, index) => {
+                    const chosen = _cashReceived === amount;
+                    return (
+                      <Chip
+                        key={amount}
+                        label={index === 0 ? 'Exacto' : formatClp(amount)}
+                        variant="outlined"
+                        aria-pressed={chosen}
+                        onClick={() => {
+                          setCashText(String(amount));
+                          setCashError(null);
+                        }}
+                        sx={{
+                          fontWeight: 800,
+                          fontSize: 15,
+                          height: 40,
+                          borderColor: chosen ? brandRed : undefined,
+                          color: chosen ? '#FFFFFF' : undefined,
+                          // the chosen amount stays marked, also while the pointer rests on it
+                          '&, &:hover, &.MuiChip-clickable:hover': { bgcolor: chosen ? brandRed : '#FFFFFF' },
+                        }}
+                      />
+                    );
+                  })}
+                </Box>
                 <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', mt: 1 }}>
                   <Typography sx={{ fontWeight: 800, fontSize: 18 }}>Vuelto</Typography>
                   <Typography

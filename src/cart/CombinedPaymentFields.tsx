@@ -67,6 +67,7 @@ export function _CombinedPaymentField({
 export interface CombinedPaymentFieldsProps {
   texts: CombinedTexts;
   total: number;
+  cashRounding?: boolean;
   error: string | null;
   onChanged: (method: PaymentMethod, text: string) => void;
   onFillBalance: (method: PaymentMethod) => void;
@@ -76,11 +77,12 @@ export interface CombinedPaymentFieldsProps {
 export function CombinedPaymentFields({
   texts,
   total,
+  cashRounding = false,
   error,
   onChanged,
   onFillBalance,
 }: CombinedPaymentFieldsProps) {
-  const { pending, received, change } = combinedSummary(texts, total);
+  const { pending, received, change, rounding } = combinedSummary(texts, total, cashRounding);
   return (
     <Box
       data-testid="combined-payment"
@@ -105,6 +107,7 @@ export function CombinedPaymentFields({
       )}
       <_AmountSummaryRow label="Saldo pendiente" amount={pending} />
       <_AmountSummaryRow label="Recibido" amount={received} />
+      {rounding !== 0 && <_AmountSummaryRow label="Redondeo" amount={rounding} signed />}
       {change > 0 && <_AmountSummaryRow label="Vuelto" amount={change} highlight />}
     </Box>
   );

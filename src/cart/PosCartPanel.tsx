@@ -36,6 +36,8 @@ export function PosCartPanel({ controller, state }: { controller: PosController;
       discountAmount={discount.discountAmount}
       submitting={state._submitting}
       notice={state._cartNotice}
+      keptChange={controller._visibleChange?.change ?? null}
+      keptReceived={controller._visibleChange?.received ?? null}
       noticeColor={state._cartNoticeColor}
       embeddedPanel={Embedded ? <Embedded controller={controller} state={state} /> : null}
       {...actions}

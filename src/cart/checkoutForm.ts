@@ -1,5 +1,7 @@
 import {
   _looksLikeEmail,
+  canonicalRut,
+  formatRut,
   normalizeRut,
   PaymentMethod,
   parseClpInput,
@@ -9,6 +11,7 @@ import { CustomerFiscalInfo } from './checkoutOptions';
 import {
   buildCombinedPaymentPlan,
   type CombinedPaymentPlan,
+  cashDueFor,
   combinedPaymentValidationError,
   payableTotal,
 } from './combinedPayment';
@@ -54,11 +57,17 @@ export const noCustomerErrors: CustomerErrors = {
 };
 
 const requiredForInvoice = 'Obligatorio para factura.';
+export const invalidRut = 'RUT invalido';
+
+/** The mark under the RUT field once the cashier leaves it: none while empty, else whether it is a RUT. */
+export function rutFieldError(text: string): string | null {
+  return normalizeRut(text) === '' || canonicalRut(text) !== null ? null : invalidRut;
+}
 
 export function customerTextsOf(customer: CustomerFiscalInfo | null): CustomerTexts {
   if (!customer) return emptyCustomerTexts;
   return {
-    rut: customer.rut,
+    rut: formatRut(customer.rut),
     name: customer.name,
     giro: customer.giro,
     address: customer.address,
@@ -73,7 +82,8 @@ export function validateCustomerTexts(texts: CustomerTexts): {
   customer: CustomerFiscalInfo | null;
   errors: CustomerErrors;
 } {
-  const rut = normalizeRut(texts.rut);
+  const typedRut = normalizeRut(texts.rut);
+  const rut = canonicalRut(texts.rut) ?? '';
   const name = texts.name.trim();
   const giro = texts.giro.trim();
   const address = texts.address.trim();
@@ -97,7 +107,7 @@ export function validateCustomerTexts(texts: CustomerTexts): {
   return {
     customer: null,
     errors: {
-      rut: required(rut),
+      rut: typedRut === '' ? requiredForInvoice : rut === '' ? invalidRut : null,
       name: required(name),
       giro: required(giro),
       address: required(address),
@@ -107,14 +117,35 @@ export function validateCustomerTexts(texts: CustomerTexts): {
   };
 }
 
-/** Cash handed over for a total: what is left after the whole-peso total, never negative. */
-export function cashChange(cashReceived: number | null, total: number): number {
-  return cashReceived === null ? 0 : Math.max(0, cashReceived - payableTotal(total));
+/** Cash handed over for a total: what is left after the cash due (whole pesos, or the ten), never negative. */
+export function cashChange(cashReceived: number | null, total: number, cashRounding = false): number {
+  return cashReceived === null ? 0 : Math.max(0, cashReceived - cashDueFor(total, cashRounding));
 }
 
-/** Whether the cash received covers the total a cashier can actually collect (whole pesos). */
-export function cashCovers(cashReceived: number | null, total: number): boolean {
-  return cashReceived !== null && cashReceived >= payableTotal(total);
+/** Whether the cash received covers what a cashier can actually collect for the total. */
+export function cashCovers(cashReceived: number | null, total: number, cashRounding = false): boolean {
+  return cashReceived !== null && cashReceived >= cashDueFor(total, cashRounding);
+}
+
+/**
+ * The most cash a counter takes in one payment, as the backend bounds it. A code scanned into the focused
+ * amount field (13 digits) reads as far more and must not go out as cash handed over.
+ */
+export const maxCashReceived = 999_999_999;
+
+/** The bills a customer hands over for an amount, each step rounded up past it. */
+const quickCashSteps = [1000, 2000, 5000, 10000, 20000] as const;
+const maxQuickCashChips = 5;
+
+/** The quick-cash chips: the exact amount first, then the next sums of bills above it, at most five. */
+export function quickCashAmounts(due: number): number[] {
+  const above = new Set<number>();
+  for (const step of quickCashSteps) {
+    const amount = Math.ceil(due / step) * step;
+    above.add(amount > due ? amount : amount + step);
+  }
+  const sorted = [...above].sort((a, b) => a - b);
+  return [due, ...sorted].slice(0, maxQuickCashChips);
 }
 
 /** The amount texts of the combined form, one per sale method. */
@@ -133,6 +164,7 @@ export function _combinedAmount(texts: CombinedTexts, method: PaymentMethod): nu
 export function combinedPlanOf(
   texts: CombinedTexts,
   total: number,
+  cashRounding = false,
 ): { plan: CombinedPaymentPlan; error: null } | { plan: null; error: string } {
   const amounts = new Map(
     PaymentMethod.saleMethods.map((method) => [
@@ -140,9 +172,9 @@ export function combinedPlanOf(
       roundHalfAwayFromZero(_combinedAmount(texts, method)),
     ]),
   );
-  const error = combinedPaymentValidationError(amounts, total);
+  const error = combinedPaymentValidationError(amounts, total, cashRounding);
   if (error !== null) return { plan: null, error };
-  return { plan: buildCombinedPaymentPlan(amounts, total), error: null };
+  return { plan: buildCombinedPaymentPlan(amounts, total, cashRounding), error: null };
 }
 
 /** A field's text for an amount: empty for nothing, whole pesos otherwise. */
@@ -150,8 +182,13 @@ export function combinedAmountText(value: number): string {
   return value <= 0 ? '' : String(roundHalfAwayFromZero(value));
 }
 
-/** What the other fields leave open for this method; cash counts at most the total. */
-export function combinedBalance(texts: CombinedTexts, method: PaymentMethod, total: number): number {
+/** What the other fields leave open for this method; cash counts at most the total, and is due to the ten. */
+export function combinedBalance(
+  texts: CombinedTexts,
+  method: PaymentMethod,
+  total: number,
+  cashRounding = false,
+): number {
   const due = payableTotal(total);
   const others = PaymentMethod.saleMethods
     .filter((other) => other !== method)
@@ -159,17 +196,24 @@ export function combinedBalance(texts: CombinedTexts, method: PaymentMethod, tot
       const amount = _combinedAmount(texts, other);
       return sum + (other === PaymentMethod.cash ? Math.min(amount, due) : amount);
     }, 0);
-  return Math.max(0, due - others);
+  const balance = Math.max(0, due - others);
+  return method === PaymentMethod.cash ? cashDueFor(balance, cashRounding) : balance;
 }
 
 /** The rows under the combined form, following the typing. */
 export function combinedSummary(
   texts: CombinedTexts,
   total: number,
-): { pending: number; received: number; change: number } {
+  cashRounding = false,
+): { pending: number; received: number; change: number; rounding: number } {
   const due = payableTotal(total);
-  const { plan } = combinedPlanOf(texts, total);
+  const { plan } = combinedPlanOf(texts, total, cashRounding);
   const received = PaymentMethod.saleMethods.reduce((sum, method) => sum + _combinedAmount(texts, method), 0);
   const applied = plan ? plan.appliedTotal : Math.min(received, due);
-  return { pending: Math.max(0, due - applied), received, change: plan ? plan.change : 0 };
+  return {
+    pending: Math.max(0, due - applied),
+    received,
+    change: plan ? plan.change : 0,
+    rounding: plan ? plan.cashRounding : 0,
+  };
 }

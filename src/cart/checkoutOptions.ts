@@ -1,5 +1,5 @@
 import type { JsonObject } from '../api';
-import { normalizeRut, type PaymentMethod, type VoucherType } from '../common';
+import { canonicalRut, normalizeRut, type PaymentMethod, type VoucherType } from '../common';
 import type { SalePayment } from '../sales';
 
 export interface CustomerFiscalInfoFields {
@@ -35,7 +35,7 @@ export class CustomerFiscalInfo {
   /** The receiver keys of the sale body; city and e-mail only when they hold something. */
   toApiJson(): JsonObject {
     const json: JsonObject = {
-      customer_rut: normalizeRut(this.rut),
+      customer_rut: canonicalRut(this.rut) ?? normalizeRut(this.rut),
       customer_name: this.name.trim(),
       customer_giro: this.giro.trim(),
       customer_address: this.address.trim(),
@@ -55,6 +55,10 @@ export interface CheckoutOptionsFields {
   autoPrint: boolean;
   amountPaid: number;
   payments?: readonly SalePayment[];
+  /** The signed whole-peso adjustment of the cash collected (-4 for $1.994 paid as $1.990); 0 without. */
+  cashRounding?: number;
+  /** The change given back in cash; 0 without. */
+  change?: number;
   discountsEnabled: boolean;
   maxDiscountPercent: number;
   discountPercent: number;
@@ -70,6 +74,10 @@ export class CheckoutOptions {
   readonly amountPaid: number;
   /** The payments of a combined payment; empty for a single method. */
   readonly payments: readonly SalePayment[];
+  /** What settling the cash to the ten added to the cash share; 0 when nothing was rounded. */
+  readonly cashRounding: number;
+  /** The change given back in cash, as the checkout showed it. */
+  readonly change: number;
   readonly discountsEnabled: boolean;
   readonly maxDiscountPercent: number;
   /** The effective percent the cashier saw, so the sale rebuilds the very same discount. */
@@ -82,6 +90,8 @@ export class CheckoutOptions {
     this.autoPrint = fields.autoPrint;
     this.amountPaid = fields.amountPaid;
     this.payments = fields.payments ?? [];
+    this.cashRounding = fields.cashRounding ?? 0;
+    this.change = fields.change ?? 0;
     this.discountsEnabled = fields.discountsEnabled;
     this.maxDiscountPercent = fields.maxDiscountPercent;
     this.discountPercent = fields.discountPercent;

@@ -156,3 +156,81 @@ describe('buildCombinedPaymentPlan', () => {
     expect(plan.change).toBe(0);
   });
 });
+
+describe('a combined payment in an account that rounds cash, total 1994', () => {
+  it.each<[string, [PaymentMethod, number][], [number, number, number] | null, number, string | null]>([
+    // cash share 994 collected as 990
+    [
+      'cash 1000, debit 1000',
+      [
+        [cash, 1000],
+        [debit, 1000],
+      ],
+      [994, 1000, 10],
+      -4,
+      null,
+    ],
+    [
+      'cash 990, debit 1000',
+      [
+        [cash, 990],
+        [debit, 1000],
+      ],
+      [994, 990, 0],
+      -4,
+      null,
+    ],
+    [
+      'cash 989, debit 1000',
+      [
+        [cash, 989],
+        [debit, 1000],
+      ],
+      null,
+      0,
+      'Falta cubrir $1.',
+    ],
+    // cash share 996 collected as 1000
+    [
+      'cash 1000, credit 998',
+      [
+        [cash, 1000],
+        [credit, 998],
+      ],
+      [996, 1000, 0],
+      4,
+      null,
+    ],
+    // cash share 4 collects nothing: whatever cash is handed over comes back as change
+    [
+      'cash 100, debit 1990',
+      [
+        [cash, 100],
+        [debit, 1990],
+      ],
+      [4, 100, 100],
+      -4,
+      null,
+    ],
+    // no cash: the other shares stay exact and nothing is rounded
+    [
+      'debit 1000, credit 994',
+      [
+        [debit, 1000],
+        [credit, 994],
+      ],
+      null,
+      0,
+      null,
+    ],
+  ])('%s', (_name, entries, cashPayment, rounding, error) => {
+    const split = amounts(entries);
+    expect(combinedPaymentValidationError(split, 1994, true)).toBe(error);
+    if (error !== null) return;
+    const plan = buildCombinedPaymentPlan(split, 1994, true);
+    const paid = plan.payments.find((p) => p.method === cash);
+    expect(paid ? [paid.amount, paid.amountReceived, paid.change] : null).toEqual(cashPayment);
+    expect(plan.cashRounding).toBe(rounding);
+    expect(plan.appliedTotal).toBe(1994);
+  });
+});

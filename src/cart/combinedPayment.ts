@@ -1,4 +1,4 @@
-import { formatClp, PaymentMethod, roundHalfAwayFromZero } from '../common';
+import { formatClp, PaymentMethod, roundCashAmount, roundHalfAwayFromZero } from '../common';
 import { SalePayment } from '../sales';
 
 /** Amount per payment method as the cashier typed them. */
@@ -11,6 +11,8 @@ export class CombinedPaymentPlan {
   constructor(
     readonly payments: readonly SalePayment[],
     readonly change: number,
+    /** What settling the cash share to the ten added to it (negative when it went down); 0 without. */
+    readonly cashRounding = 0,
   ) {}
 
   get appliedTotal(): number {
@@ -25,6 +27,11 @@ export class CombinedPaymentPlan {
 /** Nobody hands over a fraction of a peso, so a weighed total is settled in whole pesos. */
 export function payableTotal(total: number): number {
   return roundHalfAwayFromZero(total);
+}
+
+/** What is collected in cash for a cash share: whole pesos, and to the ten when the account rounds cash. */
+export function cashDueFor(share: number, cashRounding: boolean): number {
+  return cashRounding ? roundCashAmount(share) : payableTotal(share);
 }
 
 interface SplitAmounts {
@@ -50,6 +57,7 @@ function splitAmounts(amounts: CombinedPaymentAmounts): SplitAmounts {
 export function combinedPaymentValidationError(
   amounts: CombinedPaymentAmounts,
   total: number,
+  cashRounding = false,
 ): string | null {
   const due = payableTotal(total);
   const { cash, nonCash, positiveCount } = splitAmounts(amounts);
@@ -57,23 +65,32 @@ export function combinedPaymentValidationError(
   if (nonCash > due + tolerance) return 'Los pagos sin efectivo no pueden superar el total.';
   if (cash === 0 && Math.abs(nonCash - due) > tolerance)
     return 'Los pagos deben cubrir exactamente el total.';
-  if (cash > 0 && cash + nonCash < due - tolerance) return `Falta cubrir ${formatClp(due - cash - nonCash)}.`;
+  const cashDue = cashDueFor(due - nonCash, cashRounding);
+  if (cash > 0 && cash < cashDue - tolerance) return `Falta cubrir ${formatClp(cashDue - cash)}.`;
   return null;
 }
 
-/** Only the cash payment may exceed its share; what it exceeds by is the change. */
+/**
+ * Only the cash payment may exceed its share; what it exceeds by is the change. When the account rounds
+ * cash, the cash share is collected to the ten: the payment still settles the exact share, and the plan
+ * carries the difference as its rounding.
+ */
 export function buildCombinedPaymentPlan(
   amounts: CombinedPaymentAmounts,
   total: number,
+  cashRounding = false,
 ): CombinedPaymentPlan {
   const due = payableTotal(total);
   const { cash, nonCash, others } = splitAmounts(amounts);
-  const cashDue = Math.max(0, due - nonCash);
+  const cashShare = Math.max(0, due - nonCash);
+  const cashDue = cashDueFor(cashShare, cashRounding);
   const change = Math.max(0, cash - cashDue);
+  const settled = cash >= cashDue ? cashShare : Math.min(cash, cashShare);
   const payments: SalePayment[] = [];
-  if (cash > 0) payments.push(new SalePayment(PaymentMethod.cash, Math.min(cash, cashDue), cash, change));
+  if (cash > 0) payments.push(new SalePayment(PaymentMethod.cash, settled, cash, change));
   for (const { method, amount } of others) {
     if (amount > 0) payments.push(new SalePayment(method, amount, amount, 0));
   }
-  return new CombinedPaymentPlan(payments, change);
+  const rounding = cash > 0 && cash >= cashDue ? cashDue - cashShare : 0;
+  return new CombinedPaymentPlan(payments, change, rounding);
 }

@@ -364,6 +364,14 @@ describe('a receipt without connection', () => {
     await controller._submitSale(options());
     expect((await pending(controller)).map((item) => item.clientUuid)).toEqual(['uuid-1', 'uuid-2']);
   });
+  it('keeps its cash adjustment in the queue and its change on screen, like a sale posted online', async () => {
+    const { controller } = saleController();
+    controller.setState({ _offline: true });
+    await controller._submitSale(options({ amountPaid: 2000, cashRounding: -4, change: 10 }));
+    expect((await pending(controller))[0].payload).toMatchObject({ amount_paid: 2000, cash_rounding: -4 });
+    expect(controller._visibleChange).toMatchObject({ change: 10, received: 2000 });
+  });
+
   it('in offline mode ignores a second press while the sale is being queued', async () => {
     const { controller } = saleController();
     controller.setState({ _offline: true });

@@ -19,6 +19,14 @@ export interface SaleAttempt {
   readonly unanswered?: boolean;
 }
 
+/** The change of the last cash sale, kept on screen while the cart is still the one that sale emptied. */
+export interface KeptChange {
+  readonly change: number;
+  readonly received: number;
+  /** The emptied cart list; any cart operation replaces the list, and the change goes with it. */
+  readonly cart: readonly CartItem[];
+}
+
 declare module '../pos/PosController' {
   interface PosController {
     /** "Continuar": opens the checkout when a register session is open. */
@@ -34,8 +42,13 @@ declare module '../pos/PosController' {
     /** The attempt for this sale: the one of a failed post of the very same sale, else a new one. */
     _saleAttemptFor(values: Omit<SaleBodyValues, 'clientUuid'>): SaleAttempt;
     _saleAttempt?: SaleAttempt | null;
+    _keptChange?: KeptChange | null;
+    /** The change to keep showing in the cart panel, or null once the cart has changed since. */
+    readonly _visibleChange: KeptChange | null;
   }
   interface PosState {
+    /** The change of the last cash sale with change, until the next cart change. */
+    _keptChange?: KeptChange | null;
     /** The UUID of the last post and what it was for, kept until a sale goes through. */
     _saleAttempt?: SaleAttempt | null;
   }
@@ -44,6 +57,18 @@ declare module '../pos/PosController' {
 const onlyReceiptOffline = 'Sin internet solo se permite comprobante. Boleta y factura requieren conexion.';
 
 const proto = PosController.prototype;
+
+Object.defineProperty(proto, '_visibleChange', {
+  get(this: PosController): KeptChange | null {
+    const kept = this._keptChange;
+    return kept && kept.cart === this._cart ? kept : null;
+  },
+});
+
+/** The change to keep on screen after a sale that emptied the cart into `emptied`; none without change. */
+function keptChangeOf(options: CheckoutOptions, emptied: readonly CartItem[]): KeptChange | null {
+  return options.change > 0 ? { change: options.change, received: options.amountPaid, cart: emptied } : null;
+}
 
 function discountOf(items: readonly CartItem[], options: CheckoutOptions): CartDiscountBreakdown {
   return CartDiscountBreakdown.fromCart(
@@ -66,11 +91,22 @@ function bodyValues(
     paymentMethod: options.paymentMethod,
     amountPaid: options.amountPaid,
     payments: options.payments,
+    cashRounding: options.cashRounding,
     customer: options.customer,
     discount: discountOf(items, options),
     items,
     pricesIncludeIva: controller._settings.pricesIncludeIva,
   };
+}
+
+/** A stored offline sale empties the cart; only then is its change kept on screen. */
+function keepChangeAfterOfflineStore(
+  controller: PosController,
+  items: readonly CartItem[],
+  options: CheckoutOptions,
+): void {
+  if (!controller.mounted || controller._cart.length > 0 || items.length === 0) return;
+  controller.setState({ _keptChange: keptChangeOf(options, controller._cart) });
 }
 
 proto._requireCashRegisterForSale = function (this: PosController) {
@@ -138,6 +174,7 @@ proto._submitSale = async function (this: PosController, options: CheckoutOption
     this.setState({ _submitting: true, _saleAttempt: attempt });
     try {
       await storeOffline();
+      keepChangeAfterOfflineStore(this, items, options);
     } finally {
       if (this.mounted && this._submitting) this.setState({ _submitting: false });
     }
@@ -157,12 +194,14 @@ proto._submitSale = async function (this: PosController, options: CheckoutOption
     const elapsed = Math.floor(performance.now() - started);
     this._log.debug(`TolmiPOS sale ${sale.voucherNumberLabel} created in ${elapsed}ms.`);
     if (!this.mounted) return;
+    const emptied: CartItem[] = [];
     this.setState({
-      _cart: [],
+      _cart: emptied,
       _discountPercent: 0,
       _checkoutOpen: false,
       _submitting: false,
       _saleAttempt: null,
+      _keptChange: keptChangeOf(options, emptied),
     });
     this._focusSearch({ clear: true });
     void this._refreshSummary();
@@ -180,8 +219,10 @@ proto._submitSale = async function (this: PosController, options: CheckoutOption
     if (error instanceof PrinterException) {
       this._showCartNotice(`Venta registrada, pero no se imprimio: ${error.message}`, noticeColors.error);
     } else if (error instanceof ApiException && error.isConnectionIssue) {
-      if (isReceipt) await storeOffline();
-      else {
+      if (isReceipt) {
+        await storeOffline();
+        keepChangeAfterOfflineStore(this, items, options);
+      } else {
         if (this.mounted) this.setState({ _saleAttempt: { ...attempt, unanswered: true } });
         this._showCartNotice(onlyReceiptOffline, noticeColors.error);
       }

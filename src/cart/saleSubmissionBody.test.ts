@@ -35,6 +35,33 @@ const customer = new CustomerFiscalInfo({
   email: ' pagos@sur.cl ',
 });
 
+describe('the cash rounding of a sale body', () => {
+  it('follows the cash keys in both bodies when not zero, and the total stays exact', () => {
+    const single = values({ cashRounding: -4, amountPaid: 2000 });
+    for (const body of [saleRequestBody(single), offlineSaleBody(single)]) {
+      const keys = Object.keys(body);
+      expect(keys.slice(keys.indexOf('payment_method'), keys.indexOf('payment_method') + 3)).toEqual([
+        'payment_method',
+        'amount_paid',
+        'cash_rounding',
+      ]);
+      expect(body).toMatchObject({ amount_paid: 2000, cash_rounding: -4, discount_amount: 398 });
+    }
+    const payments = [
+      new SalePayment(PaymentMethod.cash, 994, 1000, 10),
+      new SalePayment(PaymentMethod.debit, 1000, 1000, 0),
+    ];
+    const combined = saleRequestBody(values({ payments, cashRounding: -4 }));
+    expect(combined).toMatchObject({ cash_rounding: -4 });
+    expect(combined.payments).toEqual([
+      { payment_method: 'efectivo', amount: 1000 },
+      { payment_method: 'tarjeta_debito', amount: 1000 },
+    ]);
+    expect(saleRequestBody(values({ cashRounding: 0 }))).not.toHaveProperty('cash_rounding');
+    expect(offlineSaleBody(values())).not.toHaveProperty('cash_rounding');
+  });
+});
+
 describe('the posted sale body', () => {
   it('carries a cash sale with a discount in the fixed key order', () => {
     const body = saleRequestBody(values());

@@ -14,16 +14,23 @@ export interface SaleBodyValues {
   paymentMethod: PaymentMethod;
   amountPaid: number;
   payments: readonly SalePayment[];
+  /** The signed whole-peso adjustment of the cash collected; sent only when it is not 0. */
+  cashRounding?: number;
   customer: CustomerFiscalInfo | null;
   discount: CartDiscountBreakdown;
   items: readonly CartItem[];
   pricesIncludeIva: boolean;
 }
 
-/** A combination travels as its payments; a single method as the method and the amount handed over. */
+/**
+ * A combination travels as its payments; a single method as the method and the amount handed over. A cash
+ * amount settled to the ten adds its adjustment; the document total stays exact.
+ */
 function paymentKeys(values: SaleBodyValues): JsonObject {
-  if (values.payments.length > 1) return { payments: values.payments.map((payment) => payment.toApiJson()) };
-  return { payment_method: values.paymentMethod.apiValue, amount_paid: values.amountPaid };
+  const rounding = values.cashRounding ? { cash_rounding: values.cashRounding } : {};
+  if (values.payments.length > 1)
+    return { payments: values.payments.map((payment) => payment.toApiJson()), ...rounding };
+  return { payment_method: values.paymentMethod.apiValue, amount_paid: values.amountPaid, ...rounding };
 }
 
 function itemsJson(values: SaleBodyValues): JsonObject[] {

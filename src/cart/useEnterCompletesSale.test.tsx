@@ -37,6 +37,8 @@ const pressEnter = (target: Element) => fireEvent.keyDown(target, { key: 'Enter'
 describe('Enter in the checkout', () => {
   it('completes the sale from outside any field and from a focused choice button', () => {
     const onSubmit = renderCheckout();
+    // the amount field takes the focus when cash is chosen; the cashier has left it
+    (document.activeElement as HTMLElement).blur();
     pressEnter(document.body);
     expect(onSubmit).toHaveBeenCalledTimes(1);
     expect(onSubmit.mock.calls[0]?.[0]).toMatchObject({

@@ -6,7 +6,7 @@ import Divider from '@mui/material/Divider';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { formatClp, roundHalfAwayFromZero } from '../common';
+import { formatClp, formatSignedClp, roundHalfAwayFromZero } from '../common';
 import { brandRed, pageBackground, successGreen } from '../ui/brandColors';
 import type { DialogViewProps } from '../ui/dialogHost';
 import { CashAmountField } from './CashAmountField';
@@ -42,6 +42,7 @@ export function closingSummaryRows(
     ['Total ventas brutas', formatClp(summary.totalGrossSales)],
     ['Anulaciones', formatClp(summary.voidTotal)],
     ['Ventas netas', formatClp(summary.netSales)],
+    ...(summary.roundingTotal !== 0 ? [['Redondeo', formatSignedClp(summary.roundingTotal)] as const] : []),
     ['Esperado en caja', formatClp(summary.expectedCash)],
   ];
 }

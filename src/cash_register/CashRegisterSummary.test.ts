@@ -15,6 +15,16 @@ describe('CashRegisterSummary.fromJson', () => {
     expect(summary.difference).toBe(0);
   });
 
+  it('counts the cash rounding of the session in the derived cash figures', () => {
+    const summary = CashRegisterSummary.fromJson({
+      opening_amount: 10000,
+      gross_cash: 1994,
+      rounding_total: '-4',
+    });
+    expect([summary.roundingTotal, summary.expectedCash, summary.netCashFlow]).toEqual([-4, 11990, 1990]);
+    expect(CashRegisterSummary.fromJson({ gross_cash: 1994 }).roundingTotal).toBe(0);
+  });
+
   it('computes the difference from a given counted amount and a derived expectation', () => {
     const summary = CashRegisterSummary.fromJson({
       opening_cash: '1000',

@@ -15,6 +15,8 @@ export interface CashRegisterSummaryFields {
   totalGrossSales: number;
   voidTotal: number;
   voidCash: number;
+  /** The day's total of cash settled to the ten ("rounding_total"); 0 when the backend does not say. */
+  roundingTotal?: number;
   netSales: number;
   netCashFlow: number;
   expectedCash: number;
@@ -70,6 +72,7 @@ export class CashRegisterSummary implements CashRegisterSummaryFields {
   readonly totalGrossSales: number;
   readonly voidTotal: number;
   readonly voidCash: number;
+  readonly roundingTotal: number;
   readonly netSales: number;
   readonly netCashFlow: number;
   readonly expectedCash: number;
@@ -92,6 +95,7 @@ export class CashRegisterSummary implements CashRegisterSummaryFields {
     this.totalGrossSales = fields.totalGrossSales;
     this.voidTotal = fields.voidTotal;
     this.voidCash = fields.voidCash;
+    this.roundingTotal = fields.roundingTotal ?? 0;
     this.netSales = fields.netSales;
     this.netCashFlow = fields.netCashFlow;
     this.expectedCash = fields.expectedCash;
@@ -114,12 +118,15 @@ export class CashRegisterSummary implements CashRegisterSummaryFields {
     const openingAmount = asDouble(firstPresent(json, 'opening_amount', 'opening_cash'));
     const grossCash = firstNumber(json, 'gross_cash', 'cash_total', 'total_cash') ?? 0;
     const voidCash = asDouble(json.void_cash);
+    // cash settled to the ten is what the drawer holds, so it counts in the derived cash figures
+    const roundingTotal = asDouble(json.rounding_total);
     // Derived defaults depend on each other: expected first, then counted, then flow and difference.
     const expectedCash =
-      firstNumber(json, 'expected_cash', 'expected_amount') ?? openingAmount + grossCash - voidCash;
+      firstNumber(json, 'expected_cash', 'expected_amount') ??
+      openingAmount + grossCash + roundingTotal - voidCash;
     const countedAmount =
       asNullableDouble(firstPresent(json, 'counted_amount', 'closing_amount')) ?? expectedCash;
-    const netCashFlow = asNullableDouble(json.net_cash_flow) ?? grossCash - voidCash;
+    const netCashFlow = asNullableDouble(json.net_cash_flow) ?? grossCash + roundingTotal - voidCash;
     const difference = asNullableDouble(json.difference) ?? countedAmount - expectedCash;
 
     return new CashRegisterSummary({
@@ -135,6 +142,7 @@ export class CashRegisterSummary implements CashRegisterSummaryFields {
       totalGrossSales: asDouble(firstPresent(json, 'total_gross_sales', 'gross_total')),
       voidTotal: asDouble(firstPresent(json, 'void_total', 'cancelled_total')),
       voidCash,
+      roundingTotal,
       netSales: asDouble(json.net_sales),
       netCashFlow,
       expectedCash,

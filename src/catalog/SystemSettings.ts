@@ -16,6 +16,8 @@ export interface SystemSettingsFields {
   productDisplayMode: string | null;
   /** The scale-label layout; none when the shop reads no scale labels. */
   scaleBarcode: ScaleBarcodeLayout | null;
+  /** Cash payments are settled to the ten ("cash_rounding"); off when the backend does not say so. */
+  cashRounding: boolean;
 }
 
 const allVoucherTypes: readonly VoucherType[] = [
@@ -38,6 +40,7 @@ export class SystemSettings implements SystemSettingsFields {
   readonly showIva: string | null;
   readonly productDisplayMode: string | null;
   readonly scaleBarcode: ScaleBarcodeLayout | null;
+  readonly cashRounding: boolean;
 
   constructor(fields: Partial<SystemSettingsFields> = {}) {
     this.taxRate = fields.taxRate ?? 19;
@@ -50,6 +53,7 @@ export class SystemSettings implements SystemSettingsFields {
     this.showIva = fields.showIva ?? null;
     this.productDisplayMode = fields.productDisplayMode === undefined ? 'cards' : fields.productDisplayMode;
     this.scaleBarcode = fields.scaleBarcode ?? null;
+    this.cashRounding = fields.cashRounding ?? false;
   }
 
   /** What the POS holds before the settings are loaded. */
@@ -70,6 +74,7 @@ export class SystemSettings implements SystemSettingsFields {
       showIva: textOf(json.show_iva),
       productDisplayMode: textOf(json.product_display_mode),
       scaleBarcode: readScaleBarcodeLayout(json.scale_barcode),
+      cashRounding: parseBool(json.cash_rounding),
     });
   }
 
@@ -86,6 +91,7 @@ export class SystemSettings implements SystemSettingsFields {
       show_iva: this.showIva,
       product_display_mode: this.productDisplayMode,
       scale_barcode: scaleBarcodeLayoutJson(this.scaleBarcode),
+      cash_rounding: this.cashRounding,
     };
   }
 

@@ -214,6 +214,8 @@ describe('SystemSettings', () => {
     expect(defaults.productDisplayMode).toBe('cards');
     expect(defaults.taxRate).toBe(19);
     expect(defaults.discountsEnabled).toBe(false);
+    expect(defaults.cashRounding).toBe(false);
+    expect(SystemSettings.fromJson({ cash_rounding: null }).cashRounding).toBe(false);
   });
 
   it('writes the tax rate under iva_rate and reads the output back equal', () => {
@@ -225,6 +227,7 @@ describe('SystemSettings', () => {
       pos_title: 'Almacen Rosa',
       show_iva: 'excluded',
       product_display_mode: 'tabla',
+      cash_rounding: 'si',
     });
     const json = settings.toJson();
     expect(Object.keys(json)).toEqual([
@@ -238,7 +241,9 @@ describe('SystemSettings', () => {
       'show_iva',
       'product_display_mode',
       'scale_barcode',
+      'cash_rounding',
     ]);
+    expect(json.cash_rounding).toBe(true);
     expect(json.voucher_enabled_types).toEqual(['boleta', 'factura']);
     expect(SystemSettings.fromJson(JSON.parse(JSON.stringify(json)))).toEqual(settings);
   });

@@ -18,3 +18,9 @@ export function parseClpInput(text: string): number | null {
   // hundreds of pasted digits would read as Infinity, which no amount field can hold
   return Number.isFinite(amount) ? amount : null;
 }
+
+/** An adjustment with its sign always written: -4 -> "-$4", 3 -> "+$3", 0 -> "$0". */
+export function formatSignedClp(amount: number): string {
+  const text = formatClp(amount);
+  return text.startsWith('-') || text === '$0' ? text : `+${text}`;
+}

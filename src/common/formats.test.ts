@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createClientUuid } from './clientUuid';
-import { formatClp, parseClpInput } from './clp';
-import { normalizeRut } from './rut';
+import { formatClp, formatSignedClp, parseClpInput } from './clp';
+import { roundCashAmount } from './rounding';
+import { canonicalRut, formatRut, normalizeRut, parseRut } from './rut';
 import { formatStockQuantity, stockDisplayText } from './stockText';
 import { _looksLikeEmail, ifBlank, initials } from './text';
 
@@ -32,6 +33,58 @@ describe('parseClpInput', () => {
     ['abc', null],
     ['$', null],
   ])('%j reads %j', (text, amount) => expect(parseClpInput(text)).toBe(amount));
+});
+
+describe('cash amounts settled to the ten', () => {
+  it.each([
+    [1990, 1990],
+    [1991, 1990],
+    [1993, 1990],
+    [1995, 1990],
+    [1996, 2000],
+    [1999, 2000],
+    [1994.6, 1990], // whole pesos first: 1995, then down to the ten
+    [1995.5, 2000], // 1996 once in pesos
+    [10, 10],
+    [5, 0], // a cash total of 1 to 5 pesos collects nothing; the sale keeps its total
+    [6, 10],
+    [0, 0],
+  ])('%d is collected as %d', (total, cash) => expect(roundCashAmount(total)).toBe(cash));
+
+  it.each([
+    [-4, '-$4'],
+    [3, '+$3'],
+    [0, '$0'],
+  ])('the adjustment %d reads %s', (amount, text) => expect(formatSignedClp(amount)).toBe(text));
+});
+
+describe('RUT as typed', () => {
+  it.each([
+    ['12.345.678-5', '12345678-5', '12.345.678-5'],
+    [' 12345678 5 ', '12345678-5', '12.345.678-5'],
+    ['123456785', '12345678-5', '12.345.678-5'],
+    ['7775735k', '7775735-K', '7.775.735-K'],
+    ['007.775.735-K', '7775735-K', '7.775.735-K'],
+    ['1-9', '1-9', '1-9'],
+  ])('%j is sent as %j and shown as %j', (typed, sent, shown) => {
+    expect(canonicalRut(typed)).toBe(sent);
+    expect(formatRut(typed)).toBe(shown);
+  });
+
+  it.each([
+    ['12.345.678-9', 'check_digit'],
+    ['0-0', 'zero'],
+    ['000000000-0', 'zero'],
+    ['123456789-2', 'too_long'],
+    ['12.345.678', 'check_digit'], // read as 1234567 with check digit 8
+    ['12345678-', 'format'],
+    ['12a45678-5', 'format'],
+    ['', 'format'],
+  ])('%j is refused for %s and kept as typed', (typed, problem) => {
+    expect(parseRut(typed).problem).toBe(problem);
+    expect(canonicalRut(typed)).toBeNull();
+    expect(formatRut(typed)).toBe(typed);
+  });
 });
 
 describe('text functions', () => {

@@ -1,11 +1,11 @@
 export { type ClientUuidSource, createClientUuid } from './clientUuid';
-export { formatClp, parseClpInput } from './clp';
+export { formatClp, formatSignedClp, parseClpInput } from './clp';
 export { formatLocalDateTime, parseIsoDateTime } from './dateTimeText';
 export { _asStringMap, _firstList, _firstMap, type StringMap } from './jsonPickers';
 export { asDouble, asInt, asNullableDouble, parseBool, readQuantityNumber } from './lenientReaders';
 export { PaymentMethod, type PaymentMethodIcon } from './PaymentMethod';
-export { roundHalfAwayFromZero } from './rounding';
-export { normalizeRut } from './rut';
+export { roundCashAmount, roundHalfAwayFromZero } from './rounding';
+export { canonicalRut, formatRut, normalizeRut, parseRut, type RutProblem, rutCheckDigit } from './rut';
 export { formatStockQuantity, stockDisplayText } from './stockText';
 export { _looksLikeEmail, ifBlank, initials, jsonText } from './text';
 export { _parseVoucherTypes, VoucherType } from './VoucherType';

@@ -11,3 +11,15 @@ export function roundHalfAwayFromZero(value: number, decimals = 0): number {
   const rounded = (Math.sign(scaled) * Math.round(Math.abs(scaled))) / factor;
   return rounded === 0 ? 0 : rounded;
 }
+
+/**
+ * What a cash payment of this amount is settled with: whole pesos first (halves away from zero), then to the
+ * ten, a last digit of 1 to 5 going down and 6 to 9 going up (1.995 -> 1.990, 1.996 -> 2.000). Only cash
+ * is rounded; the document total stays as it is.
+ */
+export function roundCashAmount(amount: number): number {
+  const pesos = roundHalfAwayFromZero(amount);
+  if (!Number.isFinite(pesos)) return pesos;
+  const tens = Math.sign(pesos) * Math.floor((Math.abs(pesos) + 4) / 10) * 10;
+  return tens === 0 ? 0 : tens;
+}

@@ -40,6 +40,12 @@ const saleText = (
   );
 
 describe('offline documents', () => {
+  it('prints the cash rounding of a pending sale and takes the change from the rounded amount', () => {
+    const items = [lineOf({ id: 2, name: 'Pan', price: 1994 })];
+    const text = printer.buildOfflineSaleText(uuid, null, items, PaymentMethod.cash, [], 2000, shop, at, -4);
+    expect(text).toMatch(/TOTAL +\$1\.994\nRedondeo +-\$4\nRecibido +\$2\.000\nVuelto +\$10\n/);
+  });
+
   it('prints a cash sale with change, pending footer and the provisional number', () => {
     expect(saleText(one(), { amountPaid: 2000 })).toBe(
       [

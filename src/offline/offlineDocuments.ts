@@ -11,6 +11,8 @@ export interface OfflineDocumentExtras {
   amountPaid?: number | null;
   discount?: CartDiscountBreakdown | null;
   payments?: readonly SalePayment[];
+  /** What settling the cash to the ten added to it; 0 without. */
+  cashRounding?: number;
 }
 
 declare module '../printing/VoucherPrinter' {
@@ -35,6 +37,7 @@ declare module '../printing/VoucherPrinter' {
       amountPaid: number | null,
       settings: VoucherSettings,
       now?: Date,
+      cashRounding?: number,
     ): string;
     buildOfflineQuotationText(
       clientUuid: string,
@@ -78,6 +81,8 @@ proto._buildOfflineDocumentText = function (
 ) {
   const payments = extras.payments ?? [];
   const amountPaid = extras.amountPaid ?? null;
+  const rounding = extras.cashRounding ?? 0;
+  const roundingLines = rounding !== 0 ? [_amountLine('Redondeo', rounding)] : [];
   const subtotal = items.reduce((sum, item) => sum + item.product.price * item.quantity, 0);
   const discountAmount = extras.discount?.discountAmount ?? 0;
   const total = Math.max(0, subtotal - discountAmount);
@@ -112,15 +117,19 @@ proto._buildOfflineDocumentText = function (
   if (payments.length > 1) {
     lines.push(RULE);
     for (const payment of payments) lines.push(_amountLine(payment.method.label, payment.amount));
-    lines.push(_amountLine('Recibido', amountPaid ?? total));
+    lines.push(...roundingLines, _amountLine('Recibido', amountPaid ?? total));
     lines.push(
       _amountLine(
         'Vuelto',
         payments.reduce((sum, payment) => sum + payment.change, 0),
       ),
     );
-  } else if (amountPaid !== null && amountPaid > 0) {
-    lines.push(_amountLine('Recibido', amountPaid), _amountLine('Vuelto', Math.max(0, amountPaid - total)));
+  } else if (amountPaid !== null && (amountPaid > 0 || rounding !== 0)) {
+    lines.push(
+      ...roundingLines,
+      _amountLine('Recibido', amountPaid),
+      _amountLine('Vuelto', Math.max(0, amountPaid - (total + rounding))),
+    );
   }
   lines.push(RULE);
   lines.push(footer);
@@ -137,6 +146,7 @@ proto.buildOfflineSaleText = function (
   amountPaid,
   settings,
   now,
+  cashRounding = 0,
 ) {
   return this._buildOfflineDocumentText(
     'PENDIENTE DE SINCRONIZAR',
@@ -145,7 +155,7 @@ proto.buildOfflineSaleText = function (
     paymentMethod.label,
     'COMPROBANTE DE VENTA',
     settings,
-    { amountPaid, discount, payments },
+    { amountPaid, discount, payments, cashRounding },
     now,
   );
 };

@@ -44,6 +44,7 @@ proto._enqueueOfflineSalePrint = function (this: PosController, clientUuid, cart
         options.amountPaid,
         settings,
         printedAt,
+        options.cashRounding,
       );
     } catch {
       if (this.mounted) {

@@ -40,6 +40,7 @@ VoucherPrinter.prototype.buildCashRegisterClosureText = function (
     ['Anulaciones', summary.voidTotal],
     ['Anul. efectivo', summary.voidCash],
     ['Ventas netas', summary.netSales],
+    ...(summary.roundingTotal !== 0 ? [['Redondeo', summary.roundingTotal] as const] : []),
     ['Flujo efectivo', summary.netCashFlow],
     ['Esperado caja', summary.expectedCash],
     ['Total contado', summary.countedAmount],

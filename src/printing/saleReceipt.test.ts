@@ -235,6 +235,52 @@ describe('sale receipt text', () => {
     ]);
   });
 
+  it('prints the cash as collected with its rounding before it, single or combined', () => {
+    const single = Sale.fromJson({
+      id: 162,
+      payment_method: 'efectivo',
+      total: 1994,
+      amount_paid: 2000,
+      change_amount: 10,
+      cash_rounding: -4,
+      created_at: '2025-03-05T12:00:00',
+    });
+    const combined = Sale.fromJson({
+      id: 163,
+      payment_method: 'combinado',
+      total: 1994,
+      change_amount: 0,
+      cash_rounding: 4,
+      created_at: '2025-03-05T12:00:00',
+      payments: [
+        { payment_method: 'tarjeta_debito', amount: 998 },
+        { payment_method: 'efectivo', amount: 996, amount_received: 1000, change: 0 },
+      ],
+    });
+    const paymentPart = (lines: string[]) => lines.slice(lines.indexOf('HORA: 12:00:00') + 1, -2);
+    expect(paymentPart(receipt(single, new VoucherSettings()))).toEqual([
+      'REDONDEO: -$4',
+      'EFECTIVO: $1.990',
+      'RECIBIDO: $2.000',
+      'VUELTO: $10',
+      'CAJERO: TolmiPOS',
+    ]);
+    expect(paymentPart(receipt(combined, new VoucherSettings()))).toEqual([
+      'PAGOS:',
+      'DEBITO: $998',
+      'REDONDEO: +$4',
+      'EFECTIVO: $1.000',
+      'RECIBIDO: $1.998',
+      'VUELTO: $0',
+      'CAJERO: TolmiPOS',
+    ]);
+  });
+
+  it('prints the receiver RUT with dots and dash however the backend wrote it', () => {
+    const sale = Sale.fromJson({ id: 164, voucher_type: 'factura', customer_rut: '7775735K', total: 1000 });
+    expect(receipt(sale, new VoucherSettings())).toContain('RUT receptor: 7.775.735-K');
+  });
+
   it('shows the gross subtotal and the derived percent of a discount, and no I.V.A. line at zero tax', () => {
     const discounted = Sale.fromJson({
       id: 162,

@@ -2,7 +2,7 @@ import type { CartItem } from '../cart';
 // the pure file, not the folder index: that index loads the controller, which loads this folder
 import { formatPercent } from '../cart/discountPercent';
 import type { VoucherSettings } from '../catalog';
-import { formatClp, PaymentMethod } from '../common';
+import { formatClp, formatRut, formatSignedClp, PaymentMethod } from '../common';
 import type { Sale, SaleDteTimbre, SaleVoucher } from '../sales';
 import type { ReceiptImageAsset } from './ReceiptImageAsset';
 import {
@@ -51,12 +51,20 @@ function discountLabel(sale: Sale): string {
   return percent === undefined ? 'DESCUENTO' : `DESCUENTO ${formatPercent(percent)}%`;
 }
 
+/** A cash amount settled to the ten is printed as collected, its adjustment on the line before it. */
+function cashLines(label: string, share: number, rounding: number): string[] {
+  const line = `${label.toUpperCase()}: ${formatClp(share + rounding)}`;
+  return rounding !== 0 ? [`REDONDEO: ${formatSignedClp(rounding)}`, line] : [line];
+}
+
 function paymentLines(sale: Sale): string[] {
   const total = sale.total;
+  const rounding = sale.cashRounding;
   if (sale.payments.length < 2) {
-    if (sale.paymentMethod === PaymentMethod.cash.apiValue && sale.amountPaid > 0) {
+    const cash = sale.paymentMethod === PaymentMethod.cash.apiValue;
+    if (cash && (sale.amountPaid > 0 || rounding !== 0)) {
       return [
-        `${PaymentMethod.labelFromApi(sale.paymentMethod).toUpperCase()}: ${formatClp(total)}`,
+        ...cashLines(PaymentMethod.labelFromApi(sale.paymentMethod), total, rounding),
         `RECIBIDO: ${formatClp(sale.amountPaid)}`,
         `VUELTO: ${formatClp(sale.changeAmount)}`,
       ];
@@ -65,7 +73,11 @@ function paymentLines(sale: Sale): string[] {
   }
   return [
     'PAGOS:',
-    ...sale.payments.map((payment) => `${payment.method.label.toUpperCase()}: ${formatClp(payment.amount)}`),
+    ...sale.payments.flatMap((payment) =>
+      payment.method === PaymentMethod.cash
+        ? cashLines(payment.method.label, payment.amount, rounding)
+        : [`${payment.method.label.toUpperCase()}: ${formatClp(payment.amount)}`],
+    ),
     `RECIBIDO: ${formatClp(sale.totalReceived)}`,
     `VUELTO: ${formatClp(sale.changeAmount)}`,
   ];
@@ -101,7 +113,7 @@ VoucherPrinter.prototype.buildVoucherText = function (
   appendIfNotBlank(lines, settings.addressLine);
   if (settings.phone !== null) appendIfNotBlank(lines, `Tel: ${settings.phone}`);
   appendIfNotBlank(lines, settings.email);
-  if (present(sale.customerRut)) appendIfNotBlank(lines, `RUT receptor: ${sale.customerRut}`);
+  if (present(sale.customerRut)) appendIfNotBlank(lines, `RUT receptor: ${formatRut(sale.customerRut)}`);
   if (present(sale.customerName)) appendIfNotBlank(lines, `Receptor: ${sale.customerName}`);
   lines.push(RULE);
   appendIfNotBlank(lines, `Fecha de Emision : ${sale.createdAtLabel}`);

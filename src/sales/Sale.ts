@@ -46,6 +46,8 @@ export interface SaleFields {
   payments: readonly SalePayment[];
   amountPaid: number;
   changeAmount: number;
+  /** What settling the cash to the ten added to it ("cash_rounding", -4 for $1.994 paid as $1.990). */
+  cashRounding?: number;
   createdAt: Date | null;
   items: readonly SaleItem[];
 }
@@ -85,6 +87,7 @@ export class Sale implements SaleFields {
   readonly payments: readonly SalePayment[];
   readonly amountPaid: number;
   readonly changeAmount: number;
+  readonly cashRounding: number;
   readonly createdAt: Date | null;
   readonly items: readonly SaleItem[];
 
@@ -119,6 +122,7 @@ export class Sale implements SaleFields {
     this.payments = fields.payments;
     this.amountPaid = fields.amountPaid;
     this.changeAmount = fields.changeAmount;
+    this.cashRounding = fields.cashRounding ?? 0;
     this.createdAt = fields.createdAt;
     this.items = fields.items;
   }
@@ -137,8 +141,10 @@ export class Sale implements SaleFields {
     ]);
     const total = asDouble(json.total);
     const amountPaid = asNullableDouble(json.amount_paid) ?? options.amountPaidFallback ?? 0;
+    const cashRounding = asDouble(json.cash_rounding);
     const changeAmount =
-      asNullableDouble(firstValue(json, 'change_amount', 'change')) ?? Math.max(0, amountPaid - total);
+      asNullableDouble(firstValue(json, 'change_amount', 'change')) ??
+      Math.max(0, amountPaid - (total + cashRounding));
     return new Sale({
       id: asInt(json.id) ?? 0,
       saleNumber: optionalText(json.sale_number),
@@ -170,6 +176,7 @@ export class Sale implements SaleFields {
       payments: readList(json, 'payments', SalePayment.fromJson),
       amountPaid,
       changeAmount,
+      cashRounding,
       createdAt: parseIsoDateTime(json.created_at),
       items: readList(json, 'items', SaleItem.fromJson),
     });
@@ -207,6 +214,7 @@ export class Sale implements SaleFields {
       payments: this.payments.map((payment) => payment.toJson()),
       amount_paid: this.amountPaid,
       change_amount: this.changeAmount,
+      ...(this.cashRounding !== 0 ? { cash_rounding: this.cashRounding } : {}),
       created_at: this.createdAt?.toISOString() ?? null,
       items: this.items.map((item) => item.toJson()),
     };

@@ -193,6 +193,10 @@ export const MIGRATIONS: readonly string[] = [
   UPDATE products SET plu = printf('%05d', id) WHERE is_weighted = 1;
   CREATE UNIQUE INDEX products_by_plu ON products(plu) WHERE plu IS NOT NULL;
   `,
+  // what settling a cash payment to the ten added to its share (negative when it went down)
+  `
+  ALTER TABLE sales ADD COLUMN cash_rounding REAL NOT NULL DEFAULT 0;
+  `,
   // client UUIDs are kept in lower case; a record whose UUID differs from another only by case keeps its own
   `
   UPDATE sales SET client_uuid = lower(client_uuid) WHERE client_uuid <> lower(client_uuid)

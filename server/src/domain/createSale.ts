@@ -7,7 +7,7 @@ import { type PricedLines, priceLines } from './linePricing';
 import { clp, roundHalfAwayFromZero, roundTo } from './money';
 import { roundedStock, warehouseById } from './productRecords';
 import { checkRegisterHolder, registerById } from './registerLookup';
-import { isValidRut, normalizeRut } from './rut';
+import { canonicalRut, rutRefusal } from './rut';
 import type { SaleInput } from './saleInput';
 import { settlePayments } from './salePayments';
 
@@ -29,10 +29,8 @@ function checkInvoiceReceiver(input: SaleInput): void {
   for (const [field, words] of INVOICE_FIELDS) {
     if (!input[field]) errors[field] = [`La factura requiere ${words}.`];
   }
-  if (input.customer_rut && !isValidRut(input.customer_rut))
-    errors.customer_rut = [
-      `El RUT del receptor ${input.customer_rut} no tiene un digito verificador correcto.`,
-    ];
+  const rutError = input.customer_rut ? rutRefusal(input.customer_rut) : null;
+  if (rutError !== null) errors.customer_rut = [rutError];
   const messages = Object.values(errors).flat();
   if (messages.length > 0) throw new ApiError(422, messages[0] ?? '', errors);
 }
@@ -199,16 +197,18 @@ export function createSale(
       );
     checkDiscountShare(priced, settings.max_discount_percent);
     if (!offline) checkStock(db, input.warehouse_id, priced.lines);
-    const settled = settlePayments(input, priced.total);
+    // a sale made offline was settled under the rules the device had then
+    const roundingAllowed = offline || posSettings(db).cash_rounding === true;
+    const settled = settlePayments(input, priced.total, roundingAllowed);
 
-    const rut = input.customer_rut ? normalizeRut(input.customer_rut) : null;
+    const rut = input.customer_rut ? canonicalRut(input.customer_rut) : null;
     const sale = db
       .prepare(
         `INSERT INTO sales (client_uuid, sale_number, warehouse_id, cash_register_id, user_id, voucher_type, payment_method,
-           total, subtotal, tax_amount, discount_amount, discount_percent, amount_paid, change_amount, status,
+           total, subtotal, tax_amount, discount_amount, discount_percent, amount_paid, change_amount, cash_rounding, status,
            customer_rut, customer_name, customer_giro, customer_address, customer_commune, customer_city, customer_email,
            offline, after_register_close, created_at)
-         VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completada', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'completada', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(
         input.client_uuid,
@@ -224,6 +224,7 @@ export function createSale(
         input.discount_percent ?? null,
         settled.amountPaid,
         settled.change,
+        settled.cashRounding,
         rut,
         input.customer_name || null,
         input.customer_giro || null,

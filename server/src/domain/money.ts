@@ -8,5 +8,11 @@ export const roundTo = (value: number, decimals: number) => {
   return roundHalfAwayFromZero(value * f) / f;
 };
 
+/** A cash amount settled to the ten: whole pesos, then 1 to 5 down and 6 to 9 up (1995 -> 1990). */
+export function roundCashAmount(value: number): number {
+  const pesos = roundHalfAwayFromZero(value);
+  return Math.sign(pesos) * Math.floor((Math.abs(pesos) + 4) / 10) * 10;
+}
+
 /** Whole pesos as the cashier reads them: $12.990. */
 export const clp = (n: number) => `$${roundHalfAwayFromZero(n).toLocaleString('es-CL')}`;

@@ -37,19 +37,22 @@ export function registerSummary(db: Db, row: RegisterRow) {
   const sales = db
     .prepare(
       `SELECT COUNT(*) AS n, COALESCE(SUM(total), 0) AS total, COALESCE(SUM(offline), 0) AS offline,
-         COALESCE(SUM(after_register_close), 0) AS late FROM sales WHERE cash_register_id = ?`,
+         COALESCE(SUM(after_register_close), 0) AS late, COALESCE(SUM(cash_rounding), 0) AS rounding
+       FROM sales WHERE cash_register_id = ?`,
     )
-    .get(row.id) as { n: number; total: number; offline: number; late: number };
+    .get(row.id) as { n: number; total: number; offline: number; late: number; rounding: number };
   const voids = db
     .prepare(
       `SELECT COUNT(*) AS n, COALESCE(SUM(total), 0) AS total,
          COALESCE((SELECT SUM(p.amount) FROM sale_payments p JOIN sales v ON v.id = p.sale_id
-                   WHERE v.cancelled_in_register_id = @id AND v.status = 'anulada' AND p.method = 'efectivo'), 0) AS cash
+                   WHERE v.cancelled_in_register_id = @id AND v.status = 'anulada' AND p.method = 'efectivo'), 0)
+           + COALESCE(SUM(cash_rounding), 0) AS cash
        FROM sales WHERE cancelled_in_register_id = @id AND status = 'anulada'`,
     )
     .get({ id: row.id }) as { n: number; total: number; cash: number };
   const grossCash = gross('efectivo');
-  const netCashFlow = grossCash - voids.cash;
+  // the cash settled to the ten is what went into the drawer; a void hands back what was collected
+  const netCashFlow = grossCash + sales.rounding - voids.cash;
   const expectedCash = row.opening_amount + netCashFlow;
   const session = registerJson(db, row);
   return {
@@ -65,6 +68,7 @@ export function registerSummary(db: Db, row: RegisterRow) {
     void_total: voids.total,
     void_cash: voids.cash,
     net_sales: sales.total - voids.total,
+    rounding_total: sales.rounding,
     net_cash_flow: netCashFlow,
     expected_cash: expectedCash,
     counted_amount: row.counted_amount,

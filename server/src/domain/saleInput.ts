@@ -50,6 +50,7 @@ export const saleInput = z.object({
     .min(1)
     .max(10)
     .optional(),
+  cash_rounding: z.number().int().min(-5).max(5).optional(),
   customer_rut: text(20),
   customer_name: text(200),
   customer_giro: text(200),

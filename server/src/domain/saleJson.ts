@@ -17,6 +17,7 @@ export interface SaleRow {
   discount_percent: number | null;
   amount_paid: number;
   change_amount: number;
+  cash_rounding: number;
   status: string;
   customer_rut: string | null;
   customer_name: string | null;
@@ -129,6 +130,7 @@ export function saleJson(db: Db, row: SaleRow, accountUrl: string) {
     })),
     amount_paid: row.amount_paid,
     change_amount: row.change_amount,
+    cash_rounding: row.cash_rounding,
     offline: row.offline === 1,
     registered_after_close: row.after_register_close === 1,
     created_at: row.created_at,

@@ -34,6 +34,7 @@ const settingsBody = z
     show_iva: z.string().nullable(),
     product_display_mode: z.string().nullable(),
     scale_barcode: z.union([z.string(), z.record(z.string(), z.unknown())]).nullable(),
+    cash_rounding: z.boolean(),
     stamp_mode: z.enum(STAMP_MODES),
     voucher: z.record(z.string(), z.unknown()),
   })
@@ -105,7 +106,8 @@ export async function testHookRoutes(hooks: FastifyInstance, ctx: AppContext): P
     const query = parseInput(stateQuery, request.query);
     const sales = db
       .prepare(
-        `SELECT id, client_uuid, sale_number, voucher_type, payment_method, total, status, warehouse_id, cash_register_id, user_id,
+        `SELECT id, client_uuid, sale_number, voucher_type, payment_method, total, amount_paid, change_amount, cash_rounding,
+           status, warehouse_id, cash_register_id, user_id,
            offline = 1 AS offline, after_register_close = 1 AS after_register_close, dte_type, dte_folio,
            credit_note_folio, created_at FROM sales ORDER BY id`,
       )

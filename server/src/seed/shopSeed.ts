@@ -16,6 +16,7 @@ export const DEFAULT_POS_SETTINGS = {
   show_iva: 'included',
   product_display_mode: 'cards',
   scale_barcode: 'weight',
+  cash_rounding: true,
 };
 
 export const DEFAULT_VOUCHER_SETTINGS = {

@@ -1,0 +1,185 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { type PrintService, startPrintService } from '../../print-service/src/app';
+import { type RunningServer, startServer } from '../../server/src/app';
+import { TolmiApi } from '../api';
+import '../app/loginEndpoint';
+import type { StoredSession } from '../app/StoredSession';
+import { CashRegisterCloseRequest, type CashRegisterSummary } from '../cash_register';
+import { closingSummaryRows } from '../cash_register/CashRegisterCloseDialog';
+import { Product } from '../catalog';
+import { createClientUuid, PaymentMethod, VoucherType } from '../common';
+import { HttpPrinterChannel } from '../platform/httpPrinterChannel';
+import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { createPosController, type DialogKind, type PosController, type PosUi } from '../pos';
+import { SalePayment } from '../sales';
+import { CartItem } from './CartItem';
+import { cashChange } from './checkoutForm';
+import { CheckoutOptions } from './checkoutOptions';
+import { cashDueFor, payableTotal } from './combinedPayment';
+import { ManualScheduler } from './testController';
+import './freeSaleProduct';
+
+// A cash sale of $1.994 rung up through the controller, posted to the demo backend (which rounds cash),
+// printed through the real print service, and the register closed afterwards.
+
+let backend: RunningServer;
+let printService: PrintService;
+let dataDir: string;
+let session: StoredSession;
+
+interface StateSale {
+  total: number;
+  amount_paid: number;
+  change_amount: number;
+  cash_rounding: number;
+}
+
+async function backendSales(): Promise<StateSale[]> {
+  const answer = await fetch(`${backend.url}__test__/state`);
+  return ((await answer.json()) as { data: { sales: StateSale[] } }).data.sales;
+}
+
+async function printedTexts(): Promise<string[]> {
+  const jobs = (await (await fetch(`${printService.url}jobs`)).json()) as { text: string }[];
+  return jobs.map((job) => job.text);
+}
+
+beforeEach(async () => {
+  backend = await startServer({ port: 0, dbPath: ':memory:', testHooks: true });
+  dataDir = await mkdtemp(path.join(tmpdir(), 'tolmipos-rounding-'));
+  printService = await startPrintService({ port: 0, dataDir, usbDeviceDir: null });
+  session = await new TolmiApi(backend.url).login('demo@tolmipos.cl', 'demo1234');
+});
+
+afterEach(async () => {
+  await printService.close();
+  await backend.close();
+  await rm(dataDir, { recursive: true, force: true });
+});
+
+/** Answers the closing dialog with the expected cash and keeps the summary it was shown. */
+class ClosingUi implements PosUi {
+  shownSummary: CashRegisterSummary | null = null;
+  showSnackBar(): void {}
+  focusSearch(): void {}
+  selectSearchText(): void {}
+  async openDialog(kind: DialogKind, props?: unknown): Promise<never> {
+    if (kind !== 'cashRegisterClose') return undefined as never;
+    const summary = (props as { summary: CashRegisterSummary }).summary;
+    this.shownSummary = summary;
+    return new CashRegisterCloseRequest(summary.expectedCash, '') as never;
+  }
+}
+
+async function shownController(ui: PosUi): Promise<PosController> {
+  const controller = createPosController({
+    session,
+    onLogout: () => {},
+    ui,
+    keyValueStore: new MemoryKeyValueStore(),
+    clock: { now: () => new Date() },
+    scheduler: new ManualScheduler(),
+    log: { debug: () => {} },
+    printerChannel: new HttpPrinterChannel(printService.url),
+    apiTimeoutMs: 5000,
+  });
+  controller.mounted = true;
+  const api = controller._api;
+  const settings = await api.fetchSystemSettings();
+  const warehouses = await api.fetchWarehouses();
+  controller.setState({ _loading: false, _settings: settings, _warehouses: warehouses });
+  const register = await api.openCashRegister(createClientUuid(), controller._selectedWarehouse.id, 10000);
+  controller.setState({
+    _cashRegister: register,
+    _cart: [new CartItem(Product.freeSale('Articulo suelto', 1994), 1)],
+    _checkoutOpen: true,
+  });
+  return controller;
+}
+
+/** The cash payment the checkout hands over for the cart's total when the cashier types `received`. */
+function cashOptions(controller: PosController, received: number): CheckoutOptions {
+  const total = controller._cartFinalTotal;
+  const rounds = controller._settings.cashRounding;
+  return new CheckoutOptions({
+    paymentMethod: PaymentMethod.cash,
+    voucherType: VoucherType.receipt,
+    autoPrint: true,
+    amountPaid: received,
+    cashRounding: cashDueFor(total, rounds) - payableTotal(total),
+    change: cashChange(received, total, rounds),
+    discountsEnabled: false,
+    maxDiscountPercent: 0,
+    discountPercent: 0,
+  });
+}
+
+describe('cash rounding through the controller and the demo backend', () => {
+  it('collects $1.990 for $1.994, keeps the change on screen, counts it in the drawer and prints it', async () => {
+    const ui = new ClosingUi();
+    const controller = await shownController(ui);
+    expect(controller._settings.cashRounding).toBe(true);
+    const before = await controller._api.fetchCurrentCashRegisterSummary(controller._selectedWarehouse.id);
+
+    await controller._submitSale(cashOptions(controller, 2000));
+    await controller._printQueue;
+    expect(controller._cartNotice).toMatch(/^Venta registrada /);
+    expect(controller._visibleChange).toMatchObject({ change: 10, received: 2000 });
+    expect(await backendSales()).toEqual([
+      expect.objectContaining({ total: 1994, amount_paid: 2000, change_amount: 10, cash_rounding: -4 }),
+    ]);
+    const receipt = (await printedTexts()).join('\n');
+    expect(receipt).toMatch(/REDONDEO: -\$4\nEFECTIVO: \$1\.990\nRECIBIDO: \$2\.000\nVUELTO: \$10/);
+
+    const after = await controller._api.fetchCurrentCashRegisterSummary(controller._selectedWarehouse.id);
+    expect(after.expectedCash - before.expectedCash).toBe(1990);
+    expect(after.roundingTotal).toBe(-4);
+
+    await controller._handleCashRegister();
+    expect(ui.shownSummary && closingSummaryRows(ui.shownSummary)).toContainEqual(['Redondeo', '-$4']);
+    await controller._printQueue;
+    const closing = (await printedTexts()).find((text) => text.startsWith('CIERRE DE CAJA')) ?? '';
+    expect(closing).toMatch(/^Redondeo +-\$4$/m);
+    expect(closing).toMatch(/^Diferencia +\$0$/m);
+  });
+
+  it('forgets the kept change with the next cart change', async () => {
+    const controller = await shownController(new ClosingUi());
+    await controller._submitSale(cashOptions(controller, 5000));
+    expect(controller._visibleChange?.change).toBe(3010);
+    controller._addProduct(Product.freeSale('Otro', 500));
+    expect(controller._visibleChange).toBeNull();
+  });
+
+  it('refuses a body whose rounding is not the legal one for its cash share', async () => {
+    const controller = await shownController(new ClosingUi());
+    const wrong = cashOptions(controller, 2000);
+    await controller._submitSale(new CheckoutOptions({ ...wrong, cashRounding: 2 }));
+    expect(controller._cartNotice).toMatch(/redondeo/i);
+    expect(await backendSales()).toEqual([]);
+  });
+
+  it('rounds only the cash share of a combined payment', async () => {
+    const controller = await shownController(new ClosingUi());
+    // $1.994 as $1.000 by debit and $994 in cash, collected as $990 from a $1.000 bill
+    const payments = [
+      new SalePayment(PaymentMethod.cash, 994, 1000, 10),
+      new SalePayment(PaymentMethod.debit, 1000, 1000, 0),
+    ];
+    await controller._submitSale(
+      new CheckoutOptions({
+        ...cashOptions(controller, 2000),
+        paymentMethod: PaymentMethod.combined,
+        payments,
+        cashRounding: -4,
+        change: 10,
+      }),
+    );
+    expect(await backendSales()).toEqual([
+      expect.objectContaining({ total: 1994, amount_paid: 2000, change_amount: 10, cash_rounding: -4 }),
+    ]);
+  });
+});
