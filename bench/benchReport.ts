@@ -3,7 +3,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, totalmem } from 'node:os';
 import { join } from 'node:path';
 
-export type Unit = 'ms' | 'MB' | 'KB' | 'x' | 'count';
+export type Unit = 'ms' | 'µs' | 'MB' | 'KB' | 'x' | 'count';
 
 export interface Measurement {
   /** What was measured, for example "scan-to-cart p95". */
@@ -16,6 +16,8 @@ export interface Measurement {
   max?: number;
   /** Where the goal comes from when it is not obvious, or what the number means. */
   note?: string;
+  /** The machine's one-minute load average when the figure was taken (other work moves the numbers). */
+  load?: number;
 }
 
 export interface Machine {
@@ -52,13 +54,14 @@ export class BenchReport {
 
   constructor(readonly machine: Machine) {}
 
-  add(measurement: Measurement): void {
+  add(taken: Measurement): void {
+    const measurement = { ...taken, load: taken.load ?? loadAverage() };
     this.measurements.push(measurement);
     const goal =
       measurement.max === undefined ? '' : ` (goal <= ${format(measurement.max, measurement.unit)})`;
     const verdict = measurement.max === undefined ? '' : passed(measurement) ? ' ok' : ' MISSED';
     console.log(
-      `  ${measurement.name} [${measurement.condition}]: ${format(measurement.value, measurement.unit)}${goal}${verdict}`,
+      `  ${measurement.name} [${measurement.condition}]: ${format(measurement.value, measurement.unit)}${goal}${verdict} (load ${measurement.load})`,
     );
   }
 
@@ -80,8 +83,9 @@ export class BenchReport {
       format(m.value, m.unit),
       m.max === undefined ? '' : `<= ${format(m.max, m.unit)}`,
       m.max === undefined ? '' : passed(m) ? 'ok' : 'MISSED',
+      m.load === undefined ? '' : String(m.load),
     ]);
-    const header = ['Measure', 'Condition', 'Value', 'Goal', 'Result'];
+    const header = ['Measure', 'Condition', 'Value', 'Goal', 'Result', 'Load'];
     const lines = [header, header.map(() => '---'), ...rows].map((cells) => `| ${cells.join(' | ')} |`);
     const m = this.machine;
     const during = m.load.mean === undefined ? '' : `, mean ${m.load.mean}, max ${m.load.max} during the run`;
@@ -112,7 +116,7 @@ export class BenchReport {
 function format(value: number, unit: Unit): string {
   if (unit === 'x') return `${value.toFixed(2)}x`;
   if (unit === 'count') return String(Math.round(value));
-  const digits = unit === 'ms' && value < 10 ? 2 : unit === 'ms' ? 0 : 1;
+  const digits = (unit === 'ms' || unit === 'µs') && value < 10 ? 2 : unit === 'ms' || unit === 'µs' ? 0 : 1;
   return `${value.toFixed(digits)} ${unit}`;
 }
 

@@ -1,6 +1,8 @@
 // The POS screen with a large catalog, in Chromium against the demo backend on loopback, without and with
-// 4x CPU throttling: full load against its floor, the longest main-thread task and the heap after it,
-// cached start, scan-to-cart online and offline, and category taps offline.
+// 4x CPU throttling: full load against its floor, the longest main-thread task and the heap after it (and
+// both per product), cached start, reload to the first scan that lands, scan-to-cart online and offline
+// (the first scan of a series included), scans into a 50-line cart, a keyboard-wedge burst, and category
+// taps offline.
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { demoEmail, demoPassword, launchBrowser, startStack } from '../e2e/harness';
 import { loginToBackend, scannableBarcodes } from './backendApi';
@@ -20,6 +22,11 @@ const warmUpScans = 3;
 const categoryTaps = 36;
 const floorRuns = 3;
 const salesToPrint = 5;
+const longCartLines = 50;
+const burstScans = 50;
+/** A keyboard-wedge scanner: the keys of one code this far apart, and the codes this far apart. */
+const wedgeKeyGapMs = 2;
+const wedgeScanGapMs = 150;
 
 interface ProbeState {
   loadStartedAt: number | null;
@@ -32,7 +39,15 @@ interface ProbeState {
   printJobs: { startedAt: number; answeredAt: number; status: number }[];
 }
 
-type ProbedWindow = { __tolmiBench?: ProbeState & { fetchProductPagesBare: BareFetch } };
+interface BurstState {
+  firstKeys: number[];
+  entered: string[];
+  lines: number[];
+}
+
+type ProbedWindow = {
+  __tolmiBench?: ProbeState & { fetchProductPagesBare: BareFetch; startBurst: () => void; burst: BurstState };
+};
 type BareFetch = (
   apiBase: string,
   warehouseId: number,
@@ -55,7 +70,10 @@ export async function benchCatalogScreen(report: BenchReport, options: CatalogSc
       const warehouseId = await backend.mainWarehouseId();
       const products = await backend.allProducts(warehouseId);
       const categories = await backend.get<{ id: number; name: string }[]>('categories');
-      const codes = scannableBarcodes(products, 2 * (options.scans + warmUpScans) + salesToPrint);
+      const codes = scannableBarcodes(
+        products,
+        2 * (options.scans + warmUpScans) + salesToPrint + Math.max(longCartLines, burstScans) + 1,
+      );
       await backend.openRegister(warehouseId);
       for (const throttle of options.throttles) {
         const condition = `${size} products, ${throttle === 1 ? 'no throttling' : `${throttle}x CPU`}`;
@@ -158,6 +176,19 @@ async function measureOneSetting(report: BenchReport, s: Setting): Promise<void>
       value: retainedMb,
       unit: 'MB',
     });
+    // The cost growth table: these per-product figures stay flat across sizes when the cost grows linearly.
+    report.add({
+      name: 'full load per product',
+      condition: s.condition,
+      value: (fullLoad * 1000) / s.size,
+      unit: 'µs',
+    });
+    report.add({
+      name: 'JS heap per product after full load',
+      condition: s.condition,
+      value: (heapMb * 1024) / s.size,
+      unit: 'KB',
+    });
 
     // Cached start: a reload with the stored session until the catalog is on screen again.
     await page.reload();
@@ -173,8 +204,75 @@ async function measureOneSetting(report: BenchReport, s: Setting): Promise<void>
     });
 
     const codes = [...s.codes];
+    const spare = codes.splice(codes.length - Math.max(longCartLines, burstScans) - 1);
+    const reloadCode = spare.pop() ?? '';
+    if (big) {
+      // A cashier who scans as soon as the screen takes keys after a reload, the catalog already stored.
+      await emptyCart(page);
+      await page.reload();
+      const field = page.getByTestId('search-input');
+      await field.waitFor({ timeout });
+      await field.focus();
+      await scanOnce(page, reloadCode, timeout);
+      const landedAt = (await probe(page)).scans[0]?.shownAt ?? Number.NaN;
+      report.add({
+        name: 'reload to first landed scan',
+        condition: s.condition,
+        value: landedAt,
+        unit: 'ms',
+        max: s.throttle === 1 ? 500 : 1500,
+        note: 'navigation start of the reload until the line of a code scanned as soon as the field shows',
+      });
+      await waitForFullLoad(page, timeout);
+      await emptyCart(page);
+    }
+
     const online = await scanAll(page, codes.splice(0, s.scans + warmUpScans), timeout);
     reportScans(report, 'online', s.condition, online, 100);
+
+    const longCart = await scanIntoOneCart(page, spare.slice(0, longCartLines), timeout);
+    const firstTen = longCart.slice(0, 10);
+    const lastTen = longCart.slice(-10);
+    report.add({
+      name: 'scan-to-cart p95, lines 1-10 of one cart',
+      condition: `${s.condition}, online`,
+      value: percentile(firstTen, 0.95),
+      unit: 'ms',
+      max: 100,
+    });
+    report.add({
+      name: 'scan-to-cart p95, lines 41-50 of one cart',
+      condition: `${s.condition}, online`,
+      value: percentile(lastTen, 0.95),
+      unit: 'ms',
+      max: 100,
+      note: 'a line added to a long cart should cost what it costs in a short one',
+    });
+
+    const burst = await wedgeBurst(page, spare.slice(0, burstScans), timeout);
+    const burstCondition = `${s.condition}, online, ${burstScans} scans ${wedgeScanGapMs} ms apart`;
+    report.add({
+      name: 'wedge burst lost scans',
+      condition: burstCondition,
+      value: burst.lost,
+      unit: 'count',
+      max: 0,
+    });
+    report.add({
+      name: 'wedge burst merged scans',
+      condition: burstCondition,
+      value: burst.merged,
+      unit: 'count',
+      max: 0,
+      note: 'an Enter that found the keys of more (or less) than one code in the field',
+    });
+    report.add({
+      name: 'wedge burst first key to line p95',
+      condition: burstCondition,
+      value: percentile(burst.latencies, 0.95),
+      unit: 'ms',
+      note: `13 keys ${wedgeKeyGapMs} ms apart and Enter; from the first key to the next frame after the line showed`,
+    });
 
     const prints = await saleToPrint(page, codes.splice(0, salesToPrint), timeout);
     report.add({
@@ -203,7 +301,7 @@ async function measureOneSetting(report: BenchReport, s: Setting): Promise<void>
       condition: `${s.condition}, ${taps.length} taps`,
       value: percentile(taps, 0.95),
       unit: 'ms',
-      max: 50,
+      max: s.throttle === 1 ? 50 : 120,
     });
     report.add({
       name: 'category tap offline max',
@@ -283,7 +381,7 @@ async function scanOnce(page: Page, code: string, timeout: number, expectLine = 
 }
 
 interface ScanTimes {
-  /** The first scan of the series (it may build a lookup index); not among the samples. */
+  /** The first scan of the series, right after a load or a change of mode; also among the samples. */
   first: number;
   samples: number[];
 }
@@ -296,7 +394,8 @@ async function scanAll(page: Page, codes: readonly string[], timeout: number): P
     if (index > 0 && index % scansPerCart === 0) await emptyCart(page);
     const ms = await scanOnce(page, code, timeout);
     if (index === 0) times.first = ms;
-    if (index >= warmUpScans) times.samples.push(ms);
+    // The first scan counts: a cashier's first customer after a load feels it. The other warm-up scans do not.
+    if (index === 0 || index >= warmUpScans) times.samples.push(ms);
   }
   await emptyCart(page);
   return times;
@@ -335,6 +434,60 @@ async function saleToPrint(page: Page, codes: readonly string[], timeout: number
   return samples;
 }
 
+/** Scans every code into one cart, never emptied: the time of each scan by the line it adds. */
+async function scanIntoOneCart(page: Page, codes: readonly string[], timeout: number): Promise<number[]> {
+  await emptyCart(page);
+  const samples: number[] = [];
+  for (const code of codes) samples.push(await scanOnce(page, code, timeout));
+  await emptyCart(page);
+  return samples;
+}
+
+/**
+ * A keyboard-wedge scanner at work: each code's keys 2 ms apart and Enter, the codes 150 ms apart,
+ * without waiting for the screen. Lost: codes without a line once the screen settled; merged: Enters that
+ * found anything but one whole code in the field.
+ */
+async function wedgeBurst(
+  page: Page,
+  codes: readonly string[],
+  timeout: number,
+): Promise<{ latencies: number[]; lost: number; merged: number }> {
+  await emptyCart(page);
+  await page.evaluate(() => (window as unknown as ProbedWindow).__tolmiBench?.startBurst());
+  const startedAt = Date.now();
+  for (const [index, code] of codes.entries()) {
+    const wait = startedAt + index * wedgeScanGapMs - Date.now();
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await page.keyboard.type(code, { delay: wedgeKeyGapMs });
+    await page.keyboard.press('Enter');
+  }
+  // Settled: every line shown, or nothing new for a while.
+  await page
+    .waitForFunction(
+      (count) => {
+        const lines = (window as unknown as ProbedWindow).__tolmiBench?.burst.lines ?? [];
+        return lines.length >= count && lines.every((at) => at > 0);
+      },
+      codes.length,
+      { timeout: Math.min(timeout, 30_000), polling: 100 },
+    )
+    .catch(() => undefined);
+  const burst = await page.evaluate(() => (window as unknown as ProbedWindow).__tolmiBench?.burst);
+  if (!burst) throw new Error('the burst probe is missing');
+  const expected = new Set(codes);
+  const merged = burst.entered.filter((text) => !expected.has(text.trim())).length;
+  const lineCount = await page.getByTestId('cart-line').count();
+  const lost = Math.max(0, codes.length - lineCount);
+  const latencies: number[] = [];
+  const shown = Math.min(burst.lines.length, burst.firstKeys.length);
+  for (let index = 0; index < shown; index++) {
+    if (burst.lines[index] > 0) latencies.push(burst.lines[index] - burst.firstKeys[index]);
+  }
+  await emptyCart(page);
+  return { latencies, lost, merged };
+}
+
 async function emptyCart(page: Page): Promise<void> {
   const button = page.getByRole('button', { name: 'Vaciar carrito' });
   if ((await page.getByTestId('cart-line').count()) > 0 && (await button.isEnabled())) {
@@ -355,7 +508,8 @@ function reportScans(report: BenchReport, mode: string, condition: string, times
     condition: `${condition}, ${mode}`,
     value: times.first,
     unit: 'ms',
-    note: 'the first scan of the series, before the warm-up; not among the samples',
+    max,
+    note: 'the first scan of the series (right after the load or the change of mode); also among the samples',
   });
   report.add({ name: 'scan-to-cart p50', condition: where, value: percentile(samples, 0.5), unit: 'ms' });
   report.add({

@@ -2,7 +2,7 @@
 // client. Writes bench/results/latest.md and latest.json (and a dated JSON copy) and exits with 1 when a goal
 // is missed or a measurement could not be made.
 //
-// Options (after `npm run bench --`): --sizes=1000,10000,50000 --throttles=1,4 --scans=100
+// Options (after `npm run bench --`): --sizes=1000,10000,50000,100000 --throttles=1,4 --scans=100
 import { parseArgs } from 'node:util';
 import { BenchReport, describeMachine, loadAverage } from './benchReport';
 import { chromiumVersion } from './browserInfo';
@@ -12,7 +12,7 @@ import { benchSyncPing } from './syncPing';
 
 const { values } = parseArgs({
   options: {
-    sizes: { type: 'string', default: '1000,10000,50000' },
+    sizes: { type: 'string', default: '1000,10000,50000,100000' },
     throttles: { type: 'string', default: '1,4' },
     scans: { type: 'string', default: '100' },
   },

@@ -23,6 +23,7 @@ export const pageProbeScript = String.raw`
     scans: [],
     taps: [],
     watch: null,
+    burst: null,
   };
   window.__tolmiBench = bench;
 
@@ -83,6 +84,16 @@ export const pageProbeScript = String.raw`
       bench.catalogShownAt = -1;
       nextFrame().then((at) => { bench.catalogShownAt = at; });
     }
+    const burst = bench.burst;
+    if (burst) {
+      const count = document.querySelectorAll('[data-testid="cart-line"]').length;
+      while (burst.lineCounts < count) {
+        burst.lineCounts++;
+        const index = burst.lines.length;
+        burst.lines.push(-1);
+        nextFrame().then((at) => { burst.lines[index] = at; });
+      }
+    }
     const watch = bench.watch;
     if (watch && !watch.seen && watch.changed()) {
       watch.seen = true;
@@ -98,8 +109,22 @@ export const pageProbeScript = String.raw`
   if (document.documentElement) startObserving();
   else document.addEventListener('DOMContentLoaded', startObserving);
 
+  // A burst of scans: the first key of each scan, the text each Enter found, and when each new line showed.
+  bench.startBurst = () => {
+    bench.burst = { firstKeys: [], entered: [], lines: [], lineCounts: document.querySelectorAll('[data-testid="cart-line"]').length, waitingFirstKey: true };
+  };
   document.addEventListener('keydown', (event) => {
     const target = event.target;
+    const burst = bench.burst;
+    if (burst && target && target.getAttribute && target.getAttribute('data-testid') === 'search-input') {
+      if (event.key === 'Enter') {
+        burst.entered.push(target.value);
+        burst.waitingFirstKey = true;
+      } else if (burst.waitingFirstKey) {
+        burst.firstKeys.push(event.timeStamp);
+        burst.waitingFirstKey = false;
+      }
+    }
     if (event.key !== 'Enter' || !target || target.getAttribute('data-testid') !== 'search-input') return;
     const before = cartSignature();
     const record = { code: target.value, enteredAt: event.timeStamp, shownAt: null };

@@ -1,8 +1,5 @@
-import Box from '@mui/material/Box';
-import Typography from '@mui/material/Typography';
 import { formatClp, formatSignedClp } from '../common';
-import { brandRed } from '../ui';
-import { nearBlack } from './cartColors';
+import styles from './cartTotals.module.css';
 
 export interface AmountSummaryRowProps {
   label: string;
@@ -21,15 +18,13 @@ export function _AmountSummaryRow({
   emphasize = false,
   signed = false,
 }: AmountSummaryRowProps) {
-  const color = highlight ? brandRed : nearBlack;
+  const className = [styles.row, highlight && styles.highlight, emphasize && styles.emphasize]
+    .filter(Boolean)
+    .join(' ');
   return (
-    <Box sx={{ display: 'flex', alignItems: 'baseline', gap: 1, py: 0.25 }}>
-      <Typography sx={{ flex: 1, minWidth: 0, color, fontSize: 15, fontWeight: emphasize ? 800 : 500 }}>
-        {label}
-      </Typography>
-      <Typography sx={{ color, fontSize: emphasize ? 18 : 15, fontWeight: emphasize ? 900 : 700 }}>
-        {signed ? formatSignedClp(amount) : formatClp(amount)}
-      </Typography>
-    </Box>
+    <div className={className}>
+      <span className={styles.label}>{label}</span>
+      <span className={styles.amount}>{signed ? formatSignedClp(amount) : formatClp(amount)}</span>
+    </div>
   );
 }

@@ -1,9 +1,6 @@
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlined';
-import Box from '@mui/material/Box';
-import InputBase from '@mui/material/InputBase';
-import Typography from '@mui/material/Typography';
 import { type ChangeEvent, type KeyboardEvent, useRef, useState } from 'react';
 import { formatClp, roundHalfAwayFromZero } from '../common';
 // The file itself, not the pos index: the pos index loads the cart, and a row must not load it back.
@@ -11,6 +8,7 @@ import { ProductImage } from '../pos/ProductImage';
 import { brandRed } from '../ui';
 import { _CartIconButton } from './CartIconButton';
 import { type CartItem, quantityText } from './CartItem';
+import styles from './cartLine.module.css';
 import { parseDecimalInput } from './decimalInput';
 
 export interface CartLineProps {
@@ -67,38 +65,18 @@ export function CartLine({ item, onIncrement, onDecrement, onQuantitySubmitted, 
   const selectAll = () => inputRef.current?.select();
 
   return (
-    <Box
-      data-testid="cart-line"
-      sx={{ display: 'flex', alignItems: 'center', gap: 1, p: 1, bgcolor: '#fff', borderRadius: 2 }}
-    >
+    <div data-testid="cart-line" className={styles.line}>
       <ProductImage product={product} size={42} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          sx={{
-            fontWeight: 700,
-            fontSize: 14,
-            lineHeight: 1.25,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {product.name}
-        </Typography>
-        <Typography sx={{ fontSize: 12, color: 'text.secondary' }}>
-          {`${item.quantityLabel} x ${formatClp(product.price)}`}
-        </Typography>
-        <Typography sx={{ fontSize: 14, fontWeight: 800, color: brandRed }}>
-          {formatClp(item.amount)}
-        </Typography>
-      </Box>
-      <Box
-        sx={{ width: 196, flexShrink: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end' }}
-      >
+      <div className={styles.text}>
+        <span className={styles.name}>{product.name}</span>
+        <span className={styles.detail}>{`${item.quantityLabel} x ${formatClp(product.price)}`}</span>
+        <span className={styles.amount}>{formatClp(item.amount)}</span>
+      </div>
+      <div className={styles.controls}>
         <_CartIconButton tooltip="Restar" icon={<RemoveCircleOutline />} onPressed={onDecrement} />
-        <InputBase
-          inputRef={inputRef}
+        <input
+          ref={inputRef}
+          className={styles.quantity}
           value={draft ?? shownText}
           onChange={handleChange}
           onFocus={() => {
@@ -108,17 +86,13 @@ export function CartLine({ item, onIncrement, onDecrement, onQuantitySubmitted, 
           onClick={selectAll}
           onBlur={commitQuantity}
           onKeyDown={handleKeyDown}
-          inputProps={{
-            inputMode: product.isWeighted ? 'decimal' : 'numeric',
-            enterKeyHint: 'done',
-            'aria-label': `Cantidad de ${product.name}`,
-            style: { textAlign: 'center', fontWeight: 700, padding: 0 },
-          }}
-          sx={{ width: 58, height: 44, border: '1px solid #d8d2c8', borderRadius: 1.5, fontSize: 15 }}
+          inputMode={product.isWeighted ? 'decimal' : 'numeric'}
+          enterKeyHint="done"
+          aria-label={`Cantidad de ${product.name}`}
         />
         <_CartIconButton tooltip="Sumar" icon={<AddCircleOutline />} onPressed={onIncrement} />
         <_CartIconButton tooltip="Eliminar" icon={<DeleteOutline />} color={brandRed} onPressed={onRemove} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }

@@ -16,6 +16,7 @@ import { _CartIconButton } from './CartIconButton';
 import type { CartItem } from './CartItem';
 import { CartLine } from './CartLine';
 import { nearBlack } from './cartColors';
+import totalStyles from './cartTotals.module.css';
 import { formatPercent } from './discountPercent';
 import { EmptyCart } from './EmptyCart';
 
@@ -279,12 +280,12 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
               />
             </Box>
           )}
-          <Box sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between' }}>
-            <Typography sx={{ fontWeight: 800, fontSize: 18 }}>Total</Typography>
-            <Typography data-testid="cart-total" sx={{ fontWeight: 900, fontSize: 30, color: brandRed }}>
+          <div className={totalStyles.total}>
+            <span className={totalStyles.totalLabel}>Total</span>
+            <span data-testid="cart-total" className={totalStyles.totalAmount}>
               {formatClp(props.total)}
-            </Typography>
-          </Box>
+            </span>
+          </div>
           {buttons}
         </Box>
       )}

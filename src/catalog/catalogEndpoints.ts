@@ -16,8 +16,15 @@ declare module '../api/TolmiApi' {
       warehouseId: number,
       defaultTaxRate: number,
     ): Promise<Product[]>;
-    /** Every product of the warehouse, 250 a page. */
-    fetchAllProducts(warehouseId: number, defaultTaxRate: number): Promise<Product[]>;
+    /**
+     * Every product of the warehouse, 250 a page; `onPage` sees each page's products as soon as it is read,
+     * in page order, so a caller can do its own work on them while the next pages travel.
+     */
+    fetchAllProducts(
+      warehouseId: number,
+      defaultTaxRate: number,
+      onPage?: (products: readonly Product[]) => void,
+    ): Promise<Product[]>;
     fetchTopSelling(warehouseId: number, defaultTaxRate: number): Promise<Product[]>;
     findProductByBarcode(barcode: string, warehouseId: number, defaultTaxRate: number): Promise<Product>;
     fetchCategories(): Promise<Category[]>;
@@ -57,7 +64,7 @@ TolmiApi.prototype.fetchProducts = async function (this: TolmiApi, categoryId, s
   return readList(decoded.data, (json) => Product.fromJson(json, taxRate));
 };
 
-TolmiApi.prototype.fetchAllProducts = async function (this: TolmiApi, warehouseId, taxRate) {
+TolmiApi.prototype.fetchAllProducts = async function (this: TolmiApi, warehouseId, taxRate, onPage) {
   const requestPage = (page: number) =>
     this._getData('products', {
       page,
@@ -80,6 +87,7 @@ TolmiApi.prototype.fetchAllProducts = async function (this: TolmiApi, warehouseI
     const decoded = await pending;
     const products = readList(decoded.data, (json) => Product.fromJson(json, taxRate));
     for (const product of products) result.push(product);
+    onPage?.(products);
     if (isJsonObject(decoded.meta)) lastPage = integerOrNull(decoded.meta.last_page);
     if (products.length < pageSize) break;
     if (lastPage === null) continue;

@@ -3,7 +3,7 @@ import { Category, Product, SalesSummary, SystemSettings, VoucherSettings, Wareh
 import { InProcessLock } from '../platform/exclusiveLock';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { KeyValueStore } from '../platform/ports';
-import { type OfflineSnapshotFields, OfflineStore } from './OfflineStore';
+import { type OfflineSnapshotFields, OfflineStore, StoredProductsText } from './OfflineStore';
 import { offlineKey } from './offlineKeys';
 import { PendingOfflineItem } from './PendingOfflineItem';
 
@@ -112,6 +112,32 @@ describe('snapshot', () => {
     expect(parts.length).toBe(5);
     expect(parts.join('')).toBe(plain.entries.get(offlineKey(account, 'snapshot')));
     expect((await storeAt({ value: t0 }, keyValueStore).loadSnapshot(account))?.products).toEqual(products);
+  });
+
+  it('writes the stored form made page by page as the sliced text, and falls back when it misses products', async () => {
+    const products = Array.from({ length: 620 }, (_, index) =>
+      Product.fromJson({ id: index + 1, name: `Te ${index + 1}`, price: 500 + index, tax_rate: 19 }),
+    );
+    const textOf = async (fields: OfflineSnapshotFields) => {
+      const keyValueStore = new MemoryKeyValueStore();
+      await storeAt({ value: t0 }, keyValueStore).saveSnapshot(account, fields);
+      return keyValueStore.entries.get(offlineKey(account, 'snapshot'));
+    };
+    const byPages = new StoredProductsText();
+    for (let start = 0; start < products.length; start += 250)
+      byPages.add(products.slice(start, start + 250));
+    const short = new StoredProductsText();
+    short.add(products.slice(0, 250));
+
+    const sliced = await textOf({ ...snapshotFields(), products });
+    expect(await textOf({ ...snapshotFields(), products, storedProducts: byPages })).toBe(sliced);
+    expect(await textOf({ ...snapshotFields(), products, storedProducts: short })).toBe(sliced);
+    const empty = await textOf({
+      ...snapshotFields(),
+      products: [],
+      storedProducts: new StoredProductsText(),
+    });
+    expect(JSON.parse(empty ?? '').products).toEqual([]);
   });
 
   it.each([

@@ -3,6 +3,7 @@ import type { Category, Product, SalesSummary, SystemSettings, VoucherSettings, 
 import { asInt, formatLocalDateTime, parseIsoDateTime } from '../common';
 import { createExclusiveLock, type ExclusiveLock } from '../platform/exclusiveLock';
 import type { Clock, KeyValueStore } from '../platform/ports';
+import { yieldToEventLoop } from '../platform/yieldToEventLoop';
 import { OfflineSnapshot } from './OfflineSnapshot';
 import { offlineKey } from './offlineKeys';
 import { isReadablePendingElement, PendingOfflineItem } from './PendingOfflineItem';
@@ -17,6 +18,23 @@ export interface OfflineSnapshotFields {
   topSelling: readonly Product[];
   voucherSettings: VoucherSettings;
   warehouses: readonly Warehouse[];
+  /** The products' stored form written while their pages arrived; used when it holds exactly `products`. */
+  storedProducts?: StoredProductsText;
+}
+
+/**
+ * The snapshot's product list in its stored form, one part per page, written as the pages arrive so that
+ * saving the snapshot needs no second pass over a large catalog.
+ */
+export class StoredProductsText {
+  readonly parts: string[] = [];
+  count = 0;
+
+  add(products: readonly { toJson(): unknown }[]): void {
+    if (products.length === 0) return;
+    this.parts.push(products.map((product) => JSON.stringify(product.toJson())).join(','));
+    this.count += products.length;
+  }
 }
 
 /** The stored queue as read: the items that can be used, and the raw text when part of it could not be read. */
@@ -191,17 +209,6 @@ function readPendingText(text: string | null, now: Date): PendingReadout {
   };
 }
 
-interface YieldingScheduler {
-  yield?: () => Promise<void>;
-}
-
-/** Lets input and painting in between; `scheduler.yield` where the browser has it (no timer clamping). */
-function yieldToEventLoop(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: YieldingScheduler }).scheduler;
-  if (typeof scheduler?.yield === 'function') return scheduler.yield();
-  return new Promise<void>((resolve) => setTimeout(resolve, 0));
-}
-
 /**
  * The snapshot's JSON text in parts (keys in their fixed order), the product list written slice by slice
  * between yields, so that neither writing it nor joining it holds the screen.
@@ -214,10 +221,17 @@ async function snapshotParts(savedAt: string, fields: OfflineSnapshotFields): Pr
       `,"selected_warehouse_id":${json(fields.warehouseId)},"categories":${list(fields.categories)}` +
       `,"products":[`,
   ];
-  for (let start = 0; start < fields.products.length; start += productsPerSlice) {
-    if (start > 0) await yieldToEventLoop();
-    const slice = fields.products.slice(start, start + productsPerSlice).map((p) => json(p.toJson()));
-    parts.push((start > 0 ? ',' : '') + slice.join(','));
+  const stored = fields.storedProducts;
+  if (stored !== undefined && stored.count === fields.products.length) {
+    stored.parts.forEach((part, index) => {
+      parts.push(index > 0 ? `,${part}` : part);
+    });
+  } else {
+    for (let start = 0; start < fields.products.length; start += productsPerSlice) {
+      if (start > 0) await yieldToEventLoop();
+      const slice = fields.products.slice(start, start + productsPerSlice).map((p) => json(p.toJson()));
+      parts.push((start > 0 ? ',' : '') + slice.join(','));
+    }
   }
   parts.push(
     `],"top_selling":${list(fields.topSelling)}` +

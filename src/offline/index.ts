@@ -12,6 +12,7 @@ export {
   offlineWindowMs,
   type PendingReadout,
   type RememberedCashRegister,
+  StoredProductsText,
 } from './OfflineStore';
 export { OfflineSyncResult } from './OfflineSyncResult';
 export type { OfflineDocumentExtras } from './offlineDocuments';

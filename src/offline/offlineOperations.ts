@@ -3,8 +3,9 @@ import type { CartItem, CheckoutOptions } from '../cart';
 import { CashRegisterSession } from '../cash_register/CashRegisterSession';
 import { VoucherSettings } from '../catalog';
 import { BrowserStoragePersistence, type StoragePersistence } from '../platform/storagePersistence';
-import { noticeColors, PosController } from '../pos/PosController';
-import type { PendingReadout } from './OfflineStore';
+import { noticeColors, PosController, type PosState } from '../pos/PosController';
+import type { OfflineSnapshot } from './OfflineSnapshot';
+import type { PendingReadout, RememberedCashRegister } from './OfflineStore';
 import { PendingOfflineItem } from './PendingOfflineItem';
 import { cashierBusy } from './updateBetweenSales';
 
@@ -18,6 +19,14 @@ declare module '../pos/PosController' {
   interface PosController {
     /** Start without a connection: the stored catalog within the offline window, else logout. */
     _loadOfflineSnapshot(): Promise<boolean>;
+    /** The stored catalog, queue and register when the offline window allows using them; else none. */
+    _readStoredStart(): Promise<StoredStart | null>;
+    /** The fields a start from the stored catalog sets, in one patch. */
+    _storedStartPatch(stored: StoredStart): Partial<PosState>;
+    /** The amber offline notice, the search focus and the once-per-screen storage checks. */
+    _announceOfflineMode(readout: PendingReadout | null): void;
+    /** The connection went while the stored catalog is shown: offline mode on the lists already there. */
+    _stayOfflineOnShownCatalog(): Promise<void>;
     /** False (after a red notice and logout) once the offline window has run out. */
     _ensureOfflineUsageAllowed(): Promise<boolean>;
     /** Queues an internal-receipt sale whose post could not reach the backend, prints it as pending. */
@@ -45,6 +54,13 @@ declare module '../pos/PosController' {
     _storagePersistence: StoragePersistence;
     _offlineSafetyChecked?: boolean;
   }
+}
+
+/** What the device holds for a start: the snapshot, the queue as read and the register known open. */
+export interface StoredStart {
+  snapshot: OfflineSnapshot;
+  readout: PendingReadout | null;
+  register: RememberedCashRegister | null;
 }
 
 /** The quotation body, written by the quotation submission: the same object posted online. */
@@ -111,26 +127,25 @@ proto._endRejectedSession = async function (this: PosController) {
   await this.onLogout(sessionRejectedMessage(pending));
 };
 
-proto._loadOfflineSnapshot = async function (this: PosController) {
+proto._readStoredStart = async function (this: PosController) {
   const account = this.session.accountUrl;
   const [allowed, snapshot] = await Promise.all([
     this._offlineStore.offlineAllowed(account).catch(() => false),
     this._offlineStore.loadSnapshot(account).catch(() => null),
   ]);
-  if (!allowed || snapshot === null) {
-    if (this.mounted) this._showMessage(offlineMessages.expiredAtStart);
-    await this.onLogout(offlineMessages.expiredAtStart);
-    return true;
-  }
+  if (!allowed || snapshot === null) return null;
   const readout = await this._offlineStore.readPending(account).catch(() => null);
   const register = await this._offlineStore.loadCashRegister(account).catch(() => null);
-  if (!this.mounted) return true;
+  return { snapshot, readout, register };
+};
+
+proto._storedStartPatch = function (this: PosController, { snapshot, readout, register }: StoredStart) {
   // The register opened online before the connection went keeps serving offline sales of its warehouse.
   const cashRegister =
     register !== null && register.warehouseId === snapshot.selectedWarehouseId
       ? new CashRegisterSession(register.id)
       : null;
-  this.setState({
+  return {
     _categories: snapshot.categories,
     _products: snapshot.products,
     _catalog: snapshot.products,
@@ -143,15 +158,40 @@ proto._loadOfflineSnapshot = async function (this: PosController) {
     _summary: snapshot.summary,
     _cashRegister: cashRegister,
     _lastAutoPrint: snapshot.voucher.autoPrint,
-    _offline: true,
     _pendingCount: readout?.items.length ?? 0,
     _loading: false,
     _errorMessage: null,
-  });
+  };
+};
+
+proto._announceOfflineMode = function (this: PosController, readout: PendingReadout | null) {
   this._showCartNotice(offlineMessages.started, noticeColors.warning);
   this._focusSearch();
   void this._checkOfflineSafety(readout ?? undefined);
+};
+
+proto._loadOfflineSnapshot = async function (this: PosController) {
+  const stored = await this._readStoredStart();
+  if (stored === null) {
+    if (this.mounted) this._showMessage(offlineMessages.expiredAtStart);
+    await this.onLogout(offlineMessages.expiredAtStart);
+    return true;
+  }
+  if (!this.mounted) return true;
+  this.setState({ ...this._storedStartPatch(stored), _offline: true });
+  this._announceOfflineMode(stored.readout);
   return true;
+};
+
+proto._stayOfflineOnShownCatalog = async function (this: PosController) {
+  const readout = await this._offlineStore.readPending(this.session.accountUrl).catch(() => null);
+  if (!this.mounted) return;
+  this.setState({
+    _offline: true,
+    _pendingCount: readout?.items.length ?? this._pendingCount,
+    _updatingCatalog: false,
+  });
+  this._announceOfflineMode(readout);
 };
 
 proto._ensureOfflineUsageAllowed = async function (this: PosController) {

@@ -10,6 +10,7 @@ import { OfflineStore } from '../offline/OfflineStore';
 import type { Clock, DiagnosticLog, KeyValueStore, MethodChannel, Scheduler } from '../platform/ports';
 import { UnsupportedPrinterBackend } from '../printing/printer_backend_base';
 import { VoucherPrinter } from '../printing/VoucherPrinter';
+import { indexCatalogInSlices } from './catalogFilter';
 import type { PosUi } from './posUi';
 
 export interface PosControllerOptions {
@@ -67,6 +68,8 @@ export interface PosState {
   _quoteOpen: boolean;
   _loading: boolean;
   _loadingProducts: boolean;
+  /** The full load runs behind the catalog the device held; the screen shows a small indicator. */
+  _updatingCatalog: boolean;
   _submitting: boolean;
   _submittingQuotation: boolean;
   _offline: boolean;
@@ -112,6 +115,7 @@ const stateKeys = [
   '_quoteOpen',
   '_loading',
   '_loadingProducts',
+  '_updatingCatalog',
   '_submitting',
   '_submittingQuotation',
   '_offline',
@@ -179,6 +183,7 @@ export class PosController implements PosState {
   _quoteOpen = false;
   _loading = true;
   _loadingProducts = false;
+  _updatingCatalog = false;
   _submitting = false;
   _submittingQuotation = false;
   _offline = false;
@@ -222,7 +227,11 @@ export class PosController implements PosState {
 
   /** Applies a patch of fields in one step: one call, one redraw. */
   setState(patch: Partial<PosState>): void {
+    const catalogArrives =
+      (patch._catalog !== undefined && patch._catalog !== this._catalog) ||
+      (patch._topSelling !== undefined && patch._topSelling !== this._topSelling);
     Object.assign(this, patch);
+    if (catalogArrives) this._indexCatalogAhead();
     this._snapshot = this._takeSnapshot();
     for (const listener of [...this._listeners]) listener();
   }
@@ -243,6 +252,17 @@ export class PosController implements PosState {
 
   /** The same object until the next setState, so React re-renders exactly once per change. */
   getSnapshot = (): PosSnapshot => this._snapshot;
+
+  /** The code index and the category split of the new catalog, built in slices off the scan path. */
+  _indexCatalogAhead(): void {
+    const catalog = this._catalog;
+    const topSelling = this._topSelling;
+    void indexCatalogInSlices(
+      catalog,
+      topSelling,
+      () => this._catalog === catalog && this._topSelling === topSelling,
+    );
+  }
 
   /** The selected id, else the first main warehouse, else the first one; the fallback for an empty list. */
   _resolveSelectedWarehouse(warehouses: readonly Warehouse[]): Warehouse {

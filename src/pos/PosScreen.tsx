@@ -12,6 +12,7 @@ import { pageBackground } from '../ui/brandColors';
 import { DialogHost, DialogStack } from '../ui/dialogHost';
 import { SnackBarHost, SnackBarQueue } from '../ui/snackBarHost';
 import { createBrowserPosUi } from './browserPosUi';
+import { CatalogUpdatingIndicator } from './CatalogUpdatingIndicator';
 import { createPosController } from './index';
 import type { PosController } from './PosController';
 import { PosHeader } from './PosHeader';
@@ -165,6 +166,7 @@ function PosScreenBody({
         onRefresh={headerActions.onRefresh}
         onCashRegister={headerActions.onCashRegister}
       />
+      {state._updatingCatalog && <CatalogUpdatingIndicator />}
       <Box
         ref={bodyRef}
         data-testid="pos-body"

@@ -5,7 +5,6 @@ import LabelOutlined from '@mui/icons-material/LabelOutlined';
 import QrCodeScanner from '@mui/icons-material/QrCodeScanner';
 import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
@@ -15,7 +14,8 @@ import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, type Ref, useDeferredValue, useMemo } from 'react';
 import type { Category, Product } from '../catalog';
 import { ErrorBanner } from '../ui';
-import { brandAmber, pageBackground } from '../ui/brandColors';
+import { pageBackground } from '../ui/brandColors';
+import chipStyles from './categoryStrip.module.css';
 import { ProductGrid } from './ProductGrid';
 import { ProductTable } from './ProductTable';
 import { _topSellingFirstProducts } from './productLayoutRules';
@@ -208,17 +208,9 @@ const CategoryStrip = memo(function CategoryStrip(props: {
   onSelectCategory: (category: Category | null) => void;
 }) {
   return (
-    <Box
+    <div
       data-testid="category-strip"
-      sx={{
-        display: 'flex',
-        gap: 1,
-        overflowX: 'auto',
-        flexShrink: 0,
-        height: props.compact ? 48 : 54,
-        alignItems: 'center',
-        scrollbarWidth: 'thin',
-      }}
+      className={props.compact ? `${chipStyles.strip} ${chipStyles.compact}` : chipStyles.strip}
     >
       <CategoryChip
         label="Todos"
@@ -235,29 +227,15 @@ const CategoryStrip = memo(function CategoryStrip(props: {
           onClick={() => props.onSelectCategory(category)}
         />
       ))}
-    </Box>
+    </div>
   );
 });
 
 function CategoryChip(props: { label: string; icon: ReactNode; selected: boolean; onClick: () => void }) {
   return (
-    <Chip
-      label={props.label}
-      icon={<Box sx={{ display: 'flex', color: '#181818' }}>{props.icon}</Box>}
-      onClick={props.onClick}
-      aria-pressed={props.selected}
-      sx={{
-        height: '100%',
-        flexShrink: 0,
-        px: 0.5,
-        fontWeight: 800,
-        fontSize: 14,
-        borderRadius: 3,
-        bgcolor: props.selected ? brandAmber : '#FFFFFF',
-        border: '1px solid rgba(0,0,0,0.12)',
-        '&:hover': { bgcolor: props.selected ? brandAmber : 'rgba(0,0,0,0.04)' },
-        '&.MuiChip-clickable:hover': { bgcolor: props.selected ? brandAmber : 'rgba(0,0,0,0.04)' },
-      }}
-    />
+    <button type="button" className={chipStyles.chip} onClick={props.onClick} aria-pressed={props.selected}>
+      <span className={chipStyles.icon}>{props.icon}</span>
+      {props.label}
+    </button>
   );
 }

@@ -42,7 +42,8 @@ export const ProductGrid = memo(function ProductGrid({
     count: rowCount,
     getScrollElement: () => scrollRef.current,
     estimateSize: () => rowPitch,
-    overscan: 4,
+    // A row above and below the view: enough for a flick, few tiles to fill again on a category tap.
+    overscan: 1,
     initialRect: { width, height: 800 },
   });
   // Rows keep the size they were first given; a new tile height after a resize must replace it.

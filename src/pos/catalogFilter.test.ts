@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Product } from '../catalog';
-import { filterCatalog, findByCode } from './catalogFilter';
+import { filterCatalog, findByCode, findByPlu, indexCatalogInSlices } from './catalogFilter';
 
 const product = (id: number, fields: Record<string, unknown> = {}) => Product.fromJson({ id, ...fields });
 const ids = (products: readonly Product[]) => products.map((item) => item.id);
@@ -26,10 +26,10 @@ describe('filtering the local catalog', () => {
     expect(ids(filterCatalog(catalog, top, categoryId, query))).toEqual(expected);
   });
 
-  it('follows new top sellers for the same catalog, and hands out lists the caller may keep', () => {
+  it('follows new top sellers for the same catalog, and hands out the split list itself, not a copy', () => {
     const first = filterCatalog(catalog, top, 5, '');
-    first.length = 0;
-    expect(ids(filterCatalog(catalog, top, 5, ''))).toEqual([1, 3, 9]);
+    expect(filterCatalog(catalog, top, 5, '')).toBe(first);
+    expect(ids(first)).toEqual([1, 3, 9]);
     expect(ids(filterCatalog(catalog, [product(8, { category_id: 5 })], 5, ''))).toEqual([1, 3, 8]);
   });
 
@@ -38,5 +38,31 @@ describe('filtering the local catalog', () => {
     expect(findByCode(withSku, [], '7802')?.id).toBe(1);
     expect(findByCode(withSku, [product(3, { barcode: '5555' })], '5555')?.id).toBe(3);
     expect(findByCode(withSku, [], 'nada')).toBeNull();
+  });
+});
+
+describe('indexing a catalog ahead of use', () => {
+  const large = Array.from({ length: 12_001 }, (_, index) =>
+    product(index + 1, { barcode: `78${index}`, category_id: (index % 3) + 1, plu: String(index + 1) }),
+  );
+  const top = [product(50_000, { barcode: '780', category_id: 2 }), product(7, { category_id: 1 })];
+
+  it('answers codes and categories as the indexes built on demand do, first product winning', async () => {
+    await indexCatalogInSlices(large, top);
+    expect(findByCode(large, top, '7812000')?.id).toBe(12_001);
+    expect(findByCode(large, top, '780')?.id).toBe(1);
+    expect(findByPlu(large, top, '0012001')?.id).toBe(12_001);
+    const second = filterCatalog(large, top, 2, '');
+    expect(second).toHaveLength(4_001);
+    expect(ids(second).slice(0, 2)).toEqual([2, 5]);
+    expect(ids(second).at(-1)).toBe(50_000);
+  });
+
+  it('keeps an index a lookup built while it ran', async () => {
+    const catalog = large.slice();
+    const running = indexCatalogInSlices(catalog, top);
+    const built = filterCatalog(catalog, top, 1, '');
+    await running;
+    expect(filterCatalog(catalog, top, 1, '')).toBe(built);
   });
 });

@@ -1,5 +1,9 @@
 import type { Product } from '../catalog';
 import { pluKey } from '../catalog/scaleLabel';
+import { yieldToEventLoop } from '../platform/yieldToEventLoop';
+
+/** Products indexed between two yields when the indexes are built ahead of use. */
+const productsPerSlice = 5_000;
 
 // Lower-cased search keys per product, computed once: a catalog of 50,000 is filtered on every search.
 const searchKeys = new WeakMap<Product, readonly [string, string, string]>();
@@ -17,6 +21,8 @@ function keysOf(product: Product): readonly [string, string, string] {
   return keys;
 }
 
+const noProducts: readonly Product[] = Object.freeze([]);
+
 interface ListIndex {
   readonly topSelling: readonly Product[];
   /** The catalog followed by the top sellers, each id once, in that order. */
@@ -28,22 +34,35 @@ interface ListIndex {
 // One index per catalog list; the lists are replaced, never changed, so identity tells when to rebuild.
 const listIndexes = new WeakMap<readonly Product[], ListIndex>();
 
-function listIndexOf(catalog: readonly Product[], topSelling: readonly Product[]): ListIndex {
+/** Adds one product to the list index being built, unless its id is listed already. */
+function addToListIndex(
+  seen: Set<number>,
+  all: Product[],
+  byCategory: Map<number, Product[]>,
+  product: Product,
+) {
+  if (seen.has(product.id)) return;
+  seen.add(product.id);
+  all.push(product);
+  if (product.categoryId === null) return;
+  const part = byCategory.get(product.categoryId);
+  if (part === undefined) byCategory.set(product.categoryId, [product]);
+  else part.push(product);
+}
+
+function knownListIndex(catalog: readonly Product[], topSelling: readonly Product[]): ListIndex | undefined {
   const known = listIndexes.get(catalog);
-  if (known !== undefined && known.topSelling === topSelling) return known;
+  return known !== undefined && known.topSelling === topSelling ? known : undefined;
+}
+
+function listIndexOf(catalog: readonly Product[], topSelling: readonly Product[]): ListIndex {
+  const known = knownListIndex(catalog, topSelling);
+  if (known !== undefined) return known;
   const seen = new Set<number>();
   const all: Product[] = [];
   const byCategory = new Map<number, Product[]>();
   for (const list of [catalog, topSelling]) {
-    for (const product of list) {
-      if (seen.has(product.id)) continue;
-      seen.add(product.id);
-      all.push(product);
-      if (product.categoryId === null) continue;
-      const part = byCategory.get(product.categoryId);
-      if (part === undefined) byCategory.set(product.categoryId, [product]);
-      else part.push(product);
-    }
+    for (const product of list) addToListIndex(seen, all, byCategory, product);
   }
   const index = { topSelling, all, byCategory };
   listIndexes.set(catalog, index);
@@ -53,17 +72,18 @@ function listIndexOf(catalog: readonly Product[], topSelling: readonly Product[]
 /**
  * The catalog followed by the top sellers, each id once, of the category when one is given, matching the
  * query (already trimmed and lower-cased) in name, barcode or SKU. A category choice is one lookup: a
- * catalog of 50,000 is split once, when it arrives.
+ * catalog of 50,000 is split once, when it arrives, and without a query the split list itself is listed
+ * (lists are never changed in place, so sharing it is safe).
  */
 export function filterCatalog(
   catalog: readonly Product[],
   topSelling: readonly Product[],
   categoryId: number | null,
   query: string,
-): Product[] {
+): readonly Product[] {
   const index = listIndexOf(catalog, topSelling);
-  const pool = categoryId === null ? index.all : (index.byCategory.get(categoryId) ?? []);
-  if (query === '') return pool.slice();
+  const pool = categoryId === null ? index.all : (index.byCategory.get(categoryId) ?? noProducts);
+  if (query === '') return pool;
   const result: Product[] = [];
   for (const product of pool) {
     const [name, barcode, sku] = keysOf(product);
@@ -77,26 +97,40 @@ interface KeyIndex {
   readonly byKey: ReadonlyMap<string, Product>;
 }
 
+type KeysOf = (product: Product) => readonly (string | null)[];
+
+/** Adds one product's keys to the key index being built; the first product with a key keeps it. */
+function addKeys(byKey: Map<string, Product>, keysOf: KeysOf, product: Product) {
+  for (const key of keysOf(product)) {
+    if (key !== null && !byKey.has(key)) byKey.set(key, product);
+  }
+}
+
+function knownKeyIndex(
+  indexes: WeakMap<readonly Product[], KeyIndex>,
+  catalog: readonly Product[],
+  topSelling: readonly Product[],
+): KeyIndex | undefined {
+  const known = indexes.get(catalog);
+  return known !== undefined && known.topSelling === topSelling ? known : undefined;
+}
+
 /**
  * The first product, walking the catalog and then the top sellers, that one of its keys names; the index is
  * built once per catalog list (and its top sellers) and kept in `indexes`.
  */
 function firstByKey(
   indexes: WeakMap<readonly Product[], KeyIndex>,
-  keysOf: (product: Product) => readonly (string | null)[],
+  keysOf: KeysOf,
   catalog: readonly Product[],
   topSelling: readonly Product[],
   key: string,
 ): Product | null {
-  let index = indexes.get(catalog);
-  if (index === undefined || index.topSelling !== topSelling) {
+  let index = knownKeyIndex(indexes, catalog, topSelling);
+  if (index === undefined) {
     const byKey = new Map<string, Product>();
     for (const list of [catalog, topSelling]) {
-      for (const product of list) {
-        for (const productKey of keysOf(product)) {
-          if (productKey !== null && !byKey.has(productKey)) byKey.set(productKey, product);
-        }
-      }
+      for (const product of list) addKeys(byKey, keysOf, product);
     }
     index = { topSelling, byKey };
     indexes.set(catalog, index);
@@ -133,4 +167,46 @@ export function findByPlu(
 ): Product | null {
   const key = pluKey(plu);
   return key === null ? null : firstByKey(pluIndexes, pluOf, catalog, topSelling, key);
+}
+
+/**
+ * Builds the code index, the PLU index and the category split of a catalog that just arrived, a slice at a
+ * time between yields, so neither the first scan nor the first category tap pays for them and no task holds
+ * the screen. A lookup that comes first builds what it needs at once; this work then keeps what is there.
+ */
+export async function indexCatalogInSlices(
+  catalog: readonly Product[],
+  topSelling: readonly Product[],
+  isCurrent: () => boolean = () => true,
+): Promise<void> {
+  if (
+    knownKeyIndex(codeIndexes, catalog, topSelling) !== undefined &&
+    knownKeyIndex(pluIndexes, catalog, topSelling) !== undefined &&
+    knownListIndex(catalog, topSelling) !== undefined
+  )
+    return;
+  const byCode = new Map<string, Product>();
+  const byPlu = new Map<string, Product>();
+  const seen = new Set<number>();
+  const all: Product[] = [];
+  const byCategory = new Map<number, Product[]>();
+  let inSlice = 0;
+  for (const list of [catalog, topSelling]) {
+    for (const product of list) {
+      addKeys(byCode, codesOf, product);
+      addKeys(byPlu, pluOf, product);
+      addToListIndex(seen, all, byCategory, product);
+      if (++inSlice < productsPerSlice) continue;
+      inSlice = 0;
+      await yieldToEventLoop();
+      // A newer catalog replaced this one meanwhile: its own indexing takes over.
+      if (!isCurrent()) return;
+    }
+  }
+  if (knownKeyIndex(codeIndexes, catalog, topSelling) === undefined)
+    codeIndexes.set(catalog, { topSelling, byKey: byCode });
+  if (knownKeyIndex(pluIndexes, catalog, topSelling) === undefined)
+    pluIndexes.set(catalog, { topSelling, byKey: byPlu });
+  if (knownListIndex(catalog, topSelling) === undefined)
+    listIndexes.set(catalog, { topSelling, all, byCategory });
 }

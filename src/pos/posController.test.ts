@@ -5,7 +5,13 @@ import { CartItem } from '../cart';
 import { Category, fallbackWarehouse, Product, Warehouse } from '../catalog';
 import { VoucherType } from '../common';
 import { noticeColors } from './PosController';
-import { type ControllerKit, createTestController, eventually, ScriptedBackend } from './posTestKit';
+import {
+  type ControllerKit,
+  createTestController,
+  eventually,
+  type RouteAnswer,
+  ScriptedBackend,
+} from './posTestKit';
 
 let backend: ScriptedBackend;
 let kit: ControllerKit;
@@ -155,8 +161,8 @@ describe('full load', () => {
     backend.routes.set('GET settings', 'drop');
     kit = createTestController(backend.url, first.store);
     kit.controller.initState();
-    await eventually(() => !kit.controller._loading);
-    expect(kit.controller._offline).toBe(true);
+    await eventually(() => kit.controller._offline);
+    expect(kit.controller._loading).toBe(false);
     expect(kit.controller._catalog.map((product) => product.id)).toEqual([10, 11, 12]);
     expect(kit.controller._selectedWarehouseId).toBe(2);
     expect(kit.logouts).toEqual([]);
@@ -176,6 +182,127 @@ describe('full load', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(kit.controller._loading).toBe(true);
     expect(kit.controller._catalog).toEqual([]);
+  });
+});
+
+describe('start from the stored catalog', () => {
+  /** A first screen that loaded and stored the catalog, then a new screen on the same device. */
+  async function secondStart(): Promise<ControllerKit> {
+    serveFullLoad();
+    const first = await loaded();
+    first.controller.dispose();
+    backend.reset();
+    kit = createTestController(backend.url, first.store);
+    return kit;
+  }
+
+  /** Holds every answer of the route until the test releases it. */
+  function holdRoute(route: string, answer: () => RouteAnswer): () => void {
+    const waiting: ServerResponse[] = [];
+    backend.routes.set(route, (_request, response) => {
+      waiting.push(response);
+    });
+    return () => {
+      const release = answer();
+      for (const response of waiting.splice(0)) {
+        if (release === 'drop') response.socket?.destroy();
+        else if (typeof release === 'object') sendJson(response, release.status, release.body);
+      }
+    };
+  }
+
+  it('sells from the stored catalog at once and takes the full load in one step, cart and checkout kept', async () => {
+    const { controller, ui } = await secondStart();
+    serveFullLoad();
+    const fresh = [{ ...catalog[0], price: 4490, stock: 7 }, catalog[1]];
+    const release = holdRoute('GET products', () => ({
+      status: 200,
+      body: { success: true, data: fresh, meta: { last_page: 1 } },
+    }));
+    controller.initState();
+    await eventually(() => !controller._loading);
+    // The stored catalog is on screen, with the warehouse it was stored for, while the load runs.
+    expect(controller._updatingCatalog).toBe(true);
+    expect(controller._catalog.map((product) => product.id)).toEqual([10, 11, 12]);
+    expect(controller._selectedWarehouseId).toBe(2);
+    expect(ui.focus).toEqual([{ clear: false }]);
+    controller._addProduct(controller._catalog[1]);
+    controller._selectCategory(new Category(5, 'Abarrotes'));
+    controller.setState({ _checkoutOpen: true });
+    const cart = controller._cart;
+    const focusRequests = ui.focus.length;
+    await eventually(() => backend.log.some((line) => line.startsWith('GET products?')));
+    release();
+    await eventually(() => !controller._updatingCatalog);
+
+    expect(controller._catalog.map((product) => [product.id, product.price])).toEqual([
+      [10, 4490],
+      [11, 1990],
+    ]);
+    // The category chosen meanwhile keeps its listing, drawn from the new catalog.
+    expect(controller._products.map((product) => product.id)).toEqual([10]);
+    expect(controller._cart).toBe(cart);
+    expect(controller._checkoutOpen).toBe(true);
+    expect(controller._offline).toBe(false);
+    // The landing load does not pull the focus from where the cashier is working.
+    expect(ui.focus).toHaveLength(focusRequests);
+    controller.dispose();
+  });
+
+  it('stays on the stored catalog in offline mode when the load behind it loses the connection', async () => {
+    const { controller, ui } = await secondStart();
+    serveFullLoad();
+    const release = holdRoute('GET settings', () => 'drop');
+    controller.initState();
+    await eventually(() => !controller._loading);
+    const shown = controller._catalog;
+    controller._addProduct(shown[0]);
+    release();
+    await eventually(() => controller._offline);
+
+    expect(controller._catalog).toBe(shown);
+    expect(controller._cart).toHaveLength(1);
+    expect(controller._updatingCatalog).toBe(false);
+    expect(controller._errorMessage).toBeNull();
+    expect(controller._cartNotice).toBe(
+      'Modo offline activo. Las ventas se sincronizaran al volver internet.',
+    );
+    expect(kit.logouts).toEqual([]);
+    expect(ui.snackBars).toEqual([]);
+    controller.dispose();
+  });
+
+  it('shows another failure of the load behind it as a banner over the stored lists', async () => {
+    const { controller } = await secondStart();
+    serveFullLoad();
+    backend.routes.set('GET products/top-selling', { status: 500, body: { message: 'Bodega bloqueada' } });
+    controller.initState();
+    await eventually(() => controller._errorMessage !== null);
+    expect(controller._errorMessage).toBe('Bodega bloqueada');
+    expect(controller._catalog).toHaveLength(3);
+    expect(controller._loading).toBe(false);
+    expect(controller._updatingCatalog).toBe(false);
+    expect(controller._offline).toBe(false);
+    controller.dispose();
+  });
+
+  it('keeps the boot view for a catalog stored more than 48 hours ago', async () => {
+    const { controller, scheduler } = await secondStart();
+    serveFullLoad();
+    scheduler.now = 172_800_001;
+    const release = holdRoute('GET products', () => ({
+      status: 200,
+      body: { success: true, data: catalog, meta: { last_page: 1 } },
+    }));
+    controller.initState();
+    await eventually(() => backend.log.some((line) => line.startsWith('GET products?')));
+    expect(controller._loading).toBe(true);
+    expect(controller._catalog).toEqual([]);
+    release();
+    await eventually(() => !controller._loading);
+    expect(controller._updatingCatalog).toBe(false);
+    expect(controller._catalog).toHaveLength(3);
+    controller.dispose();
   });
 });
 

@@ -1,5 +1,6 @@
 import { ApiException } from '../api';
-import type { OfflineSnapshotFields } from '../offline';
+import { type OfflineSnapshotFields, StoredProductsText } from '../offline/OfflineStore';
+import { filterCatalog } from './catalogFilter';
 import { PosController } from './PosController';
 
 declare module './PosController' {
@@ -8,8 +9,15 @@ declare module './PosController' {
     initState(): void;
     /** Shutdown: timers stop, the search focus is released, late results change nothing. */
     dispose(): void;
-    /** The full load; also the header's "Actualizar". */
+    /** The full load behind the boot view; also the header's "Actualizar". */
     _loadInitialData(): Promise<void>;
+    /**
+     * Start-up: the catalog the device holds (within the offline window) is shown at once and the full load
+     * runs behind it; without one, the full load runs behind the boot view.
+     */
+    _startFromDevice(): Promise<void>;
+    /** The full load; `behind` when the screen already shows the stored catalog and must stay usable. */
+    _runFullLoad(behind: boolean): Promise<void>;
     /** Stores what the offline mode needs; a failure to store never spoils an online load. */
     _saveCatalogSnapshot(snapshot: OfflineSnapshotFields): Promise<void>;
   }
@@ -21,7 +29,7 @@ PosController.prototype.initState = function (this: PosController) {
   this.mounted = true;
   // Never fails: a printer that is not ready reports it in its status.
   void this._printer.prepare();
-  void this._loadInitialData();
+  void this._startFromDevice();
   const syncTimer = this._scheduler.setInterval(() => {
     void this._syncPendingOffline();
   }, syncIntervalMs);
@@ -40,16 +48,35 @@ PosController.prototype.dispose = function (this: PosController) {
   this.mounted = false;
 };
 
-PosController.prototype._loadInitialData = async function (this: PosController) {
-  this.setState({ _loading: true, _errorMessage: null });
+PosController.prototype._startFromDevice = async function (this: PosController) {
+  const stored = await this._readStoredStart().catch(() => null);
+  if (!this.mounted) return;
+  if (stored === null) {
+    await this._runFullLoad(false);
+    return;
+  }
+  // The warehouse the device worked on stays selected, so the full load fetches that warehouse's stock.
+  this.setState({ ...this._storedStartPatch(stored), _updatingCatalog: true });
+  this._focusSearch();
+  await this._runFullLoad(true);
+};
+
+PosController.prototype._loadInitialData = function (this: PosController) {
+  return this._runFullLoad(false);
+};
+
+PosController.prototype._runFullLoad = async function (this: PosController, behind) {
+  if (behind) this.setState({ _errorMessage: null });
+  else this.setState({ _loading: true, _errorMessage: null });
   try {
     const settings = await this._api.fetchSystemSettings();
     const warehouses = await this._api.fetchWarehouses();
     const warehouse = this._resolveSelectedWarehouse(warehouses);
     const taxRate = settings.taxRate;
+    const storedProducts = new StoredProductsText();
     const [categories, products, topSelling, voucherSettings, summary] = await Promise.all([
       this._api.fetchCategories(),
-      this._api.fetchAllProducts(warehouse.id, taxRate),
+      this._api.fetchAllProducts(warehouse.id, taxRate, (page) => storedProducts.add(page)),
       this._api.fetchTopSelling(warehouse.id, taxRate),
       this._api.fetchVoucherSettings(),
       this._api.fetchTodaySummary(),
@@ -58,6 +85,7 @@ PosController.prototype._loadInitialData = async function (this: PosController) 
     await this._saveCatalogSnapshot({
       categories,
       products,
+      storedProducts,
       warehouseId: warehouse.id,
       settings,
       summary,
@@ -69,13 +97,21 @@ PosController.prototype._loadInitialData = async function (this: PosController) 
     if (!this.mounted) return;
     const enabledTypes = settings.voucherEnabledTypes;
     // The whole catalog supersedes any category or search list still on its way, its busy layer and any
-    // failure such a list reported while this load ran.
+    // failure such a list reported while this load ran. Behind the stored catalog, a category or text the
+    // cashier chose meanwhile keeps its listing, drawn from the new catalog; the cart, the checkout and any
+    // dialog are left as they are.
     this._productRequestSerial++;
+    const query = this._searchController.trim().toLowerCase();
+    const listed =
+      behind && (this._selectedCategoryId !== null || query !== '')
+        ? filterCatalog(products, topSelling, this._selectedCategoryId, query)
+        : products;
     this.setState({
       _loadingProducts: false,
+      _updatingCatalog: false,
       _errorMessage: null,
       _categories: categories,
-      _products: products,
+      _products: listed,
       _catalog: products,
       _topSelling: topSelling,
       _warehouses: warehouses,
@@ -94,7 +130,7 @@ PosController.prototype._loadInitialData = async function (this: PosController) 
     });
     void this._refreshCashRegister();
     void this._syncPendingOffline();
-    this._focusSearch();
+    if (!behind) this._focusSearch();
   } catch (error) {
     if (!this.mounted) return;
     if (error instanceof ApiException && error.isSessionRejected) {
@@ -102,10 +138,11 @@ PosController.prototype._loadInitialData = async function (this: PosController) 
       return;
     }
     if (!(error instanceof ApiException) || error.isConnectionIssue) {
-      await this._loadOfflineSnapshot();
+      if (behind) await this._stayOfflineOnShownCatalog();
+      else await this._loadOfflineSnapshot();
       return;
     }
-    this.setState({ _loading: false, _errorMessage: error.message });
+    this.setState({ _loading: false, _updatingCatalog: false, _errorMessage: error.message });
   }
 };
 

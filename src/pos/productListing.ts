@@ -9,7 +9,7 @@ declare module './PosController' {
     /** Lists the products of a category (or all) matching the query; the newest request wins. */
     _loadProducts(categoryId: number | null, query: string): Promise<void>;
     /** The local catalog and top sellers filtered; `query` already trimmed and lower-cased. */
-    _productsFromSnapshot(categoryId: number | null, query: string): Product[];
+    _productsFromSnapshot(categoryId: number | null, query: string): readonly Product[];
     _findLocalProductByBarcode(code: string): Product | null;
   }
 }

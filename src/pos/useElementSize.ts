@@ -1,4 +1,4 @@
-import { type RefCallback, useCallback, useState } from 'react';
+import { type RefCallback, startTransition, useCallback, useState } from 'react';
 
 export interface ElementSize {
   width: number;
@@ -8,7 +8,9 @@ export interface ElementSize {
 /**
  * The element's own size, kept current by a ResizeObserver (breakpoints follow it, not the window).
  * 'border-box' is the space the element was given; 'content-box' is what its content can use, without
- * padding and without a scroll container's scrollbar.
+ * padding and without a scroll container's scrollbar. The first size is handed over as a transition: what
+ * depends on it (the product grid, the cart panel) is drawn in tasks of its own after the element appeared,
+ * so the first drawing of a large screen is not one long task.
  */
 export function useElementSize<T extends HTMLElement>(
   box: 'border-box' | 'content-box' = 'border-box',
@@ -34,7 +36,7 @@ export function useElementSize<T extends HTMLElement>(
           measure(rect.width, rect.height);
         }
       };
-      read();
+      startTransition(read);
       if (typeof ResizeObserver === 'undefined') return;
       const observer = new ResizeObserver(read);
       observer.observe(element);

@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../httpTestClient';
@@ -51,6 +53,64 @@ describe('catalog', () => {
     expect(seen.size).toBe(5003);
     expect(new Set(plus).size).toBe(plus.length);
     expect(names).toEqual([...names].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)));
+  });
+
+  it.each([
+    ['name', 'asc'],
+    ['name', 'desc'],
+    ['price', 'asc'],
+    ['sku', 'desc'],
+  ])('walks the pages by %s %s after the first exactly as an offset walk would', async (sort, direction) => {
+    const pageIds = async (page: number) =>
+      (
+        (await large.data(
+          'GET',
+          `api/v1/products?page=${page}&per_page=400&sort=${sort}&direction=${direction}`,
+        )) as ProductJson[]
+      ).map((p) => p.id);
+    // Backwards, no page finds the key of the page before it: every page comes by offset.
+    const byOffset: number[][] = [];
+    for (let page = 13; page >= 1; page--) byOffset[page - 1] = await pageIds(page);
+    const byKey: number[][] = [];
+    for (let page = 1; page <= 13; page++) byKey.push(await pageIds(page));
+    expect(byKey).toEqual(byOffset);
+    expect(new Set(byKey.flat()).size).toBe(5003);
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('answers a catalog page asked with %s compressed as %s, the same JSON', async (accepted, encoding) => {
+    const path = 'api/v1/products?page=2&per_page=250&warehouse_id=1';
+    const { status, headers, body } = await new Promise<{
+      status: number;
+      headers: IncomingHttpHeaders;
+      body: Buffer;
+    }>((resolve, reject) => {
+      const request = httpGet(
+        `${large.url}${path}`,
+        { headers: { authorization: `Bearer ${large.token}`, 'accept-encoding': accepted } },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        },
+      );
+      request.on('error', reject);
+    });
+    expect(status).toBe(200);
+    expect(headers['content-encoding'] ?? null).toBe(encoding);
+    const text =
+      encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    expect(JSON.parse(text.toString('utf8'))).toEqual((await large.call('GET', path)).body);
+    if (encoding !== null) expect(body.length).toBeLessThan(text.length / 4);
   });
 
   it('seeds a believable shop: valid EAN-13, SKUs, weighed goods, low and empty stock', async () => {

@@ -12,6 +12,7 @@ import {
 } from '../domain/productRecords';
 import { notFound } from '../http/apiError';
 import { ok, page, pageMeta } from '../http/envelope';
+import { PageKeyMemo } from '../http/pageKeys';
 import { parseInput, queryInt, queryText } from '../http/validation';
 
 const SORT_COLUMNS = {
@@ -20,6 +21,24 @@ const SORT_COLUMNS = {
   sku: 'p.sku',
   id: 'p.id',
 } as const;
+
+/** The value of the sort column in a row, for the key where the next page starts. */
+const SORT_VALUES = {
+  name: (row: ProductRow) => row.name,
+  price: (row: ProductRow) => row.price,
+  sku: (row: ProductRow) => row.sku,
+  id: (row: ProductRow) => row.id,
+} as const;
+
+/**
+ * Rows after the key in the list's order, written so that SQLite walks the sort index from the key on
+ * (a range on the sort column, the id only breaking ties).
+ */
+function afterKeySql(sort: keyof typeof SORT_COLUMNS, direction: 'ASC' | 'DESC'): string {
+  const column = SORT_COLUMNS[sort];
+  const [from, past] = direction === 'ASC' ? ['>=', '>'] : ['<=', '<'];
+  return `${column} ${from} @afterValue AND (${column} ${past} @afterValue OR p.id ${past} @afterId)`;
+}
 
 const productsQuery = z.object({
   page: queryInt(z.number().min(1).max(1_000_000)).default(1),
@@ -39,6 +58,9 @@ const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}
 
 export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
+  const pageKeys = new PageKeyMemo();
+  // Moves with every row any statement of this connection writes: a memo made before a write is dropped.
+  const changesSoFar = db.prepare('SELECT total_changes() AS n').pluck();
   const warehouseFor = (id: number | undefined) =>
     id === undefined ? mainWarehouse(db) : warehouseById(db, id);
 
@@ -74,19 +96,39 @@ export function catalogRoutes(app: FastifyInstance, ctx: AppContext): void {
       params.exact = search;
     }
     const whereSql = where.join(' AND ');
-    const total = (
-      db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${whereSql}`).get(params) as { n: number }
-    ).n;
     const direction = query.direction === 'desc' ? 'DESC' : 'ASC';
     const order = `${SORT_COLUMNS[query.sort]} ${direction}, p.id ${direction}`;
+    const signature = JSON.stringify([whereSql, params, query.sort, direction, query.per_page]);
+    const version = changesSoFar.get() as number;
+    const memo = pageKeys.list(signature, version);
+    const total =
+      memo?.total ??
+      (db.prepare(`SELECT COUNT(*) AS n FROM products p WHERE ${whereSql}`).get(params) as { n: number }).n;
+    // The page starts right after the previous page's last row when that page was read; else by offset.
+    const after = query.page > 1 ? memo?.lastKeys.get(query.page - 1) : undefined;
+    const pageIds =
+      after === undefined
+        ? `SELECT p.id FROM products p WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset`
+        : `SELECT p.id FROM products p WHERE ${whereSql} AND ${afterKeySql(query.sort, direction)}
+           ORDER BY ${order} LIMIT @limit`;
     // the page's ids come from an index walk alone; only the rows of the page are joined with stock and category
     const rows = db
-      .prepare(
-        `SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM}
-         WHERE p.id IN (SELECT p.id FROM products p WHERE ${whereSql} ORDER BY ${order} LIMIT @limit OFFSET @offset)
-         ORDER BY ${order}`,
-      )
-      .all({ ...params, limit: query.per_page, offset: (query.page - 1) * query.per_page }) as ProductRow[];
+      .prepare(`SELECT ${PRODUCT_COLUMNS} FROM ${PRODUCT_FROM} WHERE p.id IN (${pageIds}) ORDER BY ${order}`)
+      .all({
+        ...params,
+        limit: query.per_page,
+        ...(after === undefined
+          ? { offset: (query.page - 1) * query.per_page }
+          : { afterValue: after.value, afterId: after.id }),
+      }) as ProductRow[];
+    const last = rows.length === query.per_page ? rows[rows.length - 1] : undefined;
+    pageKeys.remember(
+      signature,
+      version,
+      total,
+      query.page,
+      last === undefined ? null : { value: SORT_VALUES[query.sort](last), id: last.id },
+    );
     return page(
       rows.map((r) => productJson(r, warehouse.id)),
       pageMeta(query.page, query.per_page, total),
