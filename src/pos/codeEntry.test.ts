@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Product, SystemSettings } from '../catalog';
 import { ean13CheckDigit } from '../catalog/scaleLabel';
 import { noticeColors } from './PosController';
-import { type ControllerKit, createTestController, ScriptedBackend } from './posTestKit';
+import { type ControllerKit, createTestController, eventually, ScriptedBackend } from './posTestKit';
 
 let backend: ScriptedBackend;
 let kit: ControllerKit;
@@ -82,10 +82,11 @@ describe('scale labels', () => {
       await submit(controller, code);
       expect(lines(controller)).toEqual(line === null ? [] : [line]);
       expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual(message === null ? [] : [message]);
-      // The label is read from the local catalog: no request, online or not.
-      expect(backend.log).toEqual(
-        offline || code !== promoCode ? [] : [`GET products/barcode/${code}?warehouse_id=1`],
-      );
+      // The label is read from the local catalog: no request, online or not. A product's own barcode is
+      // added from the local catalog too, and online its stock is asked for behind it.
+      const asked = offline || code !== promoCode ? [] : [`GET products/barcode/${code}?warehouse_id=1`];
+      if (asked.length > 0) await eventually(() => backend.log.length > 0);
+      expect(backend.log).toEqual(asked);
       backend.reset();
     }
   });
