@@ -151,8 +151,8 @@ describe('the open cart', () => {
   });
 
   it('belongs to its cashier: another one on the same device starts with an empty cart', async () => {
-    const other = { email: 'cajera.turno@tolmipos.cl', password: 'turno-tarde-1' };
-    await testHook(suite.stack, 'POST', 'users', { ...other, name: 'Cajera Tarde' });
+    // The demo shop's second cashier.
+    const other = { email: 'cajero2@tolmipos.cl', password: 'cajero1234' };
     const page = suite.page;
     await suite.logIn();
     await page.getByTestId('product-tile').first().click();

@@ -118,7 +118,7 @@ function PosScreenBody({
       operation === undefined ? undefined : () => void operation.call(controller);
     return {
       onSelectWarehouse: (warehouse: Warehouse) => void controller._selectWarehouse(warehouse),
-      onLogout: () => void controller.onLogout(),
+      onLogout: () => void controller._signOut(),
       onSales: bind(optional._openSalesDialog),
       onQuotations: bind(optional._openQuotationsDialog),
       onPrinter: bind(optional._openPrinterDialog),

@@ -168,7 +168,23 @@ describe('quantity multiplier', () => {
     controller._addTappedProduct(shelf[6], '2,5*');
     expect(controller._cartNotice).toBe('Leche se vende por unidad: la cantidad debe ser entera.');
     await submit(controller, '2*5555');
-    expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual(['No se encontro el codigo 5555.']);
+    expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual([
+      'No se encontro el codigo 5555 en el catalogo local.',
+    ]);
+    expect(controller._cart).toEqual([]);
+  });
+
+  it('goes offline when the lookup of a multiplied code finds no connection', async () => {
+    const gone = await ScriptedBackend.start();
+    const unreachable = gone.url;
+    await gone.close();
+    kit = createTestController(unreachable);
+    const controller = shopWith(null, false);
+    await submit(controller, '2*5555');
+    expect(controller._offline).toBe(true);
+    expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual([
+      'No se encontro el codigo 5555 en el catalogo local.',
+    ]);
     expect(controller._cart).toEqual([]);
   });
 });

@@ -22,7 +22,7 @@ declare module './PosController' {
 
 const barcodeText = /^\d{4,}$/;
 
-function notInLocalCatalog(code: string): string {
+export function notInLocalCatalog(code: string): string {
   return `No se encontro el codigo ${code} en el catalogo local.`;
 }
 

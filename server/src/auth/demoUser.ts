@@ -1,14 +1,13 @@
 import type { Db } from '../db/database';
 import { hashPassword, verifyPassword } from './passwords';
 
-/** The demo cashier exists with the configured credentials (a changed password takes effect at start). */
+/** A demo cashier exists with the configured credentials (a changed password takes effect at start). */
 export async function ensureDemoUser(
   db: Db,
-  email: string,
-  password: string,
+  user: { email: string; password: string; name: string },
   nowIso: string,
-  name = 'Cajero Demo',
 ): Promise<void> {
+  const { email, password, name } = user;
   const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
     | { id: number; password_hash: string }
     | undefined;

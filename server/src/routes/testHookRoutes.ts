@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { ensureDemoUser } from '../auth/demoUser';
-import { type AppContext, isoAt } from '../context';
+import type { AppContext } from '../context';
 import { registerById } from '../domain/registerLookup';
 import { registerSummary } from '../domain/registerSessions';
 import { FAULT_MODES } from '../faults';
@@ -40,11 +39,6 @@ const settingsBody = z
     voucher: z.record(z.string(), z.unknown()),
   })
   .partial();
-const userBody = z.object({
-  email: z.string().trim().toLowerCase().email(),
-  password: z.string().min(8).max(200),
-  name: z.string().trim().min(1).max(120).default('Cajero'),
-});
 const stateQuery = z.object({ product_ids: z.string().optional() });
 
 /**
@@ -103,12 +97,6 @@ export async function testHookRoutes(hooks: FastifyInstance, ctx: AppContext): P
     );
   });
 
-  hooks.post('/users', async (request) => {
-    const { email, password, name } = parseInput(userBody, request.body);
-    await ensureDemoUser(db, email, password, isoAt(ctx.now()), name);
-    return ok({ email, name }, 'Usuario listo.');
-  });
-
   hooks.post('/expire-tokens', async () => {
     const result = db.prepare('UPDATE api_tokens SET expires_at = 0').run();
     return ok({ expired: result.changes }, 'Sesiones expiradas.');
@@ -119,7 +107,7 @@ export async function testHookRoutes(hooks: FastifyInstance, ctx: AppContext): P
     const sales = db
       .prepare(
         `SELECT id, client_uuid, sale_number, voucher_type, payment_method, total, amount_paid, change_amount, cash_rounding,
-           status, warehouse_id, cash_register_id,
+           status, warehouse_id, cash_register_id, user_id,
            offline = 1 AS offline, after_register_close = 1 AS after_register_close, dte_type, dte_folio,
            credit_note_folio, created_at FROM sales ORDER BY id`,
       )
