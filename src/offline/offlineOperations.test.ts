@@ -320,7 +320,8 @@ describe('storing offline work', () => {
 describe('synchronisation', () => {
   it('sends sales and quotations apart, never an unknown kind, and keeps what was not accepted', async () => {
     const kit = kitFor();
-    await kit.store.savePending(backend.url, [queued('s1'), queued('q1', 'quotation'), queued('x1', 'gift')]);
+    const byAna = new PendingOfflineItem('sale', 's1', { client_uuid: 's1' }, loadedAt, 7, 'ana@x.cl');
+    await kit.store.savePending(backend.url, [byAna, queued('q1', 'quotation'), queued('x1', 'gift')]);
     syncAnswer({
       sales: [{ client_uuid: 's1', created: true }],
       quotations: [{ client_uuid: 'q1', status: 'error' }],
@@ -329,7 +330,12 @@ describe('synchronisation', () => {
     await kit.controller._syncPendingOffline();
 
     const sent = JSON.parse(backend.server.requests.at(-1)?.body ?? '{}');
-    expect(sent).toEqual({ sales: [{ client_uuid: 's1' }], quotations: [{ client_uuid: 'q1' }] });
+    // each item says who made it (when the device knew) and when, beside the body it was queued with
+    const at = loadedAt.toISOString();
+    expect(sent).toEqual({
+      sales: [{ client_uuid: 's1', user_id: 7, created_at: at }],
+      quotations: [{ client_uuid: 'q1', created_at: at }],
+    });
     expect(await pendingUuids(kit)).toEqual(['q1', 'x1']);
     expect([kit.controller._pendingCount, kit.controller._offline, kit.controller._syncing]).toEqual([
       2,

@@ -231,10 +231,28 @@ async function enqueueAndCount(
   return count;
 }
 
+/** An item made now by the session's cashier, who keeps it when another cashier syncs it later. */
+function queuedItem(
+  controller: PosController,
+  type: 'sale' | 'quotation',
+  clientUuid: string,
+  payload: JsonObject,
+): PendingOfflineItem {
+  const { userId, userEmail } = controller.session;
+  return new PendingOfflineItem(
+    type,
+    clientUuid,
+    payload,
+    controller._clock.now(),
+    userId,
+    userEmail || null,
+  );
+}
+
 proto._storeOfflineSale = async function (this: PosController, clientUuid, items, options) {
   if (!(await this._ensureOfflineUsageAllowed())) return;
   const payload = this._salePayload(clientUuid, items, options);
-  const item = new PendingOfflineItem('sale', clientUuid, payload, this._clock.now());
+  const item = queuedItem(this, 'sale', clientUuid, payload);
   const count = await enqueueAndCount(this, item, offlineMessages.saleNotStored, '_submitting');
   if (count === null || !this.mounted) return;
   this.setState({
@@ -255,7 +273,7 @@ proto._storeOfflineQuotation = async function (this: PosController, clientUuid, 
   const source = this as QuotationPayloadSource;
   if (!source._quotationPayload) throw new Error('The quotation body builder is not loaded.');
   const payload = source._quotationPayload(clientUuid, customer, items);
-  const item = new PendingOfflineItem('quotation', clientUuid, payload, this._clock.now());
+  const item = queuedItem(this, 'quotation', clientUuid, payload);
   const count = await enqueueAndCount(this, item, offlineMessages.quotationNotStored, '_submittingQuotation');
   if (count === null || !this.mounted) return;
   this.setState({

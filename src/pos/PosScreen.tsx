@@ -18,9 +18,10 @@ import type { PosController } from './PosController';
 import { PosHeader } from './PosHeader';
 import { ProductArea } from './ProductArea';
 import { bodyLayoutFor } from './productLayoutRules';
+import { SearchFieldHandle } from './searchFieldHandle';
 import { useElementSize } from './useElementSize';
 import { useKeyboardTill } from './useKeyboardTill';
-import { useTypingGoesToSearch } from './useTypingGoesToSearch';
+import { useKeysGoToSearch } from './useKeysGoToSearch';
 import './posDialogViews';
 
 export interface PosScreenProps {
@@ -32,6 +33,7 @@ export interface PosScreenProps {
 export function PosScreen({ session, onLogout }: PosScreenProps) {
   const services = useAppServices();
   const searchInput = useRef<HTMLInputElement | null>(null);
+  const [searchField] = useState(() => new SearchFieldHandle(searchInput));
   const [hosts] = useState(() => ({ dialogs: new DialogStack(), snackBars: new SnackBarQueue() }));
   const [controller, setController] = useState<PosController | null>(null);
   const logoutRef = useRef(onLogout);
@@ -42,7 +44,7 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
     const created = createPosController({
       session,
       onLogout: (notice) => logoutRef.current(notice),
-      ui: createBrowserPosUi({ ...hosts, searchInput }),
+      ui: createBrowserPosUi({ ...hosts, searchField }),
       keyValueStore,
       clock: systemClock,
       scheduler: systemScheduler,
@@ -50,6 +52,7 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
       printerChannel: createReceiptPrinterChannel({ printServiceUrl: runtimeConfig.printServiceUrl }),
       taxAuthorityDomain: runtimeConfig.taxAuthorityDomain,
     });
+    searchField.onTextSettled = (text) => created.setSearchText(text);
     setController(created);
     created.initState();
     const releaseUpdates = holdUpdatesDuringSales(created);
@@ -58,14 +61,14 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
       created.dispose();
       hosts.dialogs.dismissAll();
     };
-  }, [session, services, hosts]);
+  }, [session, services, hosts, searchField]);
 
   return (
     <>
       {controller === null ? (
         <BootScreen />
       ) : (
-        <PosScreenBody controller={controller} searchInput={searchInput} />
+        <PosScreenBody controller={controller} searchField={searchField} />
       )}
       <DialogHost stack={hosts.dialogs} />
       <SnackBarHost queue={hosts.snackBars} dialogs={hosts.dialogs} />
@@ -82,26 +85,29 @@ interface HeaderOperations {
 
 function PosScreenBody({
   controller,
-  searchInput,
+  searchField,
 }: {
   controller: PosController;
-  searchInput: React.RefObject<HTMLInputElement | null>;
+  searchField: SearchFieldHandle;
 }) {
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [bodyRef, bodySize] = useElementSize<HTMLDivElement>();
   // The same functions for the whole shift, so memoised tiles and rows are not redrawn on every keystroke.
   const areaActions = useMemo(
     () => ({
-      onSearchTextChange: (text: string) => controller.setSearchText(text),
-      onSelectCategory: (category: Category | null) => controller._selectCategory(category),
-      onSearch: () => void controller._search(),
+      onSelectCategory: (category: Category | null) => {
+        searchField.flush();
+        controller._selectCategory(category);
+      },
+      onSearch: (text: string) => void controller._search(text),
+      onScanBurst: (code: string) => void controller._search(searchField.handOver(code)),
       onScan: () => void controller._openScanner(),
       onFreeSale: () => void controller._openFreeSaleDialog(),
       // The field's own text: a waiting multiplier ("3*") typed there gives the tapped product's quantity.
       onAddProduct: (product: Product) =>
-        controller._addTappedProduct(product, searchInput.current?.value ?? controller._searchController),
+        controller._addTappedProduct(product, searchField.input?.value ?? controller._searchController),
     }),
-    [controller, searchInput],
+    [controller, searchField],
   );
   const headerActions = useMemo(() => {
     const optional = controller as unknown as Partial<HeaderOperations>;
@@ -109,7 +115,7 @@ function PosScreenBody({
       operation === undefined ? undefined : () => void operation.call(controller);
     return {
       onSelectWarehouse: (warehouse: Warehouse) => void controller._selectWarehouse(warehouse),
-      onLogout: () => void controller.onLogout(),
+      onLogout: () => void controller._signOut(),
       onSales: bind(optional._openSalesDialog),
       onQuotations: bind(optional._openQuotationsDialog),
       onPrinter: bind(optional._openPrinterDialog),
@@ -117,8 +123,9 @@ function PosScreenBody({
       onCashRegister: () => void controller._handleCashRegister(),
     };
   }, [controller]);
-  useTypingGoesToSearch(searchInput, !state._loading && !state._checkoutOpen && !state._quoteOpen);
-  useKeyboardTill(controller, searchInput, !state._loading);
+  const { onScanBurst, ...productAreaActions } = areaActions;
+  useKeysGoToSearch(searchField, !state._loading && !state._checkoutOpen && !state._quoteOpen, onScanBurst);
+  useKeyboardTill(controller, searchField.ref, !state._loading);
   if (state._loading) return <BootScreen />;
 
   const registerBusy = state._cashRegisterBusy || state._refreshingCashRegister;
@@ -140,8 +147,8 @@ function PosScreenBody({
       errorMessage={state._errorMessage}
       tableMode={state._settings.productsAsTable}
       searchText={state._searchController}
-      searchInputRef={searchInput}
-      {...areaActions}
+      searchField={searchField}
+      {...productAreaActions}
     />
   );
   const cartPanel = <PosCartPanel controller={controller} state={state} />;

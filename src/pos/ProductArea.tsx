@@ -7,11 +7,9 @@ import SearchOutlined from '@mui/icons-material/SearchOutlined';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, type Ref, useDeferredValue, useMemo } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import type { Category, Product } from '../catalog';
 import { ErrorBanner } from '../ui';
 import { pageBackground } from '../ui/brandColors';
@@ -20,6 +18,8 @@ import { ProductGrid } from './ProductGrid';
 import { ProductTable } from './ProductTable';
 import { _topSellingFirstProducts } from './productLayoutRules';
 import { parseQuantityMultiplier } from './quantityMultiplier';
+import styles from './searchField.module.css';
+import type { SearchFieldHandle } from './searchFieldHandle';
 import { useElementSize } from './useElementSize';
 
 export interface ProductAreaProps {
@@ -30,30 +30,25 @@ export interface ProductAreaProps {
   loading: boolean;
   errorMessage: string | null;
   tableMode: boolean;
+  /** The search text the controller last heard of (the list order follows it). */
   searchText: string;
-  searchInputRef: Ref<HTMLInputElement>;
-  onSearchTextChange: (text: string) => void;
+  searchField: SearchFieldHandle;
   onSelectCategory: (category: Category | null) => void;
-  onSearch: () => void;
+  /** Runs the text taken from the search field at its Enter or search button. */
+  onSearch: (text: string) => void;
   onScan: () => void;
   onFreeSale?: () => void;
   onAddProduct: (product: Product) => void;
 }
 
 // Elements made once: a keystroke in the search field redraws the field, not its icons, buttons and tooltips.
-const searchIcon = (
-  <InputAdornment position="start">
-    <SearchOutlined />
-  </InputAdornment>
-);
+const searchIcon = <SearchOutlined />;
 const searchButton = (
-  <InputAdornment position="end">
-    <Tooltip title="Buscar">
-      <IconButton aria-label="Buscar" type="submit" edge="end">
-        <ArrowForward />
-      </IconButton>
-    </Tooltip>
-  </InputAdornment>
+  <Tooltip title="Buscar">
+    <IconButton aria-label="Buscar" type="submit">
+      <ArrowForward />
+    </IconButton>
+  </Tooltip>
 );
 const scanIcon = <QrCodeScanner />;
 const freeSaleIcon = <AddBusinessOutlined />;
@@ -92,12 +87,8 @@ export function ProductArea(props: ProductAreaProps) {
   const [areaRef, areaSize] = useElementSize<HTMLDivElement>();
   const compact = (areaSize?.height ?? 800) < 620;
   const buttonSide = compact ? 50 : 56;
-  // The list follows the typed text a moment later: a scanner types a whole code and Enter, the cart takes
-  // the product and the field empties again before the list would have been rearranged for nothing.
-  const deferredSearchText = useDeferredValue(props.searchText);
   // A quantity waiting for its tap ("3*") is no search: the tiles stay where the cashier is about to tap.
-  const listSearchText =
-    parseQuantityMultiplier(deferredSearchText).kind === 'waiting' ? '' : deferredSearchText;
+  const listSearchText = parseQuantityMultiplier(props.searchText).kind === 'waiting' ? '' : props.searchText;
   const ordered = useMemo(
     () =>
       _topSellingFirstProducts(props.products, props.topSelling, listSearchText, props.selectedCategoryId),
@@ -126,25 +117,11 @@ export function ProductArea(props: ProductAreaProps) {
         role="search"
         onSubmit={(event) => {
           event.preventDefault();
-          props.onSearch();
+          props.onSearch(props.searchField.takeText());
         }}
         sx={{ display: 'flex', gap: 1, alignItems: 'center', flexShrink: 0 }}
       >
-        <TextField
-          inputRef={props.searchInputRef}
-          value={props.searchText}
-          onChange={(event) => props.onSearchTextChange(event.target.value)}
-          placeholder={compact ? 'Buscar producto' : 'Buscar producto, SKU o codigo de barras'}
-          autoComplete="off"
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Buscar producto',
-              enterKeyHint: 'search',
-              'data-testid': 'search-input',
-            },
-            input: { sx: { height: buttonSide }, startAdornment: searchIcon, endAdornment: searchButton },
-          }}
-        />
+        <SearchField field={props.searchField} height={buttonSide} compact={compact} />
         <SquareButton title="Escanear codigo" side={buttonSide} onClick={props.onScan}>
           {scanIcon}
         </SquareButton>
@@ -199,6 +176,34 @@ export function ProductArea(props: ProductAreaProps) {
     </Box>
   );
 }
+
+/**
+ * The search field keeps its own text: a key redraws nothing, and the controller hears the text at the
+ * hand-over (Enter, the search button) or once typing rests.
+ */
+const SearchField = memo(function SearchField(props: {
+  field: SearchFieldHandle;
+  height: number;
+  compact: boolean;
+}) {
+  return (
+    <div className={styles.field} style={{ height: props.height }}>
+      {searchIcon}
+      <input
+        ref={props.field.ref}
+        className={styles.input}
+        type="text"
+        placeholder={props.compact ? 'Buscar producto' : 'Buscar producto, SKU o codigo de barras'}
+        autoComplete="off"
+        aria-label="Buscar producto"
+        enterKeyHint="search"
+        data-testid="search-input"
+        onInput={() => props.field.noteTyped()}
+      />
+      {searchButton}
+    </div>
+  );
+});
 
 /** The category chips; drawn again only when the categories or the selection change, not on every keystroke. */
 const CategoryStrip = memo(function CategoryStrip(props: {

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { DialogStack } from '../ui/dialogHost';
 import { SnackBarQueue } from '../ui/snackBarHost';
 import { createBrowserPosUi } from './browserPosUi';
+import { SearchFieldHandle } from './searchFieldHandle';
 
 const frames = () => new Promise((resolve) => setTimeout(resolve, 100));
 
@@ -22,7 +23,7 @@ describe('focusing the search field', () => {
     const ui = createBrowserPosUi({
       dialogs: new DialogStack(),
       snackBars: new SnackBarQueue(),
-      searchInput: { current: input },
+      searchField: new SearchFieldHandle({ current: input }),
     });
     input.focus();
     ui.focusSearch({ clear: true });
@@ -42,7 +43,7 @@ describe('focusing the search field', () => {
     const ui = createBrowserPosUi({
       dialogs: new DialogStack(),
       snackBars: new SnackBarQueue(),
-      searchInput: { current: input },
+      searchField: new SearchFieldHandle({ current: input }),
     });
     // Leaving one line's quantity for the next commits the first; the second keeps the keys typed next.
     quantity.focus();
@@ -61,11 +62,39 @@ describe('focusing the search field', () => {
     const ui = createBrowserPosUi({
       dialogs: new DialogStack(),
       snackBars: new SnackBarQueue(),
-      searchInput: { current: input },
+      searchField: new SearchFieldHandle({ current: input }),
     });
     ui.focusSearch({ clear: false });
     await frames();
     expect(document.activeElement).toBe(input);
     expect([input.selectionStart, input.selectionEnd]).toEqual([0, 5]);
+  });
+
+  it('keeps the next code typed after a hand-over while searches are handled, and empties the field otherwise', async () => {
+    const input = searchField();
+    const field = new SearchFieldHandle({ current: input });
+    const ui = createBrowserPosUi({
+      dialogs: new DialogStack(),
+      snackBars: new SnackBarQueue(),
+      searchField: field,
+    });
+    input.focus();
+    input.value = '7801';
+    expect(field.takeText()).toBe('7801');
+    // The handed-over code is still shown, untouched: adding its product empties the field.
+    ui.focusSearch({ clear: true, keepTyped: true });
+    expect(input.value).toBe('');
+    // The next code is on its way in when the previous one's product lands.
+    input.value = '78';
+    field.noteTyped();
+    ui.focusSearch({ clear: true, keepTyped: true });
+    ui.focusSearch({ clear: false, keepTyped: true });
+    await frames();
+    expect(input.value).toBe('78');
+    expect(input.selectionStart).toBe(input.selectionEnd);
+    // With nothing handed over waiting, a change of the cart empties whatever the field holds.
+    ui.focusSearch({ clear: true });
+    expect(input.value).toBe('');
+    field.clear();
   });
 });

@@ -1,6 +1,7 @@
 import type { DialogStack } from '../ui/dialogHost';
 import type { SnackBarQueue } from '../ui/snackBarHost';
 import type { PosUi } from './posUi';
+import type { SearchFieldHandle } from './searchFieldHandle';
 
 function isOtherTextField(element: Element | null, search: HTMLInputElement): boolean {
   if (element === null || element === search || !element.isConnected) return false;
@@ -13,27 +14,30 @@ function isOtherTextField(element: Element | null, search: HTMLInputElement): bo
 export function createBrowserPosUi(parts: {
   dialogs: DialogStack;
   snackBars: SnackBarQueue;
-  searchInput: { readonly current: HTMLInputElement | null };
+  searchField: SearchFieldHandle;
 }): PosUi {
-  const focusField = (select: boolean) => {
-    const input = parts.searchInput.current;
-    if (input === null || !input.isConnected) return;
-    // The cashier has already moved into another field (the next line's quantity, the discount) while the
-    // field left behind committed: the keys typed now are meant for that field, not for the search.
-    if (isOtherTextField(document.activeElement, input)) return;
-    input.focus({ preventScroll: true });
-    if (select) input.select();
-  };
+  const field = parts.searchField;
+  const keepsTyped = (keepTyped: boolean) => keepTyped && field.typedSinceHandOver;
   return {
     showSnackBar: (text, options) => parts.snackBars.show(text, options.color, options.durationMs),
-    // After the frame that shows the new state, so the field has its final text and is not disabled.
-    // A field the controller has just emptied is only focused: whatever it holds by then is the next scan
-    // being typed, and selecting it would let the following key replace its first digits.
-    focusSearch: ({ clear }) => {
-      requestAnimationFrame(() => requestAnimationFrame(() => focusField(!clear)));
+    focusSearch: ({ clear, keepTyped = false }) => {
+      if (clear && !keepsTyped(keepTyped)) field.clear();
+      // After the frame that shows the new state, so the field is not disabled or hidden any more.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const input = field.input;
+          if (input === null) return;
+          // The cashier has already moved into another field (the next line's quantity, the discount) while
+          // the field left behind committed: the keys typed now are meant for that field, not for the search.
+          if (isOtherTextField(document.activeElement, input)) return;
+          input.focus({ preventScroll: true });
+          // An emptied field is only focused: whatever it holds by now is the next code being typed.
+          if (!clear && !keepsTyped(keepTyped)) input.select();
+        }),
+      );
     },
     selectSearchText: () => {
-      parts.searchInput.current?.select();
+      field.input?.select();
     },
     openDialog: (kind, props) => parts.dialogs.open(kind, props),
   };

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Product, SystemSettings } from '../catalog';
 import { ean13CheckDigit } from '../catalog/scaleLabel';
 import { noticeColors } from './PosController';
-import { type ControllerKit, createTestController, ScriptedBackend } from './posTestKit';
+import { type ControllerKit, createTestController, eventually, ScriptedBackend } from './posTestKit';
 
 let backend: ScriptedBackend;
 let kit: ControllerKit;
@@ -82,10 +82,11 @@ describe('scale labels', () => {
       await submit(controller, code);
       expect(lines(controller)).toEqual(line === null ? [] : [line]);
       expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual(message === null ? [] : [message]);
-      // The label is read from the local catalog: no request, online or not.
-      expect(backend.log).toEqual(
-        offline || code !== promoCode ? [] : [`GET products/barcode/${code}?warehouse_id=1`],
-      );
+      // The label is read from the local catalog: no request, online or not. A product's own barcode is
+      // added from the local catalog too, and online its stock is asked for behind it.
+      const asked = offline || code !== promoCode ? [] : [`GET products/barcode/${code}?warehouse_id=1`];
+      if (asked.length > 0) await eventually(() => backend.log.length > 0);
+      expect(backend.log).toEqual(asked);
       backend.reset();
     }
   });
@@ -167,7 +168,23 @@ describe('quantity multiplier', () => {
     controller._addTappedProduct(shelf[6], '2,5*');
     expect(controller._cartNotice).toBe('Leche se vende por unidad: la cantidad debe ser entera.');
     await submit(controller, '2*5555');
-    expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual(['No se encontro el codigo 5555.']);
+    expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual([
+      'No se encontro el codigo 5555 en el catalogo local.',
+    ]);
+    expect(controller._cart).toEqual([]);
+  });
+
+  it('goes offline when the lookup of a multiplied code finds no connection', async () => {
+    const gone = await ScriptedBackend.start();
+    const unreachable = gone.url;
+    await gone.close();
+    kit = createTestController(unreachable);
+    const controller = shopWith(null, false);
+    await submit(controller, '2*5555');
+    expect(controller._offline).toBe(true);
+    expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual([
+      'No se encontro el codigo 5555 en el catalogo local.',
+    ]);
     expect(controller._cart).toEqual([]);
   });
 });

@@ -1,7 +1,8 @@
-import { ApiException } from '../api';
 import { type Product, readScaleLabel, scaleLabelEntry } from '../catalog';
 import { findByCode, findByPlu } from './catalogFilter';
+import { settleLookupFailure } from './listedStock';
 import { PosController } from './PosController';
+import { notInLocalCatalog } from './productSearch';
 import { parseQuantityMultiplier } from './quantityMultiplier';
 
 declare module './PosController' {
@@ -64,16 +65,16 @@ proto._enterQuantityMultiplier = async function (this: PosController, text: stri
       );
     } catch (error) {
       if (!this.mounted) return true;
-      if (error instanceof ApiException && error.isSessionRejected) {
-        await this._endRejectedSession();
-        return true;
-      }
-      // Not found or no connection: the message below says the code was not found.
+      // No connection: the screen goes offline and the message below names the local catalog.
+      if ((await settleLookupFailure(this, error)) === 'session') return true;
     }
     if (!this.mounted) return true;
   }
-  if (product === null) refuseEntry(this, `No se encontro el codigo ${code}.`);
-  else this._addProductQuantity(product, quantity);
+  if (product === null) {
+    refuseEntry(this, this._offline ? notInLocalCatalog(code) : `No se encontro el codigo ${code}.`);
+    return true;
+  }
+  this._addProductQuantity(product, quantity);
   return true;
 };
 

@@ -561,8 +561,10 @@ describe('search and barcodes', () => {
     await controller._search();
     const sent = backend.log.slice(before);
     if (kind === 'barcode') {
-      expect(sent).toEqual([`GET products/barcode/${text.trim()}?warehouse_id=2`]);
+      // Found in the catalog on the device: in the cart at once, its stock asked for behind it.
       expect(controller._cart).toHaveLength(1);
+      await eventually(() => backend.log.length > before);
+      expect(backend.log.slice(before)).toEqual([`GET products/barcode/${text.trim()}?warehouse_id=2`]);
     } else {
       expect(sent).toEqual([
         `GET products?page=1&per_page=100&sort=name&direction=asc&warehouse_id=2&search=${text}`,

@@ -21,7 +21,10 @@ PosController.prototype._focusSearch = function (this: PosController, options = 
   const clear = options.clear ?? false;
   if (clear && this._searchController !== '') this.setState({ _searchController: '' });
   if (!this.mounted || this._searchFocusNode.released) return;
-  this._ui.focusSearch({ clear });
+  // While handed-over searches are still being handled, what the field holds past its last Enter is the
+  // next code on its way in.
+  if ((this._searchesWaiting ?? 0) > 0) this._ui.focusSearch({ clear, keepTyped: true });
+  else this._ui.focusSearch({ clear });
 };
 
 PosController.prototype._showMessage = function (this: PosController, text) {

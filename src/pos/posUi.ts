@@ -37,11 +37,11 @@ export interface PosUi {
   /** A floating snack bar, dismissed after its duration (the toolkit's default time unless given). */
   showSnackBar(text: string, options: SnackBarOptions): void;
   /**
-   * After the current frame has been drawn, give the search field the focus and select its whole text.
-   * `clear` tells the view that the controller has just emptied the field: it is then only focused, so digits a
-   * scanner types in the meantime stay in place and the next key extends them.
+   * After the current frame has been drawn, give the search field the focus; with `clear` empty it, otherwise
+   * select its whole text. With `keepTyped`, text typed into the field since its last hand-over (Enter or the
+   * search button) is left as it is, neither emptied nor selected: it is the next code on its way in.
    */
-  focusSearch(options: { clear: boolean }): void;
+  focusSearch(options: { clear: boolean; keepTyped?: boolean }): void;
   /** Select the search field's whole text without moving the focus elsewhere. */
   selectSearchText(): void;
   /** Show the dialog of the kind as a modal; resolves with its result, or undefined when dismissed. */
