@@ -77,7 +77,8 @@ PosController.prototype._runFullLoad = async function (this: PosController, behi
     const warehouse = this._resolveSelectedWarehouse(warehouses);
     const taxRate = settings.taxRate;
     const storedProducts = new StoredProductsText();
-    const [categories, products, topSelling, voucherSettings, summary] = await Promise.all([
+    const summaryBefore = this._summary;
+    const [categories, products, topSelling, voucherSettings, loadedSummary] = await Promise.all([
       this._api.fetchCategories(),
       this._api.fetchAllProducts(warehouse.id, taxRate, (page) => storedProducts.add(page)),
       this._api.fetchTopSelling(warehouse.id, taxRate),
@@ -85,6 +86,8 @@ PosController.prototype._runFullLoad = async function (this: PosController, behi
       this._api.fetchTodaySummary(),
     ]);
     if (!this.mounted) return;
+    // A sale made while the pages arrived refreshed today's totals after this load read them: keep those.
+    const summary = this._summary !== null && this._summary !== summaryBefore ? this._summary : loadedSummary;
     await this._saveCatalogSnapshot({
       categories,
       products,
