@@ -8,6 +8,7 @@ import { BenchReport, describeMachine, loadAverage } from './benchReport';
 import { chromiumVersion } from './browserInfo';
 import { benchBundle } from './bundleSize';
 import { benchCatalogScreen } from './catalogScreen';
+import { benchSyncPing } from './syncPing';
 
 const { values } = parseArgs({
   options: {
@@ -44,6 +45,8 @@ await benchCatalogScreen(report, {
   throttles: numbers(values.throttles, 'throttles'),
   scans: numbers(values.scans, 'scans')[0],
 });
+
+await benchSyncPing(report);
 
 clearInterval(loadSampler);
 loads.push(loadAverage());

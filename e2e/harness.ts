@@ -44,6 +44,22 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** Debian's Chromium on a profile folder that outlives the browser process (a browser closed and opened again). */
+export function openBrowserProfile(folder: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(folder, {
+    executablePath: chromiumPath(),
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-gpu',
+    ],
+    viewport: { width: 1280, height: 800 },
+    locale: 'es-CL',
+    timezoneId: 'America/Santiago',
+  });
+}
+
 /** A loopback port that was free a moment ago. */
 export async function freePort(): Promise<number> {
   const probe = createServer();

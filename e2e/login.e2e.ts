@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoEmail, demoPassword, freePort, setUpBrowserSuite } from './harness';
+import { demoEmail, demoPassword, freePort, setUpBrowserSuite, testHook } from './harness';
 
 const suite = setUpBrowserSuite();
 
@@ -178,16 +178,38 @@ describe('login', () => {
     expect(await loginHeading(page).count()).toBe(0);
   });
 
-  it('logs out to the login screen, and the next start shows login again', async () => {
+  it('logs out to the login screen, the old token stops working, and the next start shows login again', async () => {
     const page = suite.page;
+    const answer = page.waitForResponse((response) => response.url().endsWith('/api/v1/auth/login'));
     await suite.logIn();
+    const token = ((await (await answer).json()) as { data: { token: string } }).data.token;
     await accountButton(page).click();
     await page.getByRole('menuitem', { name: 'Cerrar sesion' }).click();
     await loginHeading(page).waitFor();
     expect(await page.evaluate(readPreferences)).toEqual({});
+    const stolen = await fetch(new URL('api/v1/settings', suite.stack.url), {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(stolen.status).toBe(401);
 
     await page.reload();
     await loginHeading(page).waitFor();
+  });
+
+  it('logs out within a few seconds and without a message when the backend does not answer the logout', async () => {
+    const page = suite.page;
+    await suite.logIn();
+    await testHook(suite.stack, 'POST', 'faults', { route: 'POST auth/logout', mode: 'hang' });
+    try {
+      await accountButton(page).click();
+      const started = Date.now();
+      await page.getByRole('menuitem', { name: 'Cerrar sesion' }).click();
+      await loginHeading(page).waitFor({ timeout: 6000 });
+      expect(Date.now() - started).toBeLessThan(6000);
+      expect(await page.getByRole('alert').count()).toBe(0);
+    } finally {
+      await testHook(suite.stack, 'DELETE', 'faults');
+    }
   });
 });
 

@@ -4,9 +4,15 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { chromiumPath, openMainRegister, type PrintedJob, printedJobs, setUpBrowserSuite } from './harness';
+import {
+  openBrowserProfile,
+  openMainRegister,
+  type PrintedJob,
+  printedJobs,
+  setUpBrowserSuite,
+} from './harness';
 import {
   backendSales,
   checkout,
@@ -28,22 +34,6 @@ const suite = setUpBrowserSuite({
   dbPath: join(mkdtempSync(join(tmpdir(), 'tolmipos-offline-')), 'shop.db'),
 });
 
-/** Debian's Chromium on a profile folder that outlives the browser process. */
-function openProfile(folder: string): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(folder, {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-gpu',
-    ],
-    viewport: { width: 1280, height: 800 },
-    locale: 'es-CL',
-    timezoneId: 'America/Santiago',
-  });
-}
-
 async function selectVirtualPrinter(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Impresora' }).click();
   const dialog = page.getByRole('dialog');
@@ -59,7 +49,7 @@ describe('offline operation', () => {
     await openMainRegister(suite.stack);
     // A browser of its own with a profile on disk, so that the whole browser can be closed and started again.
     const profile = mkdtempSync(join(tmpdir(), 'tolmipos-profile-'));
-    let browser = await openProfile(profile);
+    let browser = await openBrowserProfile(profile);
     let page = browser.pages()[0] ?? (await browser.newPage());
     try {
       await logInAndPrepareOffline(page, suite.stack);
@@ -107,7 +97,7 @@ describe('offline operation', () => {
 
         // Closing the browser loses nothing: started again, it comes up offline with both sales still queued.
         await browser.close();
-        browser = await openProfile(profile);
+        browser = await openBrowserProfile(profile);
         page = browser.pages()[0] ?? (await browser.newPage());
         await page.goto(suite.stack.url);
         await expectOfflineStart(page, 2);

@@ -69,7 +69,17 @@ export async function buildApp(
     // a database kept from an earlier start takes the stamp mode configured for this one
     if (resolved.stampMode) writeSetting(db, 'stamp_mode', resolved.stampMode);
   }
-  await ensureDemoUser(db, resolved.demoEmail, resolved.demoPassword, isoAt(ctx.now()));
+  const at = isoAt(ctx.now());
+  await ensureDemoUser(
+    db,
+    { email: resolved.demoEmail, password: resolved.demoPassword, name: 'Cajero Demo' },
+    at,
+  );
+  await ensureDemoUser(
+    db,
+    { email: resolved.secondCashierEmail, password: resolved.secondCashierPassword, name: 'Cajero Dos' },
+    at,
+  );
   const user = historyUser(db, resolved.demoEmail);
   if (fresh && resolved.salesHistory && user) seedSalesHistory(db, user, ctx.now(), resolved.timeZone);
 

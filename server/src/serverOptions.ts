@@ -22,6 +22,9 @@ export interface ServerOptions {
   salesHistory?: boolean;
   demoEmail?: string;
   demoPassword?: string;
+  /** The second demo cashier, so two cashiers can share the shop. */
+  secondCashierEmail?: string;
+  secondCashierPassword?: string;
   /** Origin + "/" the client prefills as account URL; derived from each request when absent. */
   demoAccountUrl?: string;
   printServiceUrl?: string;
@@ -64,6 +67,8 @@ export interface ResolvedOptions {
   salesHistory: boolean;
   demoEmail: string;
   demoPassword: string;
+  secondCashierEmail: string;
+  secondCashierPassword: string;
   demoAccountUrl: string | undefined;
   printServiceUrl: string;
   taxAuthorityDomain: string;
@@ -79,6 +84,8 @@ export interface ResolvedOptions {
 
 export const DEFAULT_DEMO_EMAIL = 'demo@tolmipos.cl';
 export const DEFAULT_DEMO_PASSWORD = 'demo1234';
+export const DEFAULT_SECOND_CASHIER_EMAIL = 'cajero2@tolmipos.cl';
+export const DEFAULT_SECOND_CASHIER_PASSWORD = 'cajero1234';
 export const MAX_CATALOG_SIZE = 100_000;
 const DEFAULT_DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 
@@ -158,6 +165,9 @@ export function resolveOptions(options: ServerOptions, env: Env = process.env): 
     salesHistory: options.salesHistory ?? envFlag(env.DEMO_HISTORY) ?? !testHooks,
     demoEmail: options.demoEmail ?? env.DEMO_EMAIL ?? DEFAULT_DEMO_EMAIL,
     demoPassword: options.demoPassword ?? env.DEMO_PASSWORD ?? DEFAULT_DEMO_PASSWORD,
+    secondCashierEmail: options.secondCashierEmail ?? env.DEMO_CASHIER2_EMAIL ?? DEFAULT_SECOND_CASHIER_EMAIL,
+    secondCashierPassword:
+      options.secondCashierPassword ?? env.DEMO_CASHIER2_PASSWORD ?? DEFAULT_SECOND_CASHIER_PASSWORD,
     demoAccountUrl: options.demoAccountUrl ?? env.DEMO_ACCOUNT_URL,
     printServiceUrl: options.printServiceUrl ?? env.PRINT_SERVICE_URL ?? 'http://127.0.0.1:9310/',
     taxAuthorityDomain: options.taxAuthorityDomain ?? env.TAX_AUTHORITY_DOMAIN ?? 'www.sii.cl',

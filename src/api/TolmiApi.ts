@@ -13,7 +13,7 @@ export type JsonObject = Record<string, unknown>;
 
 export interface TolmiApiOptions {
   token?: string | null;
-  /** Only for tests that must not wait the full limit; production code never passes it. */
+  /** A shorter limit: tests that must not wait the full one, and the best-effort logout. */
   timeoutMs?: number;
 }
 

@@ -9,6 +9,7 @@ const session = new StoredSession({
   token: '41|s3cr3t-token',
   userName: 'Ana Perez',
   userEmail: 'ana@tienda.cl',
+  userId: 7,
 });
 
 function deviceCipher() {
@@ -82,7 +83,7 @@ describe('SessionStore', () => {
     expect(await new SessionStore(store, noCrypto).load()).toBeNull();
   });
 
-  it('clears the four keys in order and nothing else', async () => {
+  it('clears the session keys in order and nothing else', async () => {
     const removed: string[] = [];
     const store = new MemoryKeyValueStore();
     const recording = Object.assign(Object.create(store) as MemoryKeyValueStore, {
@@ -95,7 +96,7 @@ describe('SessionStore', () => {
     await sessions.save(session);
     store.entries.set('tolmipos_offline_abc_pending', '[]');
     await sessions.clear();
-    expect(removed).toEqual(['account_url', 'auth_token', 'user_name', 'user_email']);
+    expect(removed).toEqual(['account_url', 'auth_token', 'user_name', 'user_email', 'user_id']);
     expect([...store.entries.keys()]).toEqual(['tolmipos_offline_abc_pending']);
   });
 });

@@ -7,6 +7,7 @@ export const sessionKeys = {
   token: 'auth_token',
   userName: 'user_name',
   userEmail: 'user_email',
+  userId: 'user_id',
 } as const;
 
 /** Keeps the one login session of the device; the token is sealed, the other keys are plain text. */
@@ -24,7 +25,8 @@ export class SessionStore {
     if (!token) return null;
     const userName = (await this._store.getItem(sessionKeys.userName)) ?? 'TolmiPOS';
     const userEmail = (await this._store.getItem(sessionKeys.userEmail)) ?? '';
-    return new StoredSession({ accountUrl, token, userName, userEmail });
+    const userId = positiveInteger(await this._store.getItem(sessionKeys.userId));
+    return new StoredSession({ accountUrl, token, userName, userEmail, userId });
   }
 
   async save(session: StoredSession): Promise<void> {
@@ -34,6 +36,8 @@ export class SessionStore {
     await this._store.setItem(sessionKeys.token, sealedToken);
     await this._store.setItem(sessionKeys.userName, session.userName);
     await this._store.setItem(sessionKeys.userEmail, session.userEmail);
+    if (session.userId === null) await this._store.removeItem(sessionKeys.userId);
+    else await this._store.setItem(sessionKeys.userId, String(session.userId));
   }
 
   async clear(): Promise<void> {
@@ -41,5 +45,11 @@ export class SessionStore {
     await this._store.removeItem(sessionKeys.token);
     await this._store.removeItem(sessionKeys.userName);
     await this._store.removeItem(sessionKeys.userEmail);
+    await this._store.removeItem(sessionKeys.userId);
   }
+}
+
+function positiveInteger(text: string | null): number | null {
+  const value = Number(text ?? '');
+  return Number.isSafeInteger(value) && value > 0 ? value : null;
 }

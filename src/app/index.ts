@@ -1,4 +1,5 @@
 import './loginEndpoint';
+import './logoutEndpoint';
 
 export { type AppServices, AppServicesContext, useAppServices } from './appServices';
 export { useCompactLayout } from './compactLayout';

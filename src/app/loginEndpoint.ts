@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../api';
 import { TolmiApi } from '../api/TolmiApi';
-import { jsonText } from '../common';
+import { asInt, jsonText } from '../common';
 import { StoredSession } from './StoredSession';
 
 declare module '../api/TolmiApi' {
@@ -31,5 +31,6 @@ TolmiApi.prototype.login = async function (this: TolmiApi, email: string, passwo
     token: data.token == null ? '' : jsonText(data.token),
     userName: user.name == null ? 'TolmiPOS' : jsonText(user.name),
     userEmail: user.email == null ? email : jsonText(user.email),
+    userId: asInt(user.id),
   });
 };

@@ -31,7 +31,7 @@ declare module '../pos/PosController' {
 }
 
 // A weighed stock figure is compared with a tolerance of a tenth of a gram.
-const STOCK_TOLERANCE = 0.0001;
+export const STOCK_TOLERANCE = 0.0001;
 
 function sameCatalogProduct(line: CartItem, product: Product): boolean {
   return !line.product.isFreeSale && line.product.id === product.id;
@@ -134,7 +134,7 @@ function replaceLine(controller: PosController, index: number, next: CartItem): 
  * the line was added with; the line's own product when no list holds it. The line keeps its own product
  * (and so its price): only the stock check reads the listed one.
  */
-function stockProductOf(controller: PosController, product: Product): Product {
+export function stockProductOf(controller: PosController, product: Product): Product {
   if (product.isFreeSale) return product;
   const listed = (list: readonly Product[]) => list.find((p) => !p.isFreeSale && p.id === product.id);
   return (

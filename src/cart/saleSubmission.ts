@@ -6,6 +6,7 @@ import { PrinterException } from '../printing';
 import type { CartItem } from './CartItem';
 import type { CheckoutOptions } from './checkoutOptions';
 import { CartDiscountBreakdown } from './discount';
+import { listsWithStockMoved, stockTakenBy } from './listedStock';
 import { offlineSaleBody, type SaleBodyValues, saleRequestBody } from './saleSubmissionBody';
 
 /** The client UUID of an online post that failed, with what it was posted for. */
@@ -173,6 +174,8 @@ proto._submitSale = async function (this: PosController, options: CheckoutOption
     // Held busy while the queue is written, so a second tap cannot queue and print the sale twice.
     this.setState({ _submitting: true, _saleAttempt: attempt });
     try {
+      // The UUID is on the device before the sale leaves: a restart rings the cart up under the same one.
+      await this._cartDraft?.flush();
       await storeOffline();
       keepChangeAfterOfflineStore(this, items, options);
     } finally {
@@ -189,6 +192,7 @@ proto._submitSale = async function (this: PosController, options: CheckoutOption
   });
   this.setState({ _submitting: true });
   try {
+    await this._cartDraft?.flush();
     const started = performance.now();
     const sale = await this._api.createSale({ ...values, clientUuid, cashRegisterId: cashRegister.id });
     const elapsed = Math.floor(performance.now() - started);
@@ -202,6 +206,7 @@ proto._submitSale = async function (this: PosController, options: CheckoutOption
       _submitting: false,
       _saleAttempt: null,
       _keptChange: keptChangeOf(options, emptied),
+      ...listsWithStockMoved(this, stockTakenBy(items)),
     });
     this._focusSearch({ clear: true });
     void this._refreshSummary();

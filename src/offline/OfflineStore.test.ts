@@ -189,6 +189,23 @@ describe('pending queue', () => {
     ]);
   });
 
+  it('keeps who made an item after the described keys and reads it back', async () => {
+    const keyValueStore = new MemoryKeyValueStore();
+    const store = storeAt({ value: t0 }, keyValueStore);
+    const made = new PendingOfflineItem('sale', 'u-2', { client_uuid: 'u-2' }, t0, 7, 'ana@tienda.cl');
+    await store.enqueue(account, made);
+    const [stored] = JSON.parse(keyValueStore.entries.get(offlineKey(account, 'pending')) ?? '') as object[];
+    expect(Object.keys(stored ?? {})).toEqual([
+      'type',
+      'client_uuid',
+      'payload',
+      'created_at',
+      'user_id',
+      'user_email',
+    ]);
+    expect(await store.loadPending(account)).toEqual([made]);
+  });
+
   it('reads the objects of a list in order, gives a missing time the current one, and flags the rest', async () => {
     const now = { value: new Date(2026, 3, 1, 9, 0) };
     const keyValueStore = new MemoryKeyValueStore();

@@ -1,5 +1,5 @@
 import { isJsonObject, type JsonObject } from '../api';
-import { formatLocalDateTime, jsonText, parseIsoDateTime } from '../common';
+import { asInt, formatLocalDateTime, jsonText, parseIsoDateTime } from '../common';
 
 export type PendingOfflineItemType = 'sale' | 'quotation';
 
@@ -13,6 +13,9 @@ export class PendingOfflineItem {
     /** The complete request body, exactly as it would be posted online. */
     readonly payload: JsonObject,
     readonly createdAt: Date,
+    /** Who made it at the counter (the account's user id and e-mail); none for items queued without them. */
+    readonly userId: number | null = null,
+    readonly userEmail: string | null = null,
   ) {}
 
   get isSale(): boolean {
@@ -31,6 +34,8 @@ export class PendingOfflineItem {
       textOrEmpty(json.client_uuid),
       isJsonObject(json.payload) ? json.payload : {},
       createdAt ?? now,
+      asInt(json.user_id),
+      json.user_email == null ? null : jsonText(json.user_email),
     );
   }
 
@@ -40,6 +45,17 @@ export class PendingOfflineItem {
       client_uuid: this.clientUuid,
       payload: this.payload,
       created_at: formatLocalDateTime(this.createdAt),
+      ...(this.userId === null ? {} : { user_id: this.userId }),
+      ...(this.userEmail === null ? {} : { user_email: this.userEmail }),
+    };
+  }
+
+  /** The payload as the sync sends it: who made it and when, on top of the request body. */
+  syncPayload(): JsonObject {
+    return {
+      ...this.payload,
+      ...(this.userId === null ? {} : { user_id: this.userId }),
+      created_at: this.createdAt.toISOString(),
     };
   }
 }

@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/src/httpTestClient';
+import { TolmiApi } from '../api';
+import '../app';
 import { StoredSession } from '../app/StoredSession';
 import { CheckoutOptions } from '../cart';
 import { PaymentMethod, VoucherType } from '../common';
@@ -115,5 +117,55 @@ describe('offline sales against the demo backend', () => {
       expect(state.filter((sale) => sale.client_uuid === clientUuid)).toHaveLength(1);
     }
     controller.dispose();
+  });
+});
+
+describe('offline work of one cashier synced by another on the same device', () => {
+  it("is stored as the first cashier's sale at the moment it was queued", async () => {
+    await backend.call('POST', '__test__/reset', {}, null);
+    const device = new MemoryKeyValueStore();
+    const queuedAt = new Date(Date.now() - 2 * 3_600_000);
+    const start = async (session: StoredSession, now: () => Date) => {
+      const ui = new ScriptedPosUi();
+      ui.answers.push(5000);
+      const controller = createPosController({
+        session,
+        onLogout: () => {},
+        ui,
+        keyValueStore: device,
+        clock: { now },
+        scheduler: new ManualScheduler(),
+        log: { debug: () => {} },
+        printerChannel: new RecordingMethodChannel().answer('printText', { success: true }),
+      });
+      controller._storagePersistence = { ensurePersistent: async () => 'persisted' };
+      controller.initState();
+      await eventually(
+        () => !controller._loading && controller._products.length > 0 && !controller._refreshingCashRegister,
+        10_000,
+      );
+      return controller;
+    };
+    const account = new TolmiApi(backend.url);
+    const first = await account.login('demo@tolmipos.cl', 'demo1234');
+    const second = await account.login('cajero2@tolmipos.cl', 'cajero1234');
+    expect(first.userId).not.toBeNull();
+
+    const till = await start(first, () => queuedAt);
+    await till._handleCashRegister();
+    await backend.call('POST', '__test__/faults', { route: 'POST sales', mode: 'reset', times: 1 });
+    await sellFirstProduct(till);
+    expect(till._pendingCount).toBe(1);
+    till.dispose();
+
+    const next = await start(second, () => new Date());
+    await eventually(() => next._pendingCount === 0, 10_000);
+    next.dispose();
+    const { sales } = await backend.data<{
+      sales: { user_id: number; created_at: string; offline: boolean }[];
+    }>('GET', '__test__/state');
+    expect(sales).toEqual([
+      expect.objectContaining({ user_id: first.userId, created_at: queuedAt.toISOString(), offline: true }),
+    ]);
   });
 });

@@ -44,6 +44,18 @@ describe('offline documents', () => {
     const items = [lineOf({ id: 2, name: 'Pan', price: 1994 })];
     const text = printer.buildOfflineSaleText(uuid, null, items, PaymentMethod.cash, [], 2000, shop, at, -4);
     expect(text).toMatch(/TOTAL +\$1\.994\nRedondeo +-\$4\nRecibido +\$2\.000\nVuelto +\$10\n/);
+    const up = printer.buildOfflineSaleText(
+      uuid,
+      null,
+      [lineOf({ id: 3, name: 'Te', price: 926 })],
+      PaymentMethod.cash,
+      [],
+      1000,
+      shop,
+      at,
+      4,
+    );
+    expect(up).toMatch(/TOTAL +\$926\nRedondeo +\+\$4\nRecibido +\$1\.000\nVuelto +\$70\n/);
   });
 
   it('prints a cash sale with change, pending footer and the provisional number', () => {

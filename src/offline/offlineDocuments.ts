@@ -1,7 +1,7 @@
 import { type CartDiscountBreakdown, type CartItem, quantityText } from '../cart';
 import { formatPercent } from '../cart/discountPercent';
 import type { VoucherSettings } from '../catalog';
-import type { PaymentMethod } from '../common';
+import { formatSignedClp, type PaymentMethod } from '../common';
 import { _amountLine, _itemAmountLines, appendIfNotBlank, NARROW_WIDTH } from '../printing/receiptLayout';
 import { VoucherPrinter } from '../printing/VoucherPrinter';
 import type { SalePayment } from '../sales';
@@ -82,7 +82,7 @@ proto._buildOfflineDocumentText = function (
   const payments = extras.payments ?? [];
   const amountPaid = extras.amountPaid ?? null;
   const rounding = extras.cashRounding ?? 0;
-  const roundingLines = rounding !== 0 ? [_amountLine('Redondeo', rounding)] : [];
+  const roundingLines = rounding !== 0 ? [_amountLine('Redondeo', rounding, undefined, formatSignedClp)] : [];
   const subtotal = items.reduce((sum, item) => sum + item.product.price * item.quantity, 0);
   const discountAmount = extras.discount?.discountAmount ?? 0;
   const total = Math.max(0, subtotal - discountAmount);

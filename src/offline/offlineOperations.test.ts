@@ -320,7 +320,8 @@ describe('storing offline work', () => {
 describe('synchronisation', () => {
   it('sends sales and quotations apart, never an unknown kind, and keeps what was not accepted', async () => {
     const kit = kitFor();
-    await kit.store.savePending(backend.url, [queued('s1'), queued('q1', 'quotation'), queued('x1', 'gift')]);
+    const byAna = new PendingOfflineItem('sale', 's1', { client_uuid: 's1' }, loadedAt, 7, 'ana@x.cl');
+    await kit.store.savePending(backend.url, [byAna, queued('q1', 'quotation'), queued('x1', 'gift')]);
     syncAnswer({
       sales: [{ client_uuid: 's1', created: true }],
       quotations: [{ client_uuid: 'q1', status: 'error' }],
@@ -329,7 +330,12 @@ describe('synchronisation', () => {
     await kit.controller._syncPendingOffline();
 
     const sent = JSON.parse(backend.server.requests.at(-1)?.body ?? '{}');
-    expect(sent).toEqual({ sales: [{ client_uuid: 's1' }], quotations: [{ client_uuid: 'q1' }] });
+    // each item says who made it (when the device knew) and when, beside the body it was queued with
+    const at = loadedAt.toISOString();
+    expect(sent).toEqual({
+      sales: [{ client_uuid: 's1', user_id: 7, created_at: at }],
+      quotations: [{ client_uuid: 'q1', created_at: at }],
+    });
     expect(await pendingUuids(kit)).toEqual(['q1', 'x1']);
     expect([kit.controller._pendingCount, kit.controller._offline, kit.controller._syncing]).toEqual([
       2,
@@ -463,6 +469,47 @@ describe('synchronisation', () => {
     kit.scheduler.advance(30_000);
     await eventually(() => kit.controller._pendingCount === 0 && !kit.controller._syncing);
     expect(backend.log.filter((line) => line === 'POST offline/sync')).toHaveLength(1);
+    kit.controller.dispose();
+  });
+
+  it('asks for the summary on a tick with nothing queued and leaves offline mode at the first answer', async () => {
+    const kit = kitFor();
+    backend.routes.set('GET settings', 'drop');
+    backend.routes.set('GET sales/today-summary', 'drop');
+    await withSnapshot(kit);
+    kit.controller.initState();
+    await eventually(() => kit.controller._offline && !kit.controller._loading);
+    const notices = kit.ui.snackBars.length;
+
+    // No answer: still offline, nothing said (the start notice has timed out by then).
+    kit.scheduler.advance(30_000);
+    await eventually(() => backend.log.includes('GET sales/today-summary'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect([kit.controller._offline, kit.controller._cartNotice]).toEqual([true, null]);
+    expect(kit.ui.snackBars).toHaveLength(notices);
+
+    backend.data('GET sales/today-summary', { total_sales: 7 });
+    backend.data('GET cash-register/current', { id: 44, status: 'abierta' });
+    kit.scheduler.advance(30_000);
+    await eventually(() => !kit.controller._offline && kit.controller._cashRegister?.id === 44);
+    expect(kit.controller._summary?.totalSales).toBe(7);
+    expect(backend.log.filter((line) => line === 'POST offline/sync')).toHaveLength(0);
+    kit.controller.dispose();
+  });
+
+  it('sends the queue instead of asking for the summary when something is queued', async () => {
+    const kit = kitFor();
+    backend.routes.set('GET settings', 'drop');
+    backend.routes.set('POST offline/sync', 'drop');
+    await kit.store.savePending(backend.url, [queued('a')]);
+    await withSnapshot(kit);
+    kit.controller.initState();
+    await eventually(() => kit.controller._offline && kit.controller._pendingCount === 1);
+    kit.scheduler.advance(30_000);
+    await eventually(() => backend.log.includes('POST offline/sync') && !kit.controller._syncing);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(backend.log).not.toContain('GET sales/today-summary');
+    expect(kit.controller._offline).toBe(true);
     kit.controller.dispose();
   });
 });

@@ -1,5 +1,6 @@
 import { ApiException, type JsonObject } from '../api';
 import type { CartItem, CheckoutOptions } from '../cart';
+import { listsWithStockMoved, stockTakenBy } from '../cart/listedStock';
 import { CashRegisterSession } from '../cash_register/CashRegisterSession';
 import { VoucherSettings } from '../catalog';
 import { BrowserStoragePersistence, type StoragePersistence } from '../platform/storagePersistence';
@@ -231,10 +232,28 @@ async function enqueueAndCount(
   return count;
 }
 
+/** An item made now by the session's cashier, who keeps it when another cashier syncs it later. */
+function queuedItem(
+  controller: PosController,
+  type: 'sale' | 'quotation',
+  clientUuid: string,
+  payload: JsonObject,
+): PendingOfflineItem {
+  const { userId, userEmail } = controller.session;
+  return new PendingOfflineItem(
+    type,
+    clientUuid,
+    payload,
+    controller._clock.now(),
+    userId,
+    userEmail || null,
+  );
+}
+
 proto._storeOfflineSale = async function (this: PosController, clientUuid, items, options) {
   if (!(await this._ensureOfflineUsageAllowed())) return;
   const payload = this._salePayload(clientUuid, items, options);
-  const item = new PendingOfflineItem('sale', clientUuid, payload, this._clock.now());
+  const item = queuedItem(this, 'sale', clientUuid, payload);
   const count = await enqueueAndCount(this, item, offlineMessages.saleNotStored, '_submitting');
   if (count === null || !this.mounted) return;
   this.setState({
@@ -244,6 +263,7 @@ proto._storeOfflineSale = async function (this: PosController, clientUuid, items
     _submitting: false,
     _offline: true,
     _pendingCount: count,
+    ...listsWithStockMoved(this, stockTakenBy(items)),
   });
   this._focusSearch({ clear: true });
   this._enqueueOfflineSalePrint(clientUuid, items, options, this._voucherSettings ?? new VoucherSettings());
@@ -255,7 +275,7 @@ proto._storeOfflineQuotation = async function (this: PosController, clientUuid, 
   const source = this as QuotationPayloadSource;
   if (!source._quotationPayload) throw new Error('The quotation body builder is not loaded.');
   const payload = source._quotationPayload(clientUuid, customer, items);
-  const item = new PendingOfflineItem('quotation', clientUuid, payload, this._clock.now());
+  const item = queuedItem(this, 'quotation', clientUuid, payload);
   const count = await enqueueAndCount(this, item, offlineMessages.quotationNotStored, '_submittingQuotation');
   if (count === null || !this.mounted) return;
   this.setState({

@@ -11,8 +11,8 @@ declare module '../api/TolmiApi' {
 
 TolmiApi.prototype.syncOffline = async function (this: TolmiApi, items) {
   const body = {
-    sales: items.filter((item) => item.isSale).map((item) => item.payload),
-    quotations: items.filter((item) => item.isQuotation).map((item) => item.payload),
+    sales: items.filter((item) => item.isSale).map((item) => item.syncPayload()),
+    quotations: items.filter((item) => item.isQuotation).map((item) => item.syncPayload()),
   };
   const response = await this._post('offline/sync', body, { authenticated: true });
   const decoded = this._decode(response);

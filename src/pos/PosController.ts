@@ -1,4 +1,5 @@
 import { TolmiApi } from '../api';
+import '../app/logoutEndpoint';
 import type { StoredSession } from '../app';
 import type { CartItem, CustomerFiscalInfo } from '../cart';
 import type { CashRegisterSession } from '../cash_register';
@@ -242,6 +243,12 @@ export class PosController implements PosState {
       this._listeners.delete(listener);
     };
   };
+
+  /** "Cerrar sesion": the backend forgets the token (best effort, a few seconds at most), then the session ends. */
+  async _signOut(): Promise<void> {
+    await this._api.revokeToken();
+    await this.onLogout();
+  }
 
   /** The same object until the next setState, so React re-renders exactly once per change. */
   getSnapshot = (): PosSnapshot => this._snapshot;

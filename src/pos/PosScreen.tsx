@@ -3,6 +3,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'reac
 import type { StoredSession } from '../app';
 import { useAppServices } from '../app';
 import { BootScreen } from '../app/BootScreen';
+import { flushCartOnPageHide } from '../cart/flushCartOnPageHide';
 import { PosCartPanel } from '../cart/PosCartPanel';
 import type { Category, Product, Warehouse } from '../catalog';
 import { holdUpdatesDuringSales } from '../offline/updateBetweenSales';
@@ -61,9 +62,11 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
     // dialog opens at once without its download and start competing with that first drawing
     const preload = setTimeout(() => void preloadLazyViews(), 1500);
     const releaseUpdates = holdUpdatesDuringSales(created);
+    const releasePageHide = flushCartOnPageHide(created);
     return () => {
       clearTimeout(preload);
       releaseUpdates();
+      releasePageHide();
       created.dispose();
       hosts.dialogs.dismissAll();
     };
@@ -121,7 +124,7 @@ function PosScreenBody({
       operation === undefined ? undefined : () => void operation.call(controller);
     return {
       onSelectWarehouse: (warehouse: Warehouse) => void controller._selectWarehouse(warehouse),
-      onLogout: () => void controller.onLogout(),
+      onLogout: () => void controller._signOut(),
       onSales: bind(optional._openSalesDialog),
       onQuotations: bind(optional._openQuotationsDialog),
       onPrinter: bind(optional._openPrinterDialog),

@@ -210,3 +210,42 @@ export async function indexCatalogInSlices(
   if (knownListIndex(catalog, topSelling) === undefined)
     listIndexes.set(catalog, { topSelling, all, byCategory });
 }
+
+/**
+ * Lets a catalog that differs from an indexed one only by some replaced products (the same ids and codes,
+ * new stock figures) use the old one's indexes: a sale of a few lines must not cost the next scan the
+ * rebuild of a 50,000-product index.
+ */
+export function carryCatalogIndexes(
+  from: { catalog: readonly Product[]; topSelling: readonly Product[] },
+  to: { catalog: readonly Product[]; topSelling: readonly Product[] },
+  replaced: ReadonlyMap<Product, Product>,
+): void {
+  const swap = (product: Product) => replaced.get(product) ?? product;
+  const lists = knownListIndex(from.catalog, from.topSelling);
+  if (lists !== undefined) {
+    const byCategory = new Map(lists.byCategory);
+    for (const product of replaced.keys()) {
+      const part = product.categoryId === null ? undefined : byCategory.get(product.categoryId);
+      if (part !== undefined && product.categoryId !== null)
+        byCategory.set(product.categoryId, part.map(swap));
+    }
+    listIndexes.set(to.catalog, { topSelling: to.topSelling, all: lists.all.map(swap), byCategory });
+  }
+  const keyed: [WeakMap<readonly Product[], KeyIndex>, KeysOf][] = [
+    [codeIndexes, codesOf],
+    [pluIndexes, pluOf],
+  ];
+  for (const [indexes, keysOfProduct] of keyed) {
+    const index = knownKeyIndex(indexes, from.catalog, from.topSelling);
+    if (index === undefined) continue;
+    // Shared with the superseded catalog, which then finds the fresher copies too: same ids, same keys.
+    const byKey = index.byKey as Map<string, Product>;
+    for (const [old, next] of replaced) {
+      for (const key of keysOfProduct(old)) {
+        if (key !== null && byKey.get(key) === old) byKey.set(key, next);
+      }
+    }
+    indexes.set(to.catalog, { topSelling: to.topSelling, byKey });
+  }
+}

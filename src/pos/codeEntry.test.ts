@@ -174,6 +174,16 @@ describe('quantity multiplier', () => {
     expect(controller._cart).toEqual([]);
   });
 
+  it('refuses a multiplier in front of a scale label, which carries its own quantity', async () => {
+    const controller = shopWith('weight', false);
+    await submit(controller, '3*2000066004552');
+    expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual([
+      'Una etiqueta de balanza ya trae su cantidad: escanee la etiqueta sola.',
+    ]);
+    expect(controller._cart).toEqual([]);
+    expect(backend.log).toEqual([]);
+  });
+
   it('goes offline when the lookup of a multiplied code finds no connection', async () => {
     const gone = await ScriptedBackend.start();
     const unreachable = gone.url;

@@ -56,6 +56,11 @@ proto._enterQuantityMultiplier = async function (this: PosController, text: stri
   }
   const { code, quantity } = multiplier;
   let product = findByCode(this._catalog, this._topSelling, code);
+  const layout = this._settings.scaleBarcode;
+  if (product === null && layout !== null && readScaleLabel(code, layout) !== null) {
+    refuseEntry(this, 'Una etiqueta de balanza ya trae su cantidad: escanee la etiqueta sola.');
+    return true;
+  }
   if (product === null && !this._offline) {
     try {
       product = await this._api.findProductByBarcode(

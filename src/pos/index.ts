@@ -17,6 +17,7 @@ import './productListing';
 import './productSearch';
 import './warehouseSelection';
 
+import { keepCartDraft } from '../cart/cartDraftKeeper';
 import { rememberCashRegisterForOffline } from '../offline/rememberCashRegister';
 import { PosController, type PosControllerOptions } from './PosController';
 
@@ -43,5 +44,6 @@ export type {
 export function createPosController(options: PosControllerOptions): PosController {
   const controller = new PosController(options);
   rememberCashRegisterForOffline(controller);
+  keepCartDraft(controller);
   return controller;
 }

@@ -249,6 +249,25 @@ describe('start from the stored catalog', () => {
     controller.dispose();
   });
 
+  it("keeps today's totals refreshed by a sale made while the load behind it runs", async () => {
+    const { controller } = await secondStart();
+    serveFullLoad();
+    const release = holdRoute('GET products', () => ({
+      status: 200,
+      body: { success: true, data: catalog, meta: { last_page: 1 } },
+    }));
+    controller.initState();
+    await eventually(() => backend.log.some((line) => line.startsWith('GET products?')));
+    await eventually(() => backend.log.includes('GET sales/today-summary'));
+    // the sale's refresh answers with the newer figures before the catalog lands
+    backend.data('GET sales/today-summary', { total_sales: 5, total_amount: 17990 });
+    await controller._refreshSummary();
+    release();
+    await eventually(() => !controller._updatingCatalog);
+    expect(controller._summary?.totalSales).toBe(5);
+    controller.dispose();
+  });
+
   it('stays on the stored catalog in offline mode when the load behind it loses the connection', async () => {
     const { controller, ui } = await secondStart();
     serveFullLoad();

@@ -1,4 +1,5 @@
 import { ApiException } from '../api';
+import { syncOrProbeBackend } from '../offline/backOnline';
 import { type OfflineSnapshotFields, StoredProductsText } from '../offline/OfflineStore';
 import { filterCatalog } from './catalogFilter';
 import { PosController } from './PosController';
@@ -31,7 +32,7 @@ PosController.prototype.initState = function (this: PosController) {
   void this._printer.prepare();
   void this._startFromDevice();
   const syncTimer = this._scheduler.setInterval(() => {
-    void this._syncPendingOffline();
+    void syncOrProbeBackend(this);
   }, syncIntervalMs);
   this.setState({ _syncTimer: syncTimer });
 };
@@ -39,6 +40,8 @@ PosController.prototype.initState = function (this: PosController) {
 PosController.prototype.dispose = function (this: PosController) {
   this._cartNoticeTimer?.();
   this._syncTimer?.();
+  // The cart as it is now stays on the device for this user's next start.
+  void this._cartDraft?.close();
   this.setState({
     _cartNoticeTimer: null,
     _syncTimer: null,
@@ -74,7 +77,8 @@ PosController.prototype._runFullLoad = async function (this: PosController, behi
     const warehouse = this._resolveSelectedWarehouse(warehouses);
     const taxRate = settings.taxRate;
     const storedProducts = new StoredProductsText();
-    const [categories, products, topSelling, voucherSettings, summary] = await Promise.all([
+    const summaryBefore = this._summary;
+    const [categories, products, topSelling, voucherSettings, loadedSummary] = await Promise.all([
       this._api.fetchCategories(),
       this._api.fetchAllProducts(warehouse.id, taxRate, (page) => storedProducts.add(page)),
       this._api.fetchTopSelling(warehouse.id, taxRate),
@@ -82,6 +86,8 @@ PosController.prototype._runFullLoad = async function (this: PosController, behi
       this._api.fetchTodaySummary(),
     ]);
     if (!this.mounted) return;
+    // A sale made while the pages arrived refreshed today's totals after this load read them: keep those.
+    const summary = this._summary !== null && this._summary !== summaryBefore ? this._summary : loadedSummary;
     await this._saveCatalogSnapshot({
       categories,
       products,

@@ -1,5 +1,6 @@
 import type { CashRegisterSummary } from '../cash_register';
 import type { VoucherSettings } from '../catalog';
+import { formatSignedClp } from '../common';
 import { shortDateLabel } from '../sales';
 import { _amountLine, appendIfNotBlank, NARROW_WIDTH } from './receiptLayout';
 import { VoucherPrinter } from './VoucherPrinter';
@@ -29,7 +30,7 @@ VoucherPrinter.prototype.buildCashRegisterClosureText = function (
   appendIfNotBlank(lines, `Apertura: ${summary.openedAt ?? '-'}`);
   appendIfNotBlank(lines, `Cierre: ${summary.closedAt ?? shortDateLabel(new Date())}`);
   lines.push(RULE);
-  const amounts: readonly (readonly [string, number])[] = [
+  const amounts: readonly (readonly [string, number, ((amount: number) => string)?])[] = [
     ['Monto apertura', summary.openingAmount],
     ['Bruto efectivo', summary.grossCash],
     ['Bruto debito', summary.grossDebit],
@@ -40,13 +41,13 @@ VoucherPrinter.prototype.buildCashRegisterClosureText = function (
     ['Anulaciones', summary.voidTotal],
     ['Anul. efectivo', summary.voidCash],
     ['Ventas netas', summary.netSales],
-    ...(summary.roundingTotal !== 0 ? [['Redondeo', summary.roundingTotal] as const] : []),
+    ...(summary.roundingTotal !== 0 ? [['Redondeo', summary.roundingTotal, formatSignedClp] as const] : []),
     ['Flujo efectivo', summary.netCashFlow],
     ['Esperado caja', summary.expectedCash],
     ['Total contado', summary.countedAmount],
     ['Diferencia', summary.difference],
   ];
-  for (const [label, amount] of amounts) lines.push(_amountLine(label, amount));
+  for (const [label, amount, format] of amounts) lines.push(_amountLine(label, amount, undefined, format));
   if (summary.notes !== null && summary.notes !== undefined && summary.notes.trim() !== '') {
     lines.push(RULE);
     appendIfNotBlank(lines, `Notas: ${summary.notes}`);

@@ -42,8 +42,13 @@ export function _centerLine(text: string): string {
 }
 
 /** Label on the left, CLP amount on the right; a long label is cut so one space stays before the amount. */
-export function _amountLine(label: string, amount: number, width = NARROW_WIDTH): string {
-  const formatted = formatClp(amount);
+export function _amountLine(
+  label: string,
+  amount: number,
+  width = NARROW_WIDTH,
+  format: (amount: number) => string = formatClp,
+): string {
+  const formatted = format(amount);
   const room = width - formatted.length;
   const printable = receiptGlyphText(label).trim();
   let shown = printable === '' ? '-' : printable;

@@ -107,7 +107,16 @@ describe('Sale.fromJson', () => {
       amount_paid: 12900,
       change_amount: 1000,
       created_at: '2025-03-05T11:59:00.000Z',
-      items: [{ product_name: 'Cafe', quantity: '0,750 kg', unit_price: 15866.67, line_total: 11900 }],
+      items: [
+        {
+          product_name: 'Cafe',
+          quantity: '0,750 kg',
+          unit_price: 15866.67,
+          line_total: 11900,
+          product_id: 4,
+        },
+      ],
+      warehouse_id: 2,
     };
     const sale = Sale.fromJson(json);
     expect(sale.toJson()).toEqual(json);

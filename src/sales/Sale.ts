@@ -50,6 +50,8 @@ export interface SaleFields {
   cashRounding?: number;
   createdAt: Date | null;
   items: readonly SaleItem[];
+  /** The warehouse whose stock the sale moved; none when the backend does not say. */
+  warehouseId?: number | null;
 }
 
 const electronicDocumentProvider = 'folixa';
@@ -90,6 +92,7 @@ export class Sale implements SaleFields {
   readonly cashRounding: number;
   readonly createdAt: Date | null;
   readonly items: readonly SaleItem[];
+  readonly warehouseId: number | null;
 
   constructor(fields: SaleFields) {
     this.id = fields.id;
@@ -125,6 +128,7 @@ export class Sale implements SaleFields {
     this.cashRounding = fields.cashRounding ?? 0;
     this.createdAt = fields.createdAt;
     this.items = fields.items;
+    this.warehouseId = fields.warehouseId ?? null;
   }
 
   /**
@@ -179,6 +183,7 @@ export class Sale implements SaleFields {
       cashRounding,
       createdAt: parseIsoDateTime(json.created_at),
       items: readList(json, 'items', SaleItem.fromJson),
+      warehouseId: asInt(json.warehouse_id),
     });
   }
 
@@ -217,6 +222,7 @@ export class Sale implements SaleFields {
       ...(this.cashRounding !== 0 ? { cash_rounding: this.cashRounding } : {}),
       created_at: this.createdAt?.toISOString() ?? null,
       items: this.items.map((item) => item.toJson()),
+      warehouse_id: this.warehouseId,
     };
   }
 

@@ -1,5 +1,5 @@
 import type { JsonObject } from '../api';
-import { asDouble, asNullableDouble, readQuantityNumber } from '../common';
+import { asDouble, asInt, asNullableDouble, readQuantityNumber } from '../common';
 import { firstValue, textOf } from './saleJson';
 
 /** One sold line as the backend lists it; the quantity stays the backend's display text. */
@@ -9,6 +9,10 @@ export class SaleItem {
     readonly quantity: string,
     readonly unitPrice: number,
     readonly lineTotal: number,
+    /** The catalog product sold; none for a free sale or when the backend does not say. */
+    readonly productId: number | null = null,
+    /** The quantity as a number (units or kilograms); none when it cannot be read. */
+    readonly soldQuantity: number | null = null,
   ) {}
 
   static fromJson(json: JsonObject): SaleItem {
@@ -28,7 +32,8 @@ export class SaleItem {
       const q = readQuantityNumber(quantity) ?? 1;
       unitPrice = q !== 0 ? lineTotal / q : lineTotal;
     }
-    return new SaleItem(productName, quantity, unitPrice, lineTotal);
+    const soldQuantity = asNullableDouble(json.quantity) ?? readQuantityNumber(quantity);
+    return new SaleItem(productName, quantity, unitPrice, lineTotal, asInt(json.product_id), soldQuantity);
   }
 
   toJson(): JsonObject {
@@ -37,6 +42,7 @@ export class SaleItem {
       quantity: this.quantity,
       unit_price: this.unitPrice,
       line_total: this.lineTotal,
+      product_id: this.productId,
     };
   }
 }

@@ -101,6 +101,7 @@ export class SalesDialogModel {
     if (reason === undefined || reason.trim() === '') return;
     try {
       const result = await this.props.api.cancelSale(reason, sale.id);
+      this.props.onSaleCancelled?.(sale);
       if (!this.mounted) return;
       this._snack(result.userMessage, successGreen);
       void this.refresh();

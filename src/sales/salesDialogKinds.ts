@@ -12,6 +12,8 @@ export interface SalesDialogProps {
   showSnackBar: (text: string, options: SnackBarOptions) => void;
   /** Opens the details and cancel-reason dialogs above this one. */
   openDialog: PosUi['openDialog'];
+  /** Told once the backend has cancelled the sale, also when the dialog has closed meanwhile. */
+  onSaleCancelled?: (sale: Sale) => void;
 }
 
 declare module '../pos/posUi' {

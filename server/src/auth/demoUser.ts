@@ -1,8 +1,13 @@
 import type { Db } from '../db/database';
 import { hashPassword, verifyPassword } from './passwords';
 
-/** The demo cashier exists with the configured credentials (a changed password takes effect at start). */
-export async function ensureDemoUser(db: Db, email: string, password: string, nowIso: string): Promise<void> {
+/** A demo cashier exists with the configured credentials (a changed password takes effect at start). */
+export async function ensureDemoUser(
+  db: Db,
+  user: { email: string; password: string; name: string },
+  nowIso: string,
+): Promise<void> {
+  const { email, password, name } = user;
   const row = db.prepare('SELECT id, password_hash FROM users WHERE email = ?').get(email) as
     | { id: number; password_hash: string }
     | undefined;
@@ -12,7 +17,7 @@ export async function ensureDemoUser(db: Db, email: string, password: string, no
   else
     db.prepare('INSERT INTO users (email, name, password_hash, created_at) VALUES (?, ?, ?, ?)').run(
       email,
-      'Cajero Demo',
+      name,
       hash,
       nowIso,
     );

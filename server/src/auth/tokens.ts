@@ -29,6 +29,10 @@ export function userForToken(db: Db, token: string, now: number): AuthUser | und
     .get(hashToken(token), now) as AuthUser | undefined;
 }
 
+export function revokeToken(db: Db, token: string): void {
+  db.prepare('DELETE FROM api_tokens WHERE token_hash = ?').run(hashToken(token));
+}
+
 export function bearerToken(header: string | undefined): string | undefined {
   const match = /^Bearer\s+(\S+)\s*$/i.exec(header ?? '');
   return match?.[1];

@@ -13,7 +13,27 @@ export function openDatabase(path: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   migrate(db);
+  reusePreparedStatements(db);
   return db;
+}
+
+// A prepared statement is compiled once per SQL text and reused: a sale runs a dozen statements, and a sync of
+// thousands of sales would otherwise spend most of its time compiling them and collecting the garbage.
+const STATEMENT_CACHE_SIZE = 500;
+
+function reusePreparedStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((sql: string) => {
+    let statement = cache.get(sql);
+    if (!statement) {
+      statement = compile(sql);
+      // texts built from a request (sorts, filters) stay few, but never let them grow without bound
+      if (cache.size >= STATEMENT_CACHE_SIZE) cache.clear();
+      cache.set(sql, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
 }
 
 function migrate(db: Db): void {

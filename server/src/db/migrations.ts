@@ -197,4 +197,15 @@ export const MIGRATIONS: readonly string[] = [
   `
   ALTER TABLE sales ADD COLUMN cash_rounding REAL NOT NULL DEFAULT 0;
   `,
+  // client UUIDs are kept in lower case; a record whose UUID differs from another only by case keeps its own
+  `
+  UPDATE sales SET client_uuid = lower(client_uuid) WHERE client_uuid <> lower(client_uuid)
+    AND NOT EXISTS (SELECT 1 FROM sales o WHERE o.id <> sales.id AND lower(o.client_uuid) = lower(sales.client_uuid));
+  UPDATE quotations SET client_uuid = lower(client_uuid) WHERE client_uuid <> lower(client_uuid)
+    AND NOT EXISTS (SELECT 1 FROM quotations o WHERE o.id <> quotations.id AND lower(o.client_uuid) = lower(quotations.client_uuid));
+  UPDATE cash_registers SET open_client_uuid = lower(open_client_uuid) WHERE open_client_uuid <> lower(open_client_uuid)
+    AND NOT EXISTS (SELECT 1 FROM cash_registers o WHERE o.id <> cash_registers.id AND lower(o.open_client_uuid) = lower(cash_registers.open_client_uuid));
+  UPDATE cash_registers SET close_client_uuid = lower(close_client_uuid) WHERE close_client_uuid <> lower(close_client_uuid)
+    AND NOT EXISTS (SELECT 1 FROM cash_registers o WHERE o.id <> cash_registers.id AND lower(o.close_client_uuid) = lower(cash_registers.close_client_uuid));
+  `,
 ];

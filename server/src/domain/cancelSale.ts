@@ -1,15 +1,16 @@
+import type { AuthUser } from '../auth/tokens';
 import type { Db } from '../db/database';
 import { DTE_CREDIT_NOTE, issueDocument } from '../dte/folixaProvider';
 import { conflict, notFound } from '../http/apiError';
 import { roundedStock } from './productRecords';
-import { openRegisterOf } from './registerLookup';
+import { checkRegisterHolder, openRegisterOf, registerById } from './registerLookup';
 import { saleRow, voucherNumberOf } from './saleJson';
 
 /**
  * Voids a sale: the goods go back to its warehouse, the void counts in the register that is open now
  * (the cash leaves that drawer), and an electronic document gets a credit note with its own folio.
  */
-export function cancelSale(db: Db, saleId: number, reason: string, nowIso: string): void {
+export function cancelSale(db: Db, user: AuthUser, saleId: number, reason: string, nowIso: string): void {
   db.transaction(() => {
     const sale = saleRow(db, saleId);
     if (!sale) throw notFound(`La venta #${saleId} no existe.`);
@@ -19,6 +20,8 @@ export function cancelSale(db: Db, saleId: number, reason: string, nowIso: strin
           ? `La venta ${voucherNumberOf(sale)} ya estaba anulada.`
           : `La venta ${voucherNumberOf(sale)} ya estaba anulada con la nota de credito folio ${sale.credit_note_folio}.`,
       );
+    const own = sale.cash_register_id === null ? undefined : registerById(db, sale.cash_register_id);
+    if (own) checkRegisterHolder(db, own, user, 'anular sus ventas');
     const register = openRegisterOf(db, sale.warehouse_id);
     db.prepare(
       "UPDATE sales SET status = 'anulada', cancelled_at = ?, cancel_reason = ?, cancelled_in_register_id = ? WHERE id = ?",

@@ -2,11 +2,11 @@ import type { AuthUser } from '../auth/tokens';
 import type { Db } from '../db/database';
 import { DTE_BOLETA, DTE_FACTURA, issueDocument, tedFor } from '../dte/folixaProvider';
 import { ApiError, conflict, unprocessable } from '../http/apiError';
-import { posSettings } from '../settingsStore';
+import { type PosSettings, posSettings, pricesIncludeIva } from '../settingsStore';
 import { type PricedLines, priceLines } from './linePricing';
 import { clp, roundHalfAwayFromZero, roundTo } from './money';
 import { roundedStock, warehouseById } from './productRecords';
-import { registerById } from './registerLookup';
+import { checkRegisterHolder, registerById } from './registerLookup';
 import { canonicalRut, rutRefusal } from './rut';
 import type { SaleInput } from './saleInput';
 import { settlePayments } from './salePayments';
@@ -44,7 +44,12 @@ function checkDocumentAllowed(db: Db, input: SaleInput, offline: boolean): void 
   const settings = posSettings(db);
   if (input.voucher_type !== 'comprobante' && !settings.folixa_enabled)
     throw unprocessable('La emision electronica folixa no esta habilitada en esta cuenta.', 'voucher_type');
-  if (offline) return;
+  if (offline) {
+    // rung up from the device's copy of the rules, but no copy ever allowed more than the account's maximum
+    if ((input.discount_percent ?? 0) > settings.max_discount_percent + 1e-9)
+      throw overMaximum(input, settings);
+    return;
+  }
   if (!settings.voucher_enabled_types.includes(input.voucher_type))
     throw unprocessable(
       `El documento ${input.voucher_type} no esta habilitado en esta cuenta.`,
@@ -54,16 +59,26 @@ function checkDocumentAllowed(db: Db, input: SaleInput, offline: boolean): void 
   if (percent > 0 || (input.discount_amount ?? 0) > 0 || input.items.some((i) => i.discount > 0)) {
     if (!settings.discounts_enabled)
       throw unprocessable('Los descuentos no estan habilitados en esta cuenta.', 'discount_percent');
-    if (percent > settings.max_discount_percent + 1e-9)
-      throw unprocessable(
-        `El descuento de ${percent}% supera el maximo permitido de ${settings.max_discount_percent}%.`,
-        'discount_percent',
-      );
+    if (percent > settings.max_discount_percent + 1e-9) throw overMaximum(input, settings);
   }
 }
 
-/** Online sales need the named register open in their own warehouse; offline ones keep what they name. */
-function registerFor(db: Db, input: SaleInput, offline: boolean): { id: number | null; afterClose: boolean } {
+const overMaximum = (input: SaleInput, settings: { max_discount_percent: number }) =>
+  unprocessable(
+    `El descuento de ${input.discount_percent ?? 0}% supera el maximo permitido de ${settings.max_discount_percent}%.`,
+    'discount_percent',
+  );
+
+/**
+ * Online sales need the named register open in their own warehouse and opened by the seller; offline ones keep
+ * what they name.
+ */
+function registerFor(
+  db: Db,
+  user: AuthUser,
+  input: SaleInput,
+  offline: boolean,
+): { id: number | null; afterClose: boolean } {
   const id = input.cash_register_id ?? null;
   const register = id === null ? undefined : registerById(db, id);
   if (offline) {
@@ -84,6 +99,7 @@ function registerFor(db: Db, input: SaleInput, offline: boolean): { id: number |
   }
   if (register.status !== 'abierta')
     throw conflict(`La caja seleccionada #${id} ya fue cerrada. Abre caja nuevamente antes de vender.`);
+  checkRegisterHolder(db, register, user, 'vender en ella');
   return { id, afterClose: false };
 }
 
@@ -99,6 +115,31 @@ function checkDiscountShare(priced: PricedLines, maxPercent: number): void {
       'discount_amount',
     );
 }
+
+/**
+ * A catalog line is charged at the product's current price (net of IVA when the shop shows net prices), give or
+ * take the client's rounding; a free-sale line carries its own price.
+ */
+function checkCatalogPrices(db: Db, items: SaleInput['items'], settings: PosSettings): void {
+  const includeIva = pricesIncludeIva(settings);
+  const find = db.prepare('SELECT name, price, tax_rate FROM products WHERE id = ?');
+  const errors: Record<string, string[]> = {};
+  items.forEach((item, i) => {
+    if (item.product_id == null) return;
+    const product = find.get(item.product_id) as
+      | { name: string; price: number; tax_rate: number }
+      | undefined;
+    if (!product) return;
+    const expected =
+      includeIva || product.tax_rate <= 0 ? product.price : product.price / (1 + product.tax_rate / 100);
+    if (Math.abs(item.price - expected) > PRICE_SLACK)
+      errors[`items[${i}].price`] = [`El precio de ${product.name} cambio: ${clp(expected)}`];
+  });
+  const messages = Object.values(errors).flat();
+  if (messages.length > 0) throw new ApiError(422, messages[0] ?? '', errors);
+}
+
+const PRICE_SLACK = 1;
 
 function checkStock(
   db: Db,
@@ -142,16 +183,19 @@ export function createSale(
     const existing = existingSale(db, input.client_uuid);
     if (existing) return { saleId: existing.id, created: false };
     warehouseById(db, input.warehouse_id);
+    const settings = posSettings(db);
     checkDocumentAllowed(db, input, offline);
     if (input.voucher_type === 'factura') checkInvoiceReceiver(input);
-    const register = registerFor(db, input, offline);
-    const priced = priceLines(db, input.items, posSettings(db));
+    const register = registerFor(db, user, input, offline);
+    // an offline sale was rung up from the device's copy of the catalog: its prices stand
+    if (!offline) checkCatalogPrices(db, input.items, settings);
+    const priced = priceLines(db, input.items, settings);
     if (input.discount_amount !== undefined && Math.abs(input.discount_amount - priced.discountAmount) > 1)
       throw unprocessable(
         `El descuento total (${input.discount_amount}) no coincide con la suma de los descuentos por linea (${priced.discountAmount}).`,
         'discount_amount',
       );
-    if (!offline) checkDiscountShare(priced, posSettings(db).max_discount_percent);
+    checkDiscountShare(priced, settings.max_discount_percent);
     if (!offline) checkStock(db, input.warehouse_id, priced.lines);
     // a sale made offline was settled under the rules the device had then
     const roundingAllowed = offline || posSettings(db).cash_rounding === true;

@@ -1,7 +1,7 @@
 import type { Db } from '../db/database';
 import { ApiError, unprocessable } from '../http/apiError';
 import { type PosSettings, pricesIncludeIva } from '../settingsStore';
-import { roundHalfAwayFromZero, roundTo } from './money';
+import { clp, roundHalfAwayFromZero, roundTo } from './money';
 import type { LineInput } from './saleInput';
 
 export interface PricedLine {
@@ -32,6 +32,9 @@ interface ProductFacts {
   is_weighted: number;
   active: number;
 }
+
+/** No shop counter rings up more than this in one sale or quotation; the payment amounts share the bound. */
+export const MAX_TOTAL = 1_000_000_000;
 
 /** Turns request lines into charged amounts; the line prices arrive without IVA when the shop shows net prices. */
 export function priceLines(db: Db, items: LineInput[], settings: PosSettings): PricedLines {
@@ -72,6 +75,8 @@ export function priceLines(db: Db, items: LineInput[], settings: PosSettings): P
   const subtotal = Math.min(total, roundHalfAwayFromZero(net));
   const discountAmount = roundHalfAwayFromZero(lines.reduce((sum, l) => sum + l.discount, 0));
   if (total < 0) throw unprocessable('El total de la venta no puede ser negativo.', 'items');
+  if (total > MAX_TOTAL)
+    throw unprocessable(`El total (${clp(total)}) supera el maximo permitido de ${clp(MAX_TOTAL)}.`, 'items');
   return { lines, total, subtotal, taxAmount: total - subtotal, discountAmount };
 }
 

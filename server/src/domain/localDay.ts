@@ -60,6 +60,11 @@ export function shopDateText(ms: number, timeZone: string): string {
   return new Date(wallClock(ms, timeZone)).toISOString().slice(0, 10);
 }
 
+/** The instant at which the shop's clock reads `wall` (a wall-clock reading written as if it were UTC). */
+export function instantOfShopWallClock(wall: number, timeZone: string): number {
+  return wall - offsetAt(wall - offsetAt(wall, timeZone), timeZone);
+}
+
 /** The shop's wall-clock date and time of `ms` as YYYY-MM-DDTHH:MM:SS, as its receipts show it. */
 export function shopDateTimeText(ms: number, timeZone: string): string {
   return new Date(wallClock(ms, timeZone)).toISOString().slice(0, 19);

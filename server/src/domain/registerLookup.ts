@@ -1,4 +1,6 @@
+import type { AuthUser } from '../auth/tokens';
 import type { Db } from '../db/database';
+import { conflict } from '../http/apiError';
 
 export interface RegisterRow {
   id: number;
@@ -21,3 +23,15 @@ export const openRegisterOf = (db: Db, warehouseId: number) =>
   db.prepare("SELECT * FROM cash_registers WHERE warehouse_id = ? AND status = 'abierta'").get(warehouseId) as
     | RegisterRow
     | undefined;
+
+export const cashierName = (db: Db, id: number) =>
+  (db.prepare('SELECT name FROM users WHERE id = ?').get(id) as { name: string } | undefined)?.name ??
+  'TolmiPOS';
+
+/** A register is worked only by the cashier who opened it: selling on it, voiding its sales, closing it. */
+export function checkRegisterHolder(db: Db, register: RegisterRow, user: AuthUser, action: string): void {
+  if (register.user_id === user.id) return;
+  throw conflict(
+    `La caja seleccionada #${register.id} fue abierta por ${cashierName(db, register.user_id)}; solo quien la abrio puede ${action}.`,
+  );
+}

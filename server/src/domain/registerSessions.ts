@@ -2,11 +2,13 @@ import type { AuthUser } from '../auth/tokens';
 import type { Db } from '../db/database';
 import { conflict, notFound } from '../http/apiError';
 import { warehouseById } from './productRecords';
-import { openRegisterOf, type RegisterRow, registerById } from './registerLookup';
-
-const userName = (db: Db, id: number) =>
-  (db.prepare('SELECT name FROM users WHERE id = ?').get(id) as { name: string } | undefined)?.name ??
-  'TolmiPOS';
+import {
+  cashierName,
+  checkRegisterHolder,
+  openRegisterOf,
+  type RegisterRow,
+  registerById,
+} from './registerLookup';
 
 export function registerJson(db: Db, row: RegisterRow) {
   const warehouse = warehouseById(db, row.warehouse_id);
@@ -19,7 +21,7 @@ export function registerJson(db: Db, row: RegisterRow) {
     opening_amount: row.opening_amount,
     opened_at: row.opened_at,
     closed_at: row.closed_at,
-    cashier_name: userName(db, row.user_id),
+    cashier_name: cashierName(db, row.user_id),
   };
 }
 
@@ -96,7 +98,7 @@ export function openRegister(
       const open = openRegisterOf(db, warehouse.id);
       if (open) {
         if (open.user_id === user.id) return { row: open, created: false };
-        throw conflict(`Ya hay una caja abierta en ${warehouse.name} por ${userName(db, open.user_id)}.`);
+        throw conflict(`Ya hay una caja abierta en ${warehouse.name} por ${cashierName(db, open.user_id)}.`);
       }
       const result = db
         .prepare(
@@ -111,6 +113,7 @@ export function openRegister(
 
 export function closeRegister(
   db: Db,
+  user: AuthUser,
   input: { cash_register_id: number; counted_amount: number; notes: string; client_uuid: string },
   nowIso: string,
 ): { row: RegisterRow; created: boolean } {
@@ -123,6 +126,7 @@ export function closeRegister(
       const row = registerById(db, input.cash_register_id);
       if (!row) throw notFound(`La caja seleccionada #${input.cash_register_id} no existe.`);
       if (row.status !== 'abierta') throw conflict(`La caja seleccionada #${row.id} ya fue cerrada.`);
+      checkRegisterHolder(db, row, user, 'cerrarla');
       db.prepare(
         "UPDATE cash_registers SET status = 'cerrada', closed_at = ?, counted_amount = ?, notes = ?, close_client_uuid = ? WHERE id = ?",
       ).run(nowIso, input.counted_amount, input.notes, input.client_uuid, row.id);

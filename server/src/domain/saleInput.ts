@@ -11,10 +11,12 @@ export const VOUCHER_TYPES = ['comprobante', 'boleta', 'factura'] as const;
 
 const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+/** Stored and looked up in lower case, so a replay in capitals finds the first record. */
 export const clientUuid = z
   .string()
   .trim()
-  .regex(UUID_PATTERN, { message: 'El campo client_uuid debe ser un identificador UUID.' });
+  .regex(UUID_PATTERN, { message: 'El campo client_uuid debe ser un identificador UUID.' })
+  .transform((uuid) => uuid.toLowerCase());
 
 const text = (max: number) => z.string().trim().max(max).optional().nullable();
 
@@ -59,7 +61,7 @@ export const saleInput = z.object({
   discounts_enabled: z.boolean().optional(),
   max_discount_percent: z.number().min(0).max(100).optional(),
   discount_percent: z.number().min(0).max(100).optional(),
-  discount_amount: z.number().min(0).optional(),
+  discount_amount: z.number().min(0).max(1_000_000_000).optional(),
   items: z.array(lineInput).min(1).max(500),
 });
 

@@ -55,9 +55,18 @@ function checkCashRounding(input: SaleInput, cashShare: number | null, roundingA
   return declared;
 }
 
+const METHOD_NAMES: Record<string, string> = {
+  tarjeta_debito: 'tarjeta de debito',
+  tarjeta_credito: 'tarjeta de credito',
+  transferencia: 'transferencia',
+  otro: 'otro medio',
+};
+
 /**
- * Only cash can exceed its share; the change comes out of the cash. A cash share settled to the ten keeps
- * the exact share as its payment amount and carries the adjustment, so the total stays as the document says.
+ * Only cash can exceed its share; the change comes out of the cash. Every other method pays exactly its share,
+ * so a sale is never recorded as paid by card in full on a smaller charge. A cash share settled to the ten
+ * keeps the exact share as its payment amount and carries the adjustment, so the total stays as the document
+ * says.
  */
 export function settlePayments(input: SaleInput, total: number, roundingAllowed = false): SettledPayments {
   if (input.payments && input.payments.length > 1) {
@@ -105,6 +114,11 @@ export function settlePayments(input: SaleInput, total: number, roundingAllowed 
       payments: [{ method, amount: total, amountReceived: handed, change }],
     };
   }
+  if (Math.abs(handed - total) > SLACK)
+    throw unprocessable(
+      `El pago con ${METHOD_NAMES[method] ?? method} (${clp(handed)}) debe ser igual al total de la venta (${clp(total)}).`,
+      single ? 'payments' : 'amount_paid',
+    );
   return {
     paymentMethod: method,
     amountPaid: total,

@@ -105,7 +105,7 @@ describe('refusals name what is wrong, in Spanish', () => {
     ],
     [
       'more than the stock',
-      { items: [{ product_id: 11, quantity: 50, price: 1 }], amount_paid: 50 },
+      { items: [{ product_id: 11, quantity: 50, price: 1490 }], amount_paid: 74500 },
       'items',
       'Stock insuficiente para Porotos Tortola Wasil 380 g en Local Nunoa: quedan 2.',
     ],

@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { request as httpRequest } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../app';
 import { startTestBackend, type TestBackend } from '../httpTestClient';
@@ -96,5 +97,85 @@ describe('access', () => {
     expect(user.password_hash).toMatch(/^scrypt\$/);
     expect(user.password_hash).not.toContain('demo1234');
     await app.close();
+  });
+});
+
+/** A login sent over a socket bound to `from`, so the server sees that loopback address. */
+function loginFrom(from: string, url: string, email: string, password: string) {
+  return new Promise<{ status: number; retryAfter: string | undefined }>((resolve, reject) => {
+    const body = JSON.stringify({ email, password });
+    const request = httpRequest(
+      new URL('api/v1/auth/login', url),
+      {
+        method: 'POST',
+        localAddress: from,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (response) => {
+        response.resume();
+        response.on('end', () =>
+          resolve({ status: response.statusCode ?? 0, retryAfter: response.headers['retry-after'] }),
+        );
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+describe('login throttling under concurrent guesses', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.close());
+
+  it('checks at most the limit of 60 guesses sent at once, and the cashier still logs in from another address', async () => {
+    const guesses = await Promise.all(
+      Array.from({ length: 60 }, (_, i) => loginFrom('127.0.0.1', backend.url, 'demo@tolmipos.cl', `x${i}`)),
+    );
+    const statuses = guesses.map((g) => g.status);
+    expect(statuses.filter((s) => s === 401)).toHaveLength(5);
+    expect(statuses.filter((s) => s === 429)).toHaveLength(55);
+    // the right password from the guessing address waits; the answer keeps its Retry-After
+    const locked = await loginFrom('127.0.0.1', backend.url, 'demo@tolmipos.cl', 'demo1234');
+    expect(locked.status).toBe(429);
+    expect(Number(locked.retryAfter)).toBeGreaterThan(800);
+    expect((await loginFrom('127.0.0.2', backend.url, 'demo@tolmipos.cl', 'demo1234')).status).toBe(200);
+  });
+
+  it('locks an address out after 20 failures over any e-mails, and a right login does not count', async () => {
+    await backend.call('POST', '__test__/reset', {}, null);
+    for (let i = 0; i < 4; i++)
+      expect((await loginFrom('127.0.0.3', backend.url, 'cajero2@tolmipos.cl', 'cajero1234')).status).toBe(
+        200,
+      );
+    const wrong = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => loginFrom('127.0.0.3', backend.url, `nadie${i}@x.cl`, 'nope')),
+    );
+    expect(wrong.every((w) => w.status === 401)).toBe(true);
+    expect((await loginFrom('127.0.0.3', backend.url, 'cajero2@tolmipos.cl', 'cajero1234')).status).toBe(429);
+    expect((await loginFrom('127.0.0.4', backend.url, 'cajero2@tolmipos.cl', 'cajero1234')).status).toBe(200);
+  });
+});
+
+describe('logout', () => {
+  it('revokes the presented token at once and answers 200 when it is already gone', async () => {
+    const backend = await startTestBackend();
+    try {
+      const other = await backend.call('POST', 'api/v1/auth/login', {
+        email: 'demo@tolmipos.cl',
+        password: 'demo1234',
+      });
+      const otherToken = (other.body.data as { token: string }).token;
+      expect((await backend.call('POST', 'api/v1/auth/logout')).status).toBe(200);
+      expect((await backend.call('GET', 'api/v1/settings')).status).toBe(401);
+      expect((await backend.call('POST', 'api/v1/auth/logout')).status).toBe(200);
+      expect((await backend.call('POST', 'api/v1/auth/logout', undefined, null)).status).toBe(200);
+      // another device's session of the same cashier stays
+      expect((await backend.call('GET', 'api/v1/settings', undefined, otherToken)).status).toBe(200);
+    } finally {
+      await backend.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { timingDummyHash, verifyPassword } from '../auth/passwords';
-import { bearerToken, issueToken, userForToken } from '../auth/tokens';
+import { bearerToken, issueToken, revokeToken, userForToken } from '../auth/tokens';
 import type { AppContext } from '../context';
 import { ApiError } from '../http/apiError';
 import { ok } from '../http/envelope';
@@ -36,7 +36,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/auth/login', async (request, reply) => {
     const body = parseInput(loginBody, request.body);
     const address = request.ip;
-    const wait = ctx.throttle.retryAfter(body.email, address, ctx.now());
+    const startedAt = ctx.now();
+    const wait = ctx.throttle.begin(body.email, address, startedAt);
     if (wait > 0) {
       const minutes = Math.ceil(wait / 60_000);
       reply.header('Retry-After', String(Math.ceil(wait / 1000)));
@@ -49,11 +50,8 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       .prepare('SELECT id, name, email, password_hash FROM users WHERE email = ?')
       .get(body.email) as { id: number; name: string; email: string; password_hash: string } | undefined;
     const matches = await verifyPassword(body.password, user?.password_hash ?? (await timingDummyHash()));
-    if (!user || !matches) {
-      ctx.throttle.recordFailure(body.email, address, ctx.now());
-      throw new ApiError(401, 'Correo o contrasena incorrectos.');
-    }
-    ctx.throttle.recordSuccess(body.email);
+    if (!user || !matches) throw new ApiError(401, 'Correo o contrasena incorrectos.');
+    ctx.throttle.succeeded(body.email, address, startedAt);
     const { token, expiresAt } = issueToken(
       ctx.db,
       user.id,
@@ -70,5 +68,12 @@ export function authRoutes(app: FastifyInstance, ctx: AppContext): void {
       },
       'Sesion iniciada.',
     );
+  });
+
+  // the presented token stops working at once; a token already gone (or none) is just as logged out
+  app.post('/auth/logout', async (request) => {
+    const token = bearerToken(request.headers.authorization);
+    if (token) revokeToken(ctx.db, token);
+    return ok(null, 'Sesion cerrada.');
   });
 }

@@ -62,7 +62,7 @@ export function registerRoutes(app: FastifyInstance, ctx: AppContext): void {
 
   app.post('/cash-register/close', async (request) => {
     const input = parseInput(closeBody, request.body);
-    const { row, created } = closeRegister(db, input, isoAt(ctx.now()));
+    const { row, created } = closeRegister(db, request.user as AuthUser, input, isoAt(ctx.now()));
     return {
       ...ok(registerSummary(db, row), created ? 'Caja cerrada.' : 'La caja ya estaba cerrada.'),
       idempotent: !created,

@@ -162,7 +162,7 @@ export function salesRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.post('/sales/:id/cancel', async (request) => {
     const row = findSale(request.params);
     const { reason } = parseInput(cancelBody, request.body);
-    cancelSale(db, row.id, reason, isoAt(ctx.now()));
+    cancelSale(db, user(request), row.id, reason, isoAt(ctx.now()));
     const cancelled = saleRow(db, row.id);
     if (!cancelled) throw notFound('La venta no existe.');
     const sale = saleJson(db, cancelled, accountUrlFor(ctx, request));

@@ -107,7 +107,7 @@ export async function testHookRoutes(hooks: FastifyInstance, ctx: AppContext): P
     const sales = db
       .prepare(
         `SELECT id, client_uuid, sale_number, voucher_type, payment_method, total, amount_paid, change_amount, cash_rounding,
-           status, warehouse_id, cash_register_id,
+           status, warehouse_id, cash_register_id, user_id,
            offline = 1 AS offline, after_register_close = 1 AS after_register_close, dte_type, dte_folio,
            credit_note_folio, created_at FROM sales ORDER BY id`,
       )

@@ -72,6 +72,7 @@ export function seedSalesHistory(db: Db, user: AuthUser, now: number, timeZone: 
   const expected = registerSummary(db, open).expected_cash;
   closeRegister(
     db,
+    user,
     {
       cash_register_id: row.id,
       counted_amount: expected,
