@@ -13,6 +13,7 @@ import {
   demoPassword,
   openBrowserProfile,
   openMainRegister,
+  productTile,
   setUpBrowserSuite,
   testHook,
 } from './harness';
@@ -33,8 +34,7 @@ const suite = setUpBrowserSuite({
 
 const cartLines = (page: Page) => page.getByTestId('cart-line');
 const search = (page: Page) => page.getByTestId('search-input');
-const tile = (page: Page, name: string) =>
-  page.getByTestId('product-tile').and(page.getByLabel(name, { exact: true }));
+const tile = productTile;
 const soldNotice = /^Venta registrada /;
 
 async function logInAs(page: Page, email: string, password: string): Promise<void> {
