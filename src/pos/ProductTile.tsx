@@ -4,7 +4,6 @@ import { formatClp } from '../common';
 import { ProductImage } from './ProductImage';
 import { ProductStockBadge } from './ProductStockBadge';
 import { ProductIcon } from './productIcons';
-import { narrowTileWidth } from './productLayoutRules';
 import styles from './productList.module.css';
 
 const clamp = (value: number, min: number, max: number) => Math.min(Math.max(value, min), max);
@@ -25,8 +24,7 @@ export const ProductTile = memo(function ProductTile({
 }: ProductTileProps) {
   const imageSide = clamp(Math.min(H, 0.38 * W), 62, 92);
   const gap = clamp(0.03 * W, 8, 12);
-  const narrow = W < narrowTileWidth;
-  const plusSide = narrow ? 30 : clamp(0.42 * H, 34, 42);
+  const plusSide = clamp(0.42 * H, 34, 42);
   const small = H >= 88 ? 3 : 2;
   const larger = H >= 88 ? 4 : 3;
   const category = product.categoryName ?? 'Producto';
@@ -46,16 +44,11 @@ export const ProductTile = memo(function ProductTile({
       data-testid="product-tile"
       aria-label={label}
       className={styles.tile}
-      data-narrow={narrow || undefined}
       style={{ width: W, height: H }}
       onClick={() => onTap(product)}
     >
-      {!narrow && (
-        <>
-          <ProductImage product={product} size={imageSide} />
-          <span style={{ width: gap, flexShrink: 0 }} />
-        </>
-      )}
+      <ProductImage product={product} size={imageSide} />
+      <span style={{ width: gap, flexShrink: 0 }} />
       <span className={styles.tileText}>
         <span className={styles.tileName} style={{ fontSize: clamp(0.17 * H, 13.8, 16.4) }}>
           {product.name}
@@ -81,7 +74,7 @@ export const ProductTile = memo(function ProductTile({
           {formatClp(product.price)}
         </span>
       </span>
-      {!narrow && <span style={{ width: gap * 0.82, flexShrink: 0 }} />}
+      <span style={{ width: gap * 0.82, flexShrink: 0 }} />
       <span className={styles.plus} style={{ width: plusSide, height: plusSide }} aria-hidden>
         <ProductIcon name="add" size={plusSide * 0.62} />
       </span>

@@ -28,9 +28,7 @@ describe('grid columns and tile size', () => {
   it.each([
     [1000, false, 4, 242.5, 124],
     [500, false, 2, 245, 124],
-    // an upright phone's tiles leave the picture out and grow to hold a three-line name
-    [400, true, 2, 196, 136],
-    [408, true, 2, 200, 112],
+    [400, true, 2, 196, 112],
     [2000, false, 5, 392, 136],
     [1280, false, 4, 312.5, 136],
     [700, false, 2, 345, 136],

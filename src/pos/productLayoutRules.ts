@@ -17,12 +17,6 @@ export interface GridLayout {
   tileHeight: number;
 }
 
-/**
- * Below this width (two columns on an upright phone) a tile leaves its picture out, so that its name keeps
- * whole words on up to three lines and its stock badge its whole text; it is then 136 high to hold them.
- */
-export const narrowTileWidth = 200;
-
 /** Columns and tile size of the product grid for the list's available width. */
 export function gridLayoutFor(width: number, compact: boolean): GridLayout {
   const spacing = compact ? 8 : 10;
@@ -31,8 +25,7 @@ export function gridLayoutFor(width: number, compact: boolean): GridLayout {
   const fitting = Math.floor((width + spacing) / (target + spacing));
   const columns = Math.min(Math.max(fitting, 2), maxColumns);
   const tileWidth = (width - spacing * (columns - 1)) / columns;
-  const tileHeight =
-    tileWidth >= 280 ? 136 : tileWidth >= 240 ? 124 : tileWidth >= narrowTileWidth ? 112 : 136;
+  const tileHeight = tileWidth >= 280 ? 136 : tileWidth >= 240 ? 124 : 112;
   return { columns, spacing, tileWidth, tileHeight };
 }
 
