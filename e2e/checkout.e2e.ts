@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { formatClp } from '../src/common';
+import { formatClp } from '../src/common/clp';
 import { demoEmail, demoPassword, setUpBrowserSuite, testHook } from './harness';
 
 // One shop for the file: each test checks only the sales it made itself.

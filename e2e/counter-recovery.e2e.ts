@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { cartDraftKey } from '../src/cart/cartDraft';
-import { cartDraftDelayMs } from '../src/cart/cartDraftKeeper';
+import { cartDraftDelayMs } from '../src/till/CartDraftKeeper';
 import { readPreference } from './devicePreferences';
 import {
   demoEmail,

@@ -2,7 +2,7 @@
 // quantity waiting for a tile tap, and the checkout opened, completed and closed with keys.
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { formatClp } from '../src/common';
+import { formatClp } from '../src/common/clp';
 import { backendApi, backendToken, openMainRegister, setUpBrowserSuite, testHook } from './harness';
 
 const suite = setUpBrowserSuite();

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { parseClpInput } from '../src/common';
+import { parseClpInput } from '../src/common/clp';
 import { decodePdf417Raster } from '../src/printing/testStampDecoder';
 import {
   backendApi,

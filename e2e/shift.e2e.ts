@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { chileanEan13 } from '../server/src/seed/ean13';
-import { formatClp, parseClpInput } from '../src/common';
+import { formatClp, parseClpInput } from '../src/common/clp';
 import { offlineKey } from '../src/offline/offlineKeys';
 import { readPreference } from './devicePreferences';
 import { printedJobs, productTile, setUpBrowserSuite, testHook } from './harness';

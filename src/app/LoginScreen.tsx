@@ -23,8 +23,9 @@ import {
   useRef,
   useState,
 } from 'react';
-import { AccountUrlFormatError, ApiException } from '../api';
+import { AccountUrlFormatError, ApiException } from '../api/ApiException';
 import { TolmiApi } from '../api/TolmiApi';
+import { LoginEndpoint } from './loginEndpoint';
 import { ErrorBanner } from '../ui/ErrorBanner';
 import logoUrl from './assets/tolmipos_logo.png';
 import { useCompactLayout } from './compactLayout';
@@ -72,7 +73,7 @@ export function LoginScreen({ onAuthenticated, demoAccountUrl, notice = null }: 
       const accountUrl = TolmiApi.normalizeAccountUrl(_urlController);
       const api = new TolmiApi(accountUrl);
       await api.ping();
-      const session = await api.login(_emailController.trim(), _passwordController);
+      const session = await new LoginEndpoint(api).login(_emailController.trim(), _passwordController);
       // Not awaited: the root switches screens once the session is saved.
       void onAuthenticated(session.copyWith({ accountUrl }));
     } catch (error) {

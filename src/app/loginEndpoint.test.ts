@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiException } from '../api';
+import { ApiException } from '../api/ApiException';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
 import { TolmiApi } from '../api/TolmiApi';
 import { LoginAnswerError } from './loginEndpoint';

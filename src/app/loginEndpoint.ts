@@ -1,14 +1,8 @@
-import { isJsonObject, type JsonObject } from '../api';
+import { isJsonObject, type JsonObject } from '../api/TolmiApi';
 import { TolmiApi } from '../api/TolmiApi';
-import { asInt, jsonText } from '../common';
+import { asInt } from '../common/lenientReaders';
+import { jsonText } from '../common/text';
 import { StoredSession } from './StoredSession';
-
-declare module '../api/TolmiApi' {
-  interface TolmiApi {
-    /** Logs in without a token; the answer's token becomes the session's. */
-    login(email: string, password: string): Promise<StoredSession>;
-  }
-}
 
 /** A login answer whose `data` or `user` is not an object. */
 export class LoginAnswerError extends TypeError {}
@@ -20,17 +14,22 @@ function objectMember(owner: JsonObject, key: string): JsonObject {
   return value;
 }
 
-TolmiApi.prototype.login = async function (this: TolmiApi, email: string, password: string) {
-  const response = await this._post('auth/login', { email, password, device_name: 'TolmiPOS Android' });
-  const decoded = this._decode(response);
-  this._ensureSuccess(response, decoded);
-  const data = objectMember(decoded, 'data');
-  const user = objectMember(data, 'user');
-  return new StoredSession({
-    accountUrl: this.accountUri.href,
-    token: data.token == null ? '' : jsonText(data.token),
-    userName: user.name == null ? 'TolmiPOS' : jsonText(user.name),
-    userEmail: user.email == null ? email : jsonText(user.email),
-    userId: asInt(user.id),
-  });
-};
+export class LoginEndpoint {
+  constructor(private readonly api: TolmiApi) {}
+
+  /** Logs in without a token; the answer's token becomes the session's. */
+  async login(email: string, password: string): Promise<StoredSession> {
+    const response = await this.api._post('auth/login', { email, password, device_name: 'TolmiPOS Android' });
+    const decoded = this.api._decode(response);
+    this.api._ensureSuccess(response, decoded);
+    const data = objectMember(decoded, 'data');
+    const user = objectMember(data, 'user');
+    return new StoredSession({
+      accountUrl: this.api.accountUri.href,
+      token: data.token == null ? '' : jsonText(data.token),
+      userName: user.name == null ? 'TolmiPOS' : jsonText(user.name),
+      userEmail: user.email == null ? email : jsonText(user.email),
+      userId: asInt(user.id),
+    });
+  }
+}

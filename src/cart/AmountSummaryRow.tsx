@@ -1,4 +1,4 @@
-import { formatClp, formatSignedClp } from '../common';
+import { formatClp, formatSignedClp } from '../common/clp';
 import styles from './cartTotals.module.css';
 
 export interface AmountSummaryRowProps {

@@ -6,8 +6,8 @@ import InputBase from '@mui/material/InputBase';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { type ChangeEvent, useMemo, useRef, useState } from 'react';
-import { roundHalfAwayFromZero } from '../common';
-import { brandAmber } from '../ui';
+import { roundHalfAwayFromZero } from '../common/rounding';
+import { brandAmber } from '../ui/brandColors';
 import { _AmountSummaryRow } from './AmountSummaryRow';
 import { clampPercent, formatPercent, parsePercentInput } from './discountPercent';
 

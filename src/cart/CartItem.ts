@@ -1,5 +1,5 @@
-import type { Product } from '../catalog';
-import { roundHalfAwayFromZero } from '../common';
+import type { Product } from '../catalog/Product';
+import { roundHalfAwayFromZero } from '../common/rounding';
 
 // Weighed quantities are kept to the microgram so that repeated steps of 0.01 kg cannot drift into a
 // "0.000 kg" line that is neither empty nor sellable.
@@ -76,4 +76,9 @@ export class CartItem {
     json.discount = Number.isFinite(discount) && discount > 0 ? discount : 0;
     return json;
   }
+}
+
+/** Articles in the cart: units, a weighed line counting as one. */
+export function cartArticleCount(lines: readonly CartItem[]): number {
+  return lines.reduce((sum, line) => sum + line.displayUnits, 0);
 }

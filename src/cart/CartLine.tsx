@@ -2,10 +2,11 @@ import AddCircleOutline from '@mui/icons-material/AddCircleOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlined';
 import { type ChangeEvent, type KeyboardEvent, useRef, useState } from 'react';
-import { formatClp, roundHalfAwayFromZero } from '../common';
+import { formatClp } from '../common/clp';
+import { roundHalfAwayFromZero } from '../common/rounding';
 // The file itself, not the pos index: the pos index loads the cart, and a row must not load it back.
 import { ProductImage } from '../pos/ProductImage';
-import { brandRed } from '../ui';
+import { brandRed } from '../ui/brandColors';
 import { _CartIconButton } from './CartIconButton';
 import { type CartItem, quantityText } from './CartItem';
 import styles from './cartLine.module.css';

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { useElementSize } from '../pos/useElementSize';
-import { brandRed } from '../ui';
+import { brandRed } from '../ui/brandColors';
 import { nearBlack } from './cartColors';
 
 const gap = 8;

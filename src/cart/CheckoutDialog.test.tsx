@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { SystemSettings } from '../catalog';
-import { PaymentMethod, VoucherType } from '../common';
+import { SystemSettings } from '../catalog/SystemSettings';
+import { PaymentMethod } from '../common/PaymentMethod';
+import { VoucherType } from '../common/VoucherType';
 import { checkoutGridColumns } from './CheckoutChoiceGrid';
 import { CheckoutDialog, type CheckoutDialogProps } from './CheckoutDialog';
 import { type CheckoutOptions, CustomerFiscalInfo } from './checkoutOptions';

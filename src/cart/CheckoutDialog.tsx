@@ -17,10 +17,13 @@ import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import type { SystemSettings } from '../catalog';
-import { formatClp, formatRut, PaymentMethod, parseClpInput, VoucherType } from '../common';
-import type { PosController, PosSnapshot } from '../pos/PosController';
-import { brandRed, successGreen } from '../ui';
+import type { SystemSettings } from '../catalog/SystemSettings';
+import { formatClp, parseClpInput } from '../common/clp';
+import { formatRut } from '../common/rut';
+import { PaymentMethod } from '../common/PaymentMethod';
+import { VoucherType } from '../common/VoucherType';
+import type { Till, TillState } from '../till/Till';
+import { brandRed, successGreen } from '../ui/brandColors';
 import { _AmountSummaryRow } from './AmountSummaryRow';
 import { _CheckoutChoiceGrid } from './CheckoutChoiceGrid';
 import { CheckoutCustomerFields } from './CheckoutCustomerFields';
@@ -488,17 +491,17 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
 }
 
 /** The checkout bound to the controller, as the cart panel embeds it while it is open. */
-export function CheckoutPanel({ controller, state }: { controller: PosController; state: PosSnapshot }) {
-  const discount = controller._cartDiscount;
+export function CheckoutPanel({ controller, state }: { controller: Till; state: TillState }) {
+  const discount = controller.cart.discount;
   return (
     <CheckoutDialog
-      total={controller._cartFinalTotal}
-      subtotal={controller._cartTotal}
+      total={controller.cart.finalTotal}
+      subtotal={controller.cart.total}
       discountPercent={discount.discountPercent}
       discountAmount={discount.discountAmount}
       discountsEnabled={state._settings.discountsEnabled}
       maxDiscountPercent={state._settings.maxDiscountPercent}
-      itemCount={controller._cartCount}
+      itemCount={controller.cart.count}
       initialPaymentMethod={state._lastPaymentMethod}
       initialVoucherType={state._lastVoucherType}
       initialAutoPrint={state._lastAutoPrint}
@@ -506,8 +509,8 @@ export function CheckoutPanel({ controller, state }: { controller: PosController
       settings={state._settings}
       initialCustomer={state._lastCustomer}
       submitting={state._submitting}
-      onCancel={() => controller._cancelCheckout()}
-      onSubmit={(options) => void controller._submitSale(options)}
+      onCancel={() => controller.checkout.cancelCheckout()}
+      onSubmit={(options) => void controller.checkout.submitSale(options)}
     />
   );
 }

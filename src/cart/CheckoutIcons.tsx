@@ -9,7 +9,8 @@ import ReceiptLong from '@mui/icons-material/ReceiptLong';
 import RequestQuote from '@mui/icons-material/RequestQuote';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
-import { type PaymentMethodIcon as IconKey, type PaymentMethod, VoucherType } from '../common';
+import type { PaymentMethodIcon as IconKey, PaymentMethod } from '../common/PaymentMethod';
+import { VoucherType } from '../common/VoucherType';
 
 const paymentIcons: Record<IconKey, ComponentType<SvgIconProps>> = {
   payments: Payments,

@@ -4,7 +4,7 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
-import { brandRed } from '../ui';
+import { brandRed } from '../ui/brandColors';
 import type { DialogViewProps } from '../ui/dialogHost';
 import { freeSaleDefaultName, readFreeSale } from './freeSaleInput';
 

@@ -1,34 +1,32 @@
 import { Suspense, useMemo } from 'react';
-import type { PosController, PosSnapshot } from '../pos/PosController';
+import { useTill } from '../screen/useTill';
+import type { Till } from '../till/Till';
 import type { CartItem } from './CartItem';
 import { CartPanel } from './CartPanel';
 import { embeddedCartPanelFor } from './embeddedCartPanels';
 
-type QuoteOperation = { _openQuote?: () => void | Promise<void> };
-
-/** The cart panel bound to the controller: state in, operations out. */
-export function PosCartPanel({ controller, state }: { controller: PosController; state: PosSnapshot }) {
-  const discount = controller._cartDiscount;
+/** The cart panel bound to the till: state in, operations out. */
+export function PosCartPanel({ controller }: { controller: Till }) {
+  const state = useTill(controller, (all) => all);
+  const discount = controller.cart.discount;
   const Embedded = embeddedCartPanelFor(state);
-  // The quotation panel is added by its own subsystem; without it the button has nothing to open.
-  const openQuote = (controller as QuoteOperation)._openQuote;
   // The same functions for the whole shift, so the panel and its lines are drawn again only when they change.
   const actions = useMemo(
     () => ({
-      onChangeQuantity: (item: CartItem, delta: number) => controller._changeQuantity(item, delta),
-      onSetQuantity: (item: CartItem, quantity: number) => controller._setQuantity(item, quantity),
-      onRemoveItem: (item: CartItem) => controller._removeItem(item),
-      onClear: () => controller._clearCart(),
-      onDiscountChanged: (percent: number) => controller._setDiscountPercent(percent),
-      onCheckout: () => controller._openCheckout(),
-      onQuote: () => void (controller as QuoteOperation)._openQuote?.call(controller),
+      onChangeQuantity: (item: CartItem, delta: number) => controller.cart.changeQuantity(item, delta),
+      onSetQuantity: (item: CartItem, quantity: number) => controller.cart.setQuantity(item, quantity),
+      onRemoveItem: (item: CartItem) => controller.cart.removeItem(item),
+      onClear: () => controller.cart.clearCart(),
+      onDiscountChanged: (percent: number) => controller.cart.setDiscountPercent(percent),
+      onCheckout: () => controller.checkout.openCheckout(),
+      onQuote: () => controller.quotations.openQuote(),
     }),
     [controller],
   );
   return (
     <CartPanel
       items={state._cart}
-      subtotal={controller._cartTotal}
+      subtotal={controller.cart.total}
       total={discount.total}
       discountsEnabled={state._settings.discountsEnabled}
       maxDiscountPercent={state._settings.maxDiscountPercent}
@@ -36,8 +34,8 @@ export function PosCartPanel({ controller, state }: { controller: PosController;
       discountAmount={discount.discountAmount}
       submitting={state._submitting}
       notice={state._cartNotice}
-      keptChange={controller._visibleChange?.change ?? null}
-      keptReceived={controller._visibleChange?.received ?? null}
+      keptChange={controller.checkout.visibleChange?.change ?? null}
+      keptReceived={controller.checkout.visibleChange?.received ?? null}
       noticeColor={state._cartNoticeColor}
       embeddedPanel={
         Embedded ? (
@@ -47,7 +45,7 @@ export function PosCartPanel({ controller, state }: { controller: PosController;
         ) : null
       }
       {...actions}
-      quotationsEnabled={state._settings.quotationsEnabled && openQuote !== undefined}
+      quotationsEnabled={state._settings.quotationsEnabled}
       submittingQuotation={state._submittingQuotation}
     />
   );

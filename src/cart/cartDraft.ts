@@ -1,5 +1,6 @@
-import { isJsonObject } from '../api';
-import { JsonFormatError, Product } from '../catalog';
+import { isJsonObject } from '../api/TolmiApi';
+import { JsonFormatError } from '../catalog/jsonFields';
+import { Product } from '../catalog/Product';
 import { urlSafeBase64 } from '../offline/offlineKeys';
 import { CartItem } from './CartItem';
 

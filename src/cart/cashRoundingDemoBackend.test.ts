@@ -4,17 +4,21 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type PrintService, startPrintService } from '../../print-service/src/app';
 import { type RunningServer, startServer } from '../../server/src/app';
-import { TolmiApi } from '../api';
+import { TolmiApi } from '../api/TolmiApi';
 import '../app/loginEndpoint';
 import type { StoredSession } from '../app/StoredSession';
-import { CashRegisterCloseRequest, type CashRegisterSummary } from '../cash_register';
+import { CashRegisterCloseRequest } from '../cash_register/CashRegisterCloseRequest';
+import type { CashRegisterSummary } from '../cash_register/CashRegisterSummary';
 import { closingSummaryRows } from '../cash_register/CashRegisterCloseDialog';
-import { Product } from '../catalog';
-import { createClientUuid, PaymentMethod, VoucherType } from '../common';
+import { Product } from '../catalog/Product';
+import { createClientUuid } from '../common/clientUuid';
+import { PaymentMethod } from '../common/PaymentMethod';
+import { VoucherType } from '../common/VoucherType';
 import { HttpPrinterChannel } from '../platform/httpPrinterChannel';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { createPosController, type DialogKind, type PosController, type PosUi } from '../pos';
-import { SalePayment } from '../sales';
+import type { DialogKind, PosUi } from '../till/posUi';
+import { Till } from '../till/Till';
+import { SalePayment } from '../sales/SalePayment';
 import { CartItem } from './CartItem';
 import { cashChange } from './checkoutForm';
 import { CheckoutOptions } from './checkoutOptions';
@@ -74,8 +78,8 @@ class ClosingUi implements PosUi {
   }
 }
 
-async function shownController(ui: PosUi): Promise<PosController> {
-  const controller = createPosController({
+async function shownController(ui: PosUi): Promise<Till> {
+  const controller = new Till({
     session,
     onLogout: () => {},
     ui,
@@ -87,23 +91,27 @@ async function shownController(ui: PosUi): Promise<PosController> {
     apiTimeoutMs: 5000,
   });
   controller.mounted = true;
-  const api = controller._api;
+  const api = controller.api;
   const settings = await api.fetchSystemSettings();
   const warehouses = await api.fetchWarehouses();
   controller.setState({ _loading: false, _settings: settings, _warehouses: warehouses });
-  const register = await api.openCashRegister(createClientUuid(), controller._selectedWarehouse.id, 10000);
+  const register = await api.openCashRegister(
+    createClientUuid(),
+    controller.catalog.selectedWarehouse.id,
+    10000,
+  );
   controller.setState({
     _cashRegister: register,
-    _cart: [new CartItem(Product.freeSale('Articulo suelto', 1994), 1)],
+    _cart: [new CartItem(freeSaleProduct('Articulo suelto', 1994, Date.now()), 1)],
     _checkoutOpen: true,
   });
   return controller;
 }
 
 /** The cash payment the checkout hands over for the cart's total when the cashier types `received`. */
-function cashOptions(controller: PosController, received: number): CheckoutOptions {
-  const total = controller._cartFinalTotal;
-  const rounds = controller._settings.cashRounding;
+function cashOptions(controller: Till, received: number): CheckoutOptions {
+  const total = controller.cart.finalTotal;
+  const rounds = controller.state._settings.cashRounding;
   return new CheckoutOptions({
     paymentMethod: PaymentMethod.cash,
     voucherType: VoucherType.receipt,
@@ -121,26 +129,30 @@ describe('cash rounding through the controller and the demo backend', () => {
   it('collects $1.990 for $1.994, keeps the change on screen, counts it in the drawer and prints it', async () => {
     const ui = new ClosingUi();
     const controller = await shownController(ui);
-    expect(controller._settings.cashRounding).toBe(true);
-    const before = await controller._api.fetchCurrentCashRegisterSummary(controller._selectedWarehouse.id);
+    expect(controller.state._settings.cashRounding).toBe(true);
+    const before = await controller.endpoints.register.fetchCurrentCashRegisterSummary(
+      controller.catalog.selectedWarehouse.id,
+    );
 
-    await controller._submitSale(cashOptions(controller, 2000));
-    await controller._printQueue;
-    expect(controller._cartNotice).toMatch(/^Venta registrada /);
-    expect(controller._visibleChange).toMatchObject({ change: 10, received: 2000 });
+    await controller.checkout.submitSale(cashOptions(controller, 2000));
+    await controller.printJobs._queue;
+    expect(controller.state._cartNotice).toMatch(/^Venta registrada /);
+    expect(controller.checkout.visibleChange).toMatchObject({ change: 10, received: 2000 });
     expect(await backendSales()).toEqual([
       expect.objectContaining({ total: 1994, amount_paid: 2000, change_amount: 10, cash_rounding: -4 }),
     ]);
     const receipt = (await printedTexts()).join('\n');
     expect(receipt).toMatch(/REDONDEO: -\$4\nEFECTIVO: \$1\.990\nRECIBIDO: \$2\.000\nVUELTO: \$10/);
 
-    const after = await controller._api.fetchCurrentCashRegisterSummary(controller._selectedWarehouse.id);
+    const after = await controller.endpoints.register.fetchCurrentCashRegisterSummary(
+      controller.catalog.selectedWarehouse.id,
+    );
     expect(after.expectedCash - before.expectedCash).toBe(1990);
     expect(after.roundingTotal).toBe(-4);
 
-    await controller._handleCashRegister();
+    await controller.register.handleCashRegister();
     expect(ui.shownSummary && closingSummaryRows(ui.shownSummary)).toContainEqual(['Redondeo', '-$4']);
-    await controller._printQueue;
+    await controller.printJobs._queue;
     const closing = (await printedTexts()).find((text) => text.startsWith('CIERRE DE CAJA')) ?? '';
     expect(closing).toMatch(/^Redondeo +-\$4$/m);
     expect(closing).toMatch(/^Diferencia +\$0$/m);
@@ -148,17 +160,17 @@ describe('cash rounding through the controller and the demo backend', () => {
 
   it('forgets the kept change with the next cart change', async () => {
     const controller = await shownController(new ClosingUi());
-    await controller._submitSale(cashOptions(controller, 5000));
-    expect(controller._visibleChange?.change).toBe(3010);
-    controller._addProduct(Product.freeSale('Otro', 500));
-    expect(controller._visibleChange).toBeNull();
+    await controller.checkout.submitSale(cashOptions(controller, 5000));
+    expect(controller.checkout.visibleChange?.change).toBe(3010);
+    controller.cart.addProduct(freeSaleProduct('Otro', 500, Date.now()));
+    expect(controller.checkout.visibleChange).toBeNull();
   });
 
   it('refuses a body whose rounding is not the legal one for its cash share', async () => {
     const controller = await shownController(new ClosingUi());
     const wrong = cashOptions(controller, 2000);
-    await controller._submitSale(new CheckoutOptions({ ...wrong, cashRounding: 2 }));
-    expect(controller._cartNotice).toMatch(/redondeo/i);
+    await controller.checkout.submitSale(new CheckoutOptions({ ...wrong, cashRounding: 2 }));
+    expect(controller.state._cartNotice).toMatch(/redondeo/i);
     expect(await backendSales()).toEqual([]);
   });
 
@@ -169,7 +181,7 @@ describe('cash rounding through the controller and the demo backend', () => {
       new SalePayment(PaymentMethod.cash, 994, 1000, 10),
       new SalePayment(PaymentMethod.debit, 1000, 1000, 0),
     ];
-    await controller._submitSale(
+    await controller.checkout.submitSale(
       new CheckoutOptions({
         ...cashOptions(controller, 2000),
         paymentMethod: PaymentMethod.combined,

@@ -1,12 +1,8 @@
-import {
-  _looksLikeEmail,
-  canonicalRut,
-  formatRut,
-  normalizeRut,
-  PaymentMethod,
-  parseClpInput,
-  roundHalfAwayFromZero,
-} from '../common';
+import { _looksLikeEmail } from '../common/text';
+import { canonicalRut, formatRut, normalizeRut } from '../common/rut';
+import { PaymentMethod } from '../common/PaymentMethod';
+import { parseClpInput } from '../common/clp';
+import { roundHalfAwayFromZero } from '../common/rounding';
 import { CustomerFiscalInfo } from './checkoutOptions';
 import {
   buildCombinedPaymentPlan,

@@ -1,6 +1,8 @@
-import type { JsonObject } from '../api';
-import { canonicalRut, normalizeRut, type PaymentMethod, type VoucherType } from '../common';
-import type { SalePayment } from '../sales';
+import type { JsonObject } from '../api/TolmiApi';
+import { canonicalRut, normalizeRut } from '../common/rut';
+import type { PaymentMethod } from '../common/PaymentMethod';
+import type { VoucherType } from '../common/VoucherType';
+import type { SalePayment } from '../sales/SalePayment';
 
 export interface CustomerFiscalInfoFields {
   rut: string;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PaymentMethod } from '../common';
+import { PaymentMethod } from '../common/PaymentMethod';
 import { buildCombinedPaymentPlan, combinedPaymentValidationError } from './combinedPayment';
 
 const { cash, debit, credit, transfer, other } = PaymentMethod;

@@ -1,5 +1,7 @@
-import { formatClp, PaymentMethod, roundCashAmount, roundHalfAwayFromZero } from '../common';
-import { SalePayment } from '../sales';
+import { formatClp } from '../common/clp';
+import { PaymentMethod } from '../common/PaymentMethod';
+import { roundCashAmount, roundHalfAwayFromZero } from '../common/rounding';
+import { SalePayment } from '../sales/SalePayment';
 
 /** Amount per payment method as the cashier typed them. */
 export type CombinedPaymentAmounts = ReadonlyMap<PaymentMethod, number>;

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../common';
+import { roundHalfAwayFromZero } from '../common/rounding';
 import type { CartItem } from './CartItem';
 import { clampPercent, sanitizeDiscountPercent } from './discountPercent';
 

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../common';
+import { roundHalfAwayFromZero } from '../common/rounding';
 import { parseDecimalInput } from './decimalInput';
 
 /** A percent from settings or input, made safe: not a finite number gives 0, the rest is held to 0..100. */

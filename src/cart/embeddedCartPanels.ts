@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
-import type { PosController, PosSnapshot } from '../pos/PosController';
+import type { Till, TillState } from '../till/Till';
 
 /** A panel shown inside the cart panel in place of the lines: the checkout or the quotation panel. */
-export type EmbeddedCartPanel = ComponentType<{ controller: PosController; state: PosSnapshot }>;
+export type EmbeddedCartPanel = ComponentType<{ controller: Till; state: TillState }>;
 
 export type EmbeddedCartPanelKind = 'checkout' | 'quote';
 
@@ -14,7 +14,7 @@ export function registerEmbeddedCartPanel(kind: EmbeddedCartPanelKind, panel: Em
 }
 
 /** The checkout while it is open, otherwise the quotation panel while that is open. */
-export function embeddedCartPanelFor(state: PosSnapshot): EmbeddedCartPanel | undefined {
+export function embeddedCartPanelFor(state: TillState): EmbeddedCartPanel | undefined {
   if (state._checkoutOpen) return panels.get('checkout');
   if (state._quoteOpen) return panels.get('quote');
   return undefined;

@@ -1,4 +1,4 @@
-import { ifBlank } from '../common';
+import { ifBlank } from '../common/text';
 import { parseDecimalInput } from './decimalInput';
 
 /** What the free-sale dialog returns. */

@@ -6,24 +6,24 @@ describe('free sales', () => {
     const { controller, ui } = cartTestController();
     controller.setState({ _checkoutOpen: true });
     ui.dialogAnswers.push({ name: 'Bolsa', price: 2500 }, { name: 'Bolsa', price: 2500 });
-    await controller._openFreeSaleDialog();
-    await controller._openFreeSaleDialog();
+    await controller.cart.openFreeSaleDialog();
+    await controller.cart.openFreeSaleDialog();
     expect(ui.openedDialogs).toEqual(['freeSale', 'freeSale']);
     expect(
-      controller._cart.map((l) => [l.product.name, l.product.price, l.quantity, l.product.isFreeSale]),
+      controller.state._cart.map((l) => [l.product.name, l.product.price, l.quantity, l.product.isFreeSale]),
     ).toEqual([
       ['Bolsa', 2500, 1, true],
       ['Bolsa', 2500, 1, true],
     ]);
-    expect(controller._cart[0].product.id).not.toBe(controller._cart[1].product.id);
-    expect(controller._checkoutOpen).toBe(true);
+    expect(controller.state._cart[0].product.id).not.toBe(controller.state._cart[1].product.id);
+    expect(controller.state._checkoutOpen).toBe(true);
     expect(ui.focusRequests).toEqual([{ clear: true }, { clear: true }]);
   });
 
   it('adds nothing when the dialog is dismissed', async () => {
     const { controller, ui } = cartTestController();
-    await controller._openFreeSaleDialog();
-    expect(controller._cart).toEqual([]);
+    await controller.cart.openFreeSaleDialog();
+    expect(controller.state._cart).toEqual([]);
     expect(ui.focusRequests).toEqual([]);
   });
 });

@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { Product } from '../catalog';
+import { Product } from '../catalog/Product';
 import { CartItem } from './CartItem';
 import './freeSaleProduct';
 
-describe('Product.freeSale', () => {
+describe('freeSaleProduct', () => {
   it('makes a one-unit article without stock figures and a negative id', () => {
-    const product = Product.freeSale('Bolsa', 5000, 1_700_000_000_000);
+    const product = freeSaleProduct('Bolsa', 5000, 1_700_000_000_000);
     expect(product).toMatchObject({
       id: -1_700_000_000_000_000,
       name: 'Bolsa',
@@ -24,7 +24,7 @@ describe('Product.freeSale', () => {
   });
 
   it('never repeats an id, even within the same instant', () => {
-    const ids = [1, 2, 3].map(() => Product.freeSale('Venta libre', 100, 1_800_000_000_000).id);
+    const ids = [1, 2, 3].map(() => freeSaleProduct('Venta libre', 100, 1_800_000_000_000).id);
     expect(new Set(ids).size).toBe(3);
   });
 
@@ -32,7 +32,7 @@ describe('Product.freeSale', () => {
     [true, 5000],
     [false, 5000 / 1.19],
   ])('is sent by name, without product id (prices include IVA: %s)', (includeIva, price) => {
-    const json = new CartItem(Product.freeSale('Bolsa', 5000), 1).toApiJson(includeIva);
+    const json = new CartItem(freeSaleProduct('Bolsa', 5000), 1).toApiJson(includeIva);
     expect(Object.keys(json)).toEqual(['product_id', 'product_name', 'quantity', 'price', 'discount']);
     expect(json).toMatchObject({ product_id: null, product_name: 'Bolsa', quantity: 1, discount: 0 });
     expect(json.price).toBeCloseTo(price, 9);

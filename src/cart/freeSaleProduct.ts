@@ -1,18 +1,12 @@
-import { Product } from '../catalog';
-
-declare module '../catalog/Product' {
-  namespace Product {
-    /**
-     * A synthetic product for an article that is not in the catalog: a gross price (IVA included), one
-     * unit, no stock figures; its id is negative and different for every free sale of the device.
-     */
-    function freeSale(name: string, price: number, nowMs?: number): Product;
-  }
-}
+import { Product } from '../catalog/Product';
 
 let lastFreeSaleId = 0;
 
-Product.freeSale = (name: string, price: number, nowMs: number = Date.now()): Product => {
+/**
+ * A synthetic product for an article that is not in the catalog: a gross price (IVA included), one unit, no
+ * stock figures; its id is negative and different for every free sale of the device.
+ */
+export function freeSaleProduct(name: string, price: number, nowMs: number): Product {
   // Minus the time in microseconds; two sales within the same microsecond still get distinct ids.
   const id = Math.min(-Math.round(nowMs * 1000), lastFreeSaleId - 1);
   lastFreeSaleId = id;
@@ -39,4 +33,4 @@ Product.freeSale = (name: string, price: number, nowMs: number = Date.now()): Pr
     available: true,
     isFreeSale: true,
   });
-};
+}

@@ -1,10 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { CashRegisterSession } from '../cash_register';
-import { Product, SalesSummary, SystemSettings, VoucherSettings, Warehouse } from '../catalog';
-import { PaymentMethod, VoucherType } from '../common';
+import { CashRegisterSession } from '../cash_register/CashRegisterSession';
+import { Product } from '../catalog/Product';
+import { SalesSummary } from '../catalog/SalesSummary';
+import { SystemSettings } from '../catalog/SystemSettings';
+import { VoucherSettings } from '../catalog/VoucherSettings';
+import { Warehouse } from '../catalog/Warehouse';
+import { PaymentMethod } from '../common/PaymentMethod';
+import { VoucherType } from '../common/VoucherType';
 import { OfflineStore } from '../offline/OfflineStore';
 import { createTestController, eventually, ScriptedBackend } from '../pos/posTestKit';
-import { Sale } from '../sales';
+import { Sale } from '../sales/Sale';
 import { SalesDialogModel } from '../sales/SalesDialogModel';
 import type { SalesDialogProps } from '../sales/salesDialogKinds';
 import { CartItem } from './CartItem';
@@ -87,42 +92,46 @@ describe('the listed stock after this till sells', () => {
     controller.setState({ _offline: offline });
     // The local lookups have indexed the catalog before the sale: they must not answer the old figures.
     const localFigures = () => [
-      controller._findLocalProductByBarcode('7801000000107')?.stockNumber,
-      listedCoffee(controller._productsFromSnapshot(4, ''))?.stockNumber,
-      listedCoffee(controller._productsFromSnapshot(null, 'caf'))?.stockNumber,
+      controller.catalog.findLocalProductByBarcode('7801000000107')?.stockNumber,
+      listedCoffee(controller.catalog.productsFromSnapshot(4, ''))?.stockNumber,
+      listedCoffee(controller.catalog.productsFromSnapshot(null, 'caf'))?.stockNumber,
     ];
     expect(localFigures()).toEqual([5, 5, 5]);
     backend.data('POST sales', { id: 1, sale_number: 'V-1', total: 15472.5 });
-    await controller._submitSale(receipt);
-    expect(controller._cart).toEqual([]);
+    await controller.checkout.submitSale(receipt);
+    expect(controller.state._cart).toEqual([]);
     expect(localFigures()).toEqual([3, 3, 3]);
 
-    for (const list of [controller._catalog, controller._products, controller._topSelling]) {
+    for (const list of [
+      controller.state._catalog,
+      controller.state._products,
+      controller.state._topSelling,
+    ]) {
       expect(listedCoffee(list)?.stockNumber).toBe(3);
     }
-    expect(listedCoffee(controller._catalog)?.stockLabel).toBe('Stock 3');
-    expect(controller._catalog.find((product) => product.id === 11)?.warehouseStock).toBe(1.25);
+    expect(listedCoffee(controller.state._catalog)?.stockLabel).toBe('Stock 3');
+    expect(controller.state._catalog.find((product) => product.id === 11)?.warehouseStock).toBe(1.25);
     // The full catalog and the product list stay one list, as the load made them.
-    expect(controller._products).toBe(controller._catalog);
+    expect(controller.state._products).toBe(controller.state._catalog);
 
-    const listed = listedCoffee(controller._products) as Product;
-    for (let tap = 0; tap < 4; tap++) controller._addProduct(listed);
-    expect(controller._cart.map((line) => line.quantity)).toEqual([3]);
-    expect(controller._cartNotice).toBe('Stock insuficiente para Cafe: Stock 3.');
+    const listed = listedCoffee(controller.state._products) as Product;
+    for (let tap = 0; tap < 4; tap++) controller.cart.addProduct(listed);
+    expect(controller.state._cart.map((line) => line.quantity)).toEqual([3]);
+    expect(controller.state._cartNotice).toBe('Stock insuficiente para Cafe: Stock 3.');
   });
 
   it('reaches "Sin stock" when the last units are sold', async () => {
     const { controller } = await sellingController();
     controller.setState({ _offline: true, _cart: [new CartItem(coffee(5), 5)] });
-    await controller._submitSale(receipt);
-    expect(listedCoffee(controller._catalog)?.isOutOfStock).toBe(true);
-    expect(listedCoffee(controller._catalog)?.stockLabel).toBe('Sin stock');
+    await controller.checkout.submitSale(receipt);
+    expect(listedCoffee(controller.state._catalog)?.isOutOfStock).toBe(true);
+    expect(listedCoffee(controller.state._catalog)?.stockLabel).toBe('Sin stock');
   });
 
   it('takes the figures of the next load as they come', async () => {
     const { controller } = await sellingController();
     controller.setState({ _offline: true });
-    await controller._submitSale(receipt);
+    await controller.checkout.submitSale(receipt);
     backend.data('GET settings', {});
     backend.data('GET warehouses', [{ id: 1, name: 'Local', is_main: true }]);
     backend.data('GET categories', []);
@@ -130,8 +139,8 @@ describe('the listed stock after this till sells', () => {
     backend.data('GET products/top-selling', []);
     backend.data('GET settings/voucher', {});
     backend.data('GET sales/today-summary', {});
-    await controller._loadInitialData();
-    expect(listedCoffee(controller._catalog)?.stockNumber).toBe(40);
+    await controller.catalog.loadInitialData();
+    expect(listedCoffee(controller.state._catalog)?.stockNumber).toBe(40);
   });
 });
 
@@ -153,7 +162,7 @@ describe('a cancelled sale', () => {
     ['of another warehouse leaves the lists alone', 2, 5],
   ])('%s', async (_case, warehouseId, expected) => {
     const { controller, ui } = await sellingController();
-    await controller._openSalesDialog();
+    await controller.salesList.openSalesDialog();
     const props = ui.dialogs.find((dialog) => dialog.kind === 'sales')?.props as SalesDialogProps;
     const model = new SalesDialogModel(props);
     backend.data('POST sales/7/cancel', { sale: { id: 7 } }, { message: 'Venta anulada' });
@@ -162,7 +171,7 @@ describe('a cancelled sale', () => {
     model.dispose();
     await model._cancel(cancelled(warehouseId));
     await eventually(() => backend.log.includes('POST sales/7/cancel'));
-    expect(listedCoffee(controller._catalog)?.stockNumber).toBe(expected);
-    expect(listedCoffee(controller._topSelling)?.stockNumber).toBe(expected);
+    expect(listedCoffee(controller.state._catalog)?.stockNumber).toBe(expected);
+    expect(listedCoffee(controller.state._topSelling)?.stockNumber).toBe(expected);
   });
 });

@@ -1,13 +1,14 @@
-import { Product } from '../catalog';
-import { formatStockQuantity, roundHalfAwayFromZero } from '../common';
+import { Product } from '../catalog/Product';
+import { formatStockQuantity } from '../common/stockText';
+import { roundHalfAwayFromZero } from '../common/rounding';
 import { carryCatalogIndexes } from '../pos/catalogFilter';
-import type { PosController, PosState } from '../pos/PosController';
+import type { Till, TillState } from '../till/Till';
 import type { CartItem } from './CartItem';
 
 /** How much each product's listed stock moves: product id to a signed quantity (a sale takes, a void gives). */
 export type StockMoves = ReadonlyMap<number, number>;
 
-type ListedStock = Pick<PosState, '_products' | '_catalog' | '_topSelling'>;
+type ListedStock = Pick<TillState, '_products' | '_catalog' | '_topSelling'>;
 
 /** What the lines of a sale take from the stock; free sales take nothing. */
 export function stockTakenBy(items: readonly CartItem[]): Map<number, number> {
@@ -49,7 +50,7 @@ function withStockMoved(product: Product, delta: number): Product {
  * The product lists with the listed stock of every moved product changed, for the same state update that
  * records the sale or the void. A list that holds none of them is kept as it is (its indexes stay valid).
  */
-export function listsWithStockMoved(controller: PosController, moves: StockMoves): ListedStock {
+export function listsWithStockMoved(controller: Till, moves: StockMoves): ListedStock {
   const done = new Map<readonly Product[], readonly Product[]>();
   const replaced = new Map<Product, Product>();
   const move = (list: readonly Product[]) => {
@@ -69,13 +70,13 @@ export function listsWithStockMoved(controller: PosController, moves: StockMoves
     return result;
   };
   const lists = {
-    _products: move(controller._products),
-    _catalog: move(controller._catalog),
-    _topSelling: move(controller._topSelling),
+    _products: move(controller.state._products),
+    _catalog: move(controller.state._catalog),
+    _topSelling: move(controller.state._topSelling),
   };
   if (replaced.size > 0) {
     carryCatalogIndexes(
-      { catalog: controller._catalog, topSelling: controller._topSelling },
+      { catalog: controller.state._catalog, topSelling: controller.state._topSelling },
       { catalog: lists._catalog, topSelling: lists._topSelling },
       replaced,
     );

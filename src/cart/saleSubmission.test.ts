@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../api';
+import type { JsonObject } from '../api/TolmiApi';
 import {
   type LoopbackServer,
   type RecordedRequest,
@@ -8,14 +8,18 @@ import {
   startLoopbackServer,
 } from '../api/loopbackServer';
 import { StoredSession } from '../app/StoredSession';
-import { CashRegisterSession } from '../cash_register';
-import { cashRegisterMessages } from '../cash_register/cashRegisterOperations';
-import { SystemSettings, Warehouse } from '../catalog';
-import { PaymentMethod, VoucherType } from '../common';
-import { formatLocalDateTime, offlineKey } from '../offline';
+import { CashRegisterSession } from '../cash_register/CashRegisterSession';
+import { cashRegisterMessages } from '../till/RegisterDesk';
+import { SystemSettings } from '../catalog/SystemSettings';
+import { Warehouse } from '../catalog/Warehouse';
+import { PaymentMethod } from '../common/PaymentMethod';
+import { VoucherType } from '../common/VoucherType';
+import { formatLocalDateTime } from '../common/dateTimeText';
+import { offlineKey } from '../offline/offlineKeys';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { createPosController, noticeColors, type PosController } from '../pos';
-import { SalePayment } from '../sales';
+import { noticeColors } from '../common/noticeColors';
+import { Till } from '../till/Till';
+import { SalePayment } from '../sales/SalePayment';
 import type { CartItem } from './CartItem';
 import { CheckoutOptions, type CheckoutOptionsFields, CustomerFiscalInfo } from './checkoutOptions';
 import { ManualScheduler, ScriptedPosUi } from './testController';
@@ -98,7 +102,7 @@ function saleController() {
   const keyValueStore = new MemoryKeyValueStore();
   const logLines: string[] = [];
   let uuids = 0;
-  const controller: PosController = createPosController({
+  const controller: Till = new Till({
     session: new StoredSession({
       accountUrl: server.url,
       token: 'tok-9',
@@ -155,7 +159,7 @@ const customer = new CustomerFiscalInfo({
 describe('a sale that goes through', () => {
   it('posts the body, empties the cart, closes the checkout and tells the number', async () => {
     const { controller, logLines } = saleController();
-    await controller._submitSale(options({ autoPrint: true }));
+    await controller.checkout.submitSale(options({ autoPrint: true }));
 
     expect(fixture.posts).toEqual([
       {
@@ -175,12 +179,12 @@ describe('a sale that goes through', () => {
     expect(server.requests.find((r) => r.url === '/api/v1/sales')?.headers.authorization).toBe(
       'Bearer tok-9',
     );
-    expect(controller._cart).toEqual([]);
-    expect(controller._discountPercent).toBe(0);
-    expect(controller._checkoutOpen).toBe(false);
-    expect(controller._submitting).toBe(false);
-    expect(controller._cartNotice).toBe('Venta registrada #151. Imprimiendo comprobante...');
-    expect(controller._cartNoticeColor).toBe(noticeColors.success);
+    expect(controller.state._cart).toEqual([]);
+    expect(controller.state._discountPercent).toBe(0);
+    expect(controller.state._checkoutOpen).toBe(false);
+    expect(controller.state._submitting).toBe(false);
+    expect(controller.state._cartNotice).toBe('Venta registrada #151. Imprimiendo comprobante...');
+    expect(controller.state._cartNoticeColor).toBe(noticeColors.success);
     expect(logLines.some((line) => /^TolmiPOS sale #151 created in \d+ms\.$/.test(line))).toBe(true);
     // Today's totals are refreshed and the receipt job fetches the sale's voucher, neither awaited.
     await vi.waitFor(() => {
@@ -192,7 +196,7 @@ describe('a sale that goes through', () => {
 
   it('remembers method, document, print choice and the invoice receiver for the next checkout', async () => {
     const { controller } = saleController();
-    await controller._submitSale(
+    await controller.checkout.submitSale(
       options({
         paymentMethod: PaymentMethod.debit,
         voucherType: VoucherType.invoice,
@@ -200,15 +204,15 @@ describe('a sale that goes through', () => {
         customer,
       }),
     );
-    expect(controller._cartNotice).toBe('Venta registrada #151.');
+    expect(controller.state._cartNotice).toBe('Venta registrada #151.');
     await vi.waitFor(() =>
       expect(server.requests.map((r) => r.url)).toContain('/api/v1/sales/today-summary'),
     );
     expect(server.requests.map((r) => r.url)).not.toContain('/api/v1/sales/151/voucher');
-    expect(controller._lastPaymentMethod).toBe(PaymentMethod.debit);
-    expect(controller._lastVoucherType).toBe(VoucherType.invoice);
-    expect(controller._lastAutoPrint).toBe(false);
-    expect(controller._lastCustomer).toBe(customer);
+    expect(controller.state._lastPaymentMethod).toBe(PaymentMethod.debit);
+    expect(controller.state._lastVoucherType).toBe(VoucherType.invoice);
+    expect(controller.state._lastAutoPrint).toBe(false);
+    expect(controller.state._lastCustomer).toBe(customer);
     expect(fixture.posts[0]).toMatchObject({ voucher_type: 'factura', customer_rut: '76111222-3' });
   });
 
@@ -219,10 +223,10 @@ describe('a sale that goes through', () => {
       new SalePayment(PaymentMethod.cash, 582, 1000, 418),
       new SalePayment(PaymentMethod.debit, 3000, 3000, 0),
     ];
-    await controller._submitSale(
+    await controller.checkout.submitSale(
       options({ paymentMethod: PaymentMethod.combined, amountPaid: 4000, payments }),
     );
-    expect(controller._lastPaymentMethod).toBe(PaymentMethod.credit);
+    expect(controller.state._lastPaymentMethod).toBe(PaymentMethod.credit);
     const body = fixture.posts[0];
     expect(body).not.toHaveProperty('payment_method');
     expect(body.payments).toEqual([
@@ -233,9 +237,9 @@ describe('a sale that goes through', () => {
 
   it('ignores a second press while the first post is in flight', async () => {
     const { controller } = saleController();
-    const first = controller._submitSale(options());
-    expect(controller._submitting).toBe(true);
-    await controller._submitSale(options());
+    const first = controller.checkout.submitSale(options());
+    expect(controller.state._submitting).toBe(true);
+    await controller.checkout.submitSale(options());
     await first;
     expect(fixture.posts).toHaveLength(1);
   });
@@ -270,17 +274,17 @@ describe('a sale that does not go through', () => {
   ])('%s', async (_name, fault, voucherType, notice) => {
     const { controller } = saleController();
     fixture.faults.push(fault(fixture));
-    const before = controller._cart;
-    await controller._submitSale(
+    const before = controller.state._cart;
+    await controller.checkout.submitSale(
       options({ voucherType, customer: voucherType === VoucherType.invoice ? customer : null }),
     );
-    expect(controller._cartNotice).toBe(notice);
-    expect(controller._cartNoticeColor).toBe(noticeColors.error);
-    expect(controller._cart).toBe(before);
-    expect(controller._discountPercent).toBe(10);
-    expect(controller._checkoutOpen).toBe(true);
-    expect(controller._submitting).toBe(false);
-    expect(controller._lastVoucherType).toBe(voucherType);
+    expect(controller.state._cartNotice).toBe(notice);
+    expect(controller.state._cartNoticeColor).toBe(noticeColors.error);
+    expect(controller.state._cart).toBe(before);
+    expect(controller.state._discountPercent).toBe(10);
+    expect(controller.state._checkoutOpen).toBe(true);
+    expect(controller.state._submitting).toBe(false);
+    expect(controller.state._lastVoucherType).toBe(voucherType);
   });
 
   it('drops a register session the backend refuses, and keeps the cart and the checkout', async () => {
@@ -288,21 +292,21 @@ describe('a sale that does not go through', () => {
     fixture.faults.push(
       answerWith(422, { success: false, message: 'The selected cash register is invalid.' }),
     );
-    await controller._submitSale(options());
-    expect(controller._cashRegister).toBeNull();
-    expect(controller._cartNotice).toBe(cashRegisterMessages.invalidSession);
-    expect(controller._cart).toHaveLength(1);
-    expect(controller._checkoutOpen).toBe(true);
-    expect(controller._submitting).toBe(false);
+    await controller.checkout.submitSale(options());
+    expect(controller.state._cashRegister).toBeNull();
+    expect(controller.state._cartNotice).toBe(cashRegisterMessages.invalidSession);
+    expect(controller.state._cart).toHaveLength(1);
+    expect(controller.state._checkoutOpen).toBe(true);
+    expect(controller.state._submitting).toBe(false);
   });
 
   it('without a register session online, refuses and starts opening one', async () => {
     const { controller, ui } = saleController();
     controller.setState({ _cashRegister: null, _checkoutOpen: false });
-    controller._openCheckout();
-    expect(controller._checkoutOpen).toBe(false);
-    expect(controller._cartNotice).toBe('Debes abrir caja antes de vender.');
-    await controller._submitSale(options());
+    controller.checkout.openCheckout();
+    expect(controller.state._checkoutOpen).toBe(false);
+    expect(controller.state._cartNotice).toBe('Debes abrir caja antes de vender.');
+    await controller.checkout.submitSale(options());
     await Promise.resolve();
     expect(ui.openedDialogs).toEqual(['cashRegisterOpen', 'cashRegisterOpen']);
     expect(fixture.posts).toEqual([]);
@@ -311,29 +315,29 @@ describe('a sale that does not go through', () => {
   it('offline without a register session, refuses without trying to open one', async () => {
     const { controller, ui } = saleController();
     controller.setState({ _cashRegister: null, _offline: true });
-    await controller._submitSale(options());
-    expect(controller._cartNotice).toBe('Debes abrir caja con internet antes de vender offline.');
+    await controller.checkout.submitSale(options());
+    expect(controller.state._cartNotice).toBe('Debes abrir caja con internet antes de vender offline.');
     expect(ui.openedDialogs).toEqual([]);
   });
 
   it('offline refuses a ticket before anything is posted or stored', async () => {
     const { controller } = saleController();
     controller.setState({ _offline: true });
-    await controller._submitSale(options({ voucherType: VoucherType.ticket }));
-    expect(controller._cartNotice).toBe(onlyReceipt);
-    expect(controller._cart).toHaveLength(1);
-    expect(controller._checkoutOpen).toBe(true);
+    await controller.checkout.submitSale(options({ voucherType: VoucherType.ticket }));
+    expect(controller.state._cartNotice).toBe(onlyReceipt);
+    expect(controller.state._cart).toHaveLength(1);
+    expect(controller.state._checkoutOpen).toBe(true);
     expect(fixture.posts).toEqual([]);
   });
 });
 
 describe('a receipt without connection', () => {
-  const pending = (controller: PosController) => controller._offlineStore.loadPending(server.url);
+  const pending = (controller: Till) => controller.offlineStore.loadPending(server.url);
 
   it('is queued under the UUID it was posted with when the answer is lost', async () => {
     const { controller } = saleController();
     fixture.faults.push(dropAfterCommit(fixture));
-    await controller._submitSale(options());
+    await controller.checkout.submitSale(options());
     const queued = await pending(controller);
     expect(queued.map((item) => [item.type, item.clientUuid])).toEqual([['sale', 'uuid-1']]);
     expect(Object.keys(queued[0].payload).slice(0, 4)).toEqual([
@@ -342,44 +346,44 @@ describe('a receipt without connection', () => {
       'cash_register_id',
       'voucher_type',
     ]);
-    expect(controller._cartNotice).toBe('Venta offline guardada. Pendiente de sincronizar.');
-    expect(controller._cartNoticeColor).toBe(noticeColors.warning);
-    expect(controller._cart).toEqual([]);
-    expect(controller._offline).toBe(true);
-    expect(controller._submitting).toBe(false);
+    expect(controller.state._cartNotice).toBe('Venta offline guardada. Pendiente de sincronizar.');
+    expect(controller.state._cartNoticeColor).toBe(noticeColors.warning);
+    expect(controller.state._cart).toEqual([]);
+    expect(controller.state._offline).toBe(true);
+    expect(controller.state._submitting).toBe(false);
   });
 
   it('in offline mode is queued without a post, under the UUID of an earlier failed post of it', async () => {
     const { controller } = saleController();
     fixture.faults.push(answerWith(200, { success: true, data: null }));
-    await controller._submitSale(options());
-    expect(controller._cartNotice).toBe('No se pudo registrar la venta.');
+    await controller.checkout.submitSale(options());
+    expect(controller.state._cartNotice).toBe('No se pudo registrar la venta.');
     controller.setState({ _offline: true });
-    await controller._submitSale(options());
+    await controller.checkout.submitSale(options());
     expect(fixture.posts).toHaveLength(1);
     expect((await pending(controller)).map((item) => item.clientUuid)).toEqual(['uuid-1']);
 
     // The next receipt is a sale of its own.
     controller.setState({ _cart: cart() });
-    await controller._submitSale(options());
+    await controller.checkout.submitSale(options());
     expect((await pending(controller)).map((item) => item.clientUuid)).toEqual(['uuid-1', 'uuid-2']);
   });
   it('keeps its cash adjustment in the queue and its change on screen, like a sale posted online', async () => {
     const { controller } = saleController();
     controller.setState({ _offline: true });
-    await controller._submitSale(options({ amountPaid: 2000, cashRounding: -4, change: 10 }));
+    await controller.checkout.submitSale(options({ amountPaid: 2000, cashRounding: -4, change: 10 }));
     expect((await pending(controller))[0].payload).toMatchObject({ amount_paid: 2000, cash_rounding: -4 });
-    expect(controller._visibleChange).toMatchObject({ change: 10, received: 2000 });
+    expect(controller.checkout.visibleChange).toMatchObject({ change: 10, received: 2000 });
   });
 
   it('in offline mode ignores a second press while the sale is being queued', async () => {
     const { controller } = saleController();
     controller.setState({ _offline: true });
-    const first = controller._submitSale(options());
-    await controller._submitSale(options());
+    const first = controller.checkout.submitSale(options());
+    await controller.checkout.submitSale(options());
     await first;
     expect(await pending(controller)).toHaveLength(1);
-    expect(controller._submitting).toBe(false);
+    expect(controller.state._submitting).toBe(false);
   });
 });
 
@@ -388,16 +392,16 @@ describe('retrying a sale whose answer was lost', () => {
     const { controller } = saleController();
     fixture.faults.push(dropAfterCommit(fixture));
     const invoice = options({ voucherType: VoucherType.invoice, customer });
-    await controller._submitSale(invoice);
-    expect(controller._cartNotice).toBe(onlyReceipt);
-    await controller._submitSale(invoice);
+    await controller.checkout.submitSale(invoice);
+    expect(controller.state._cartNotice).toBe(onlyReceipt);
+    await controller.checkout.submitSale(invoice);
     expect(fixture.posts.map((body) => body.client_uuid)).toEqual(['uuid-1', 'uuid-1']);
     expect(fixture.sales.size).toBe(1);
-    expect(controller._cartNotice).toBe('Venta registrada #151.');
+    expect(controller.state._cartNotice).toBe('Venta registrada #151.');
 
     // The next sale, even with the very same lines and choices, is a sale of its own.
     controller.setState({ _cart: cart(), _discountPercent: 10 });
-    await controller._submitSale(invoice);
+    await controller.checkout.submitSale(invoice);
     expect(fixture.posts.at(-1)?.client_uuid).toBe('uuid-2');
     expect(fixture.sales.size).toBe(2);
   });
@@ -407,21 +411,21 @@ describe('retrying a sale whose answer was lost', () => {
     fixture.faults.push(answerWith(500, { success: false, message: 'Error interno' }));
     fixture.faults.push(answerWith(500, { success: false, message: 'Error interno' }));
     fixture.faults.push(answerWith(500, { success: false, message: 'Error interno' }));
-    await controller._submitSale(options());
-    await controller._submitSale(options({ amountPaid: 10000 }));
-    controller.setState({ _cart: [...controller._cart, lineOf({ id: 18, price: 500 })] });
-    await controller._submitSale(options({ amountPaid: 10000 }));
-    await controller._submitSale(options({ amountPaid: 10000 }));
+    await controller.checkout.submitSale(options());
+    await controller.checkout.submitSale(options({ amountPaid: 10000 }));
+    controller.setState({ _cart: [...controller.state._cart, lineOf({ id: 18, price: 500 })] });
+    await controller.checkout.submitSale(options({ amountPaid: 10000 }));
+    await controller.checkout.submitSale(options({ amountPaid: 10000 }));
     expect(fixture.posts.map((body) => body.client_uuid)).toEqual(['uuid-1', 'uuid-2', 'uuid-3', 'uuid-3']);
   });
 
   it('keeps the UUID across a closed and reopened checkout', async () => {
     const { controller } = saleController();
     fixture.faults.push(dropAfterCommit(fixture));
-    await controller._submitSale(options({ voucherType: VoucherType.ticket }));
-    controller._cancelCheckout();
-    controller._openCheckout();
-    await controller._submitSale(options({ voucherType: VoucherType.ticket }));
+    await controller.checkout.submitSale(options({ voucherType: VoucherType.ticket }));
+    controller.checkout.cancelCheckout();
+    controller.checkout.openCheckout();
+    await controller.checkout.submitSale(options({ voucherType: VoucherType.ticket }));
     expect(fixture.posts.map((body) => body.client_uuid)).toEqual(['uuid-1', 'uuid-1']);
     expect(fixture.sales.size).toBe(1);
   });
@@ -431,27 +435,27 @@ describe('opening and leaving the checkout', () => {
   it('opens over the quotation panel only with lines, and cannot be left while posting', async () => {
     const { controller } = saleController();
     controller.setState({ _checkoutOpen: false, _quoteOpen: true });
-    controller._openCheckout();
-    expect(controller._checkoutOpen).toBe(true);
-    expect(controller._quoteOpen).toBe(false);
+    controller.checkout.openCheckout();
+    expect(controller.state._checkoutOpen).toBe(true);
+    expect(controller.state._quoteOpen).toBe(false);
 
-    const posting = controller._submitSale(options());
-    controller._cancelCheckout();
-    expect(controller._checkoutOpen).toBe(true);
+    const posting = controller.checkout.submitSale(options());
+    controller.checkout.cancelCheckout();
+    expect(controller.state._checkoutOpen).toBe(true);
     await posting;
 
     controller.setState({ _cart: cart(), _checkoutOpen: true });
-    controller._cancelCheckout();
-    expect(controller._checkoutOpen).toBe(false);
+    controller.checkout.cancelCheckout();
+    expect(controller.state._checkoutOpen).toBe(false);
 
     controller.setState({ _cart: [] });
-    controller._openCheckout();
-    expect(controller._checkoutOpen).toBe(false);
+    controller.checkout.openCheckout();
+    expect(controller.state._checkoutOpen).toBe(false);
   });
 
   it('builds the offline body with the register as third key', () => {
     const { controller } = saleController();
-    const payload = controller._salePayload('uuid-x', controller._cart, options());
+    const payload = controller.checkout.salePayload('uuid-x', controller.state._cart, options());
     expect(Object.keys(payload).slice(0, 4)).toEqual([
       'client_uuid',
       'warehouse_id',

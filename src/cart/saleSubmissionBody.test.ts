@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PaymentMethod, VoucherType } from '../common';
-import { SalePayment } from '../sales';
+import { PaymentMethod } from '../common/PaymentMethod';
+import { VoucherType } from '../common/VoucherType';
+import { SalePayment } from '../sales/SalePayment';
 import { CheckoutOptions, CustomerFiscalInfo } from './checkoutOptions';
 import { CartDiscountBreakdown } from './discount';
 import { offlineSaleBody, type SaleBodyValues, saleRequestBody } from './saleSubmissionBody';

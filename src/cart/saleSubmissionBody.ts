@@ -1,6 +1,7 @@
-import type { JsonObject } from '../api';
-import type { PaymentMethod, VoucherType } from '../common';
-import type { SalePayment } from '../sales';
+import type { JsonObject } from '../api/TolmiApi';
+import type { PaymentMethod } from '../common/PaymentMethod';
+import type { VoucherType } from '../common/VoucherType';
+import type { SalePayment } from '../sales/SalePayment';
 import type { CartItem } from './CartItem';
 import type { CustomerFiscalInfo } from './checkoutOptions';
 import type { CartDiscountBreakdown } from './discount';

@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../server/src/app';
-import { TolmiApi } from '../api';
+import { TolmiApi } from '../api/TolmiApi';
 import '../app/loginEndpoint';
 import type { StoredSession } from '../app/StoredSession';
-import { CashRegisterSession } from '../cash_register';
-import { cashRegisterMessages } from '../cash_register/cashRegisterOperations';
-import type { Product } from '../catalog';
-import { createClientUuid, PaymentMethod, VoucherType } from '../common';
+import { CashRegisterSession } from '../cash_register/CashRegisterSession';
+import { cashRegisterMessages } from '../till/RegisterDesk';
+import type { Product } from '../catalog/Product';
+import { createClientUuid } from '../common/clientUuid';
+import { PaymentMethod } from '../common/PaymentMethod';
+import { VoucherType } from '../common/VoucherType';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { createPosController, noticeColors, type PosController } from '../pos';
-import { SalePayment } from '../sales';
+import { noticeColors } from '../common/noticeColors';
+import { Till } from '../till/Till';
+import { SalePayment } from '../sales/SalePayment';
 import { CartItem } from './CartItem';
 import { CheckoutOptions, type CheckoutOptionsFields, CustomerFiscalInfo } from './checkoutOptions';
 import { ManualScheduler, ScriptedPosUi } from './testController';
@@ -50,10 +53,10 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-async function shownController(): Promise<{ controller: PosController; ui: ScriptedPosUi }> {
+async function shownController(): Promise<{ controller: Till; ui: ScriptedPosUi }> {
   const ui = new ScriptedPosUi();
   let uuids = 0;
-  const controller = createPosController({
+  const controller = new Till({
     session,
     onLogout: () => {},
     ui,
@@ -65,11 +68,11 @@ async function shownController(): Promise<{ controller: PosController; ui: Scrip
     apiTimeoutMs: 3000,
   });
   controller.mounted = true;
-  const api = controller._api;
+  const api = controller.api;
   const settings = await api.fetchSystemSettings();
   const warehouses = await api.fetchWarehouses();
   controller.setState({ _loading: false, _settings: settings, _warehouses: warehouses });
-  const warehouse = controller._selectedWarehouse;
+  const warehouse = controller.catalog.selectedWarehouse;
   products = await api.fetchAllProducts(warehouse.id, settings.taxRate);
   const register = await api.openCashRegister(createClientUuid(), warehouse.id, 20000);
   const unitProducts = products.filter((p) => !p.isWeighted && (p.effectiveStock ?? 0) >= 5);
@@ -81,14 +84,14 @@ async function shownController(): Promise<{ controller: PosController; ui: Scrip
   return { controller, ui };
 }
 
-function options(controller: PosController, fields: Partial<CheckoutOptionsFields> = {}): CheckoutOptions {
+function options(controller: Till, fields: Partial<CheckoutOptionsFields> = {}): CheckoutOptions {
   return new CheckoutOptions({
     paymentMethod: PaymentMethod.cash,
     voucherType: VoucherType.receipt,
     autoPrint: false,
-    amountPaid: Math.ceil(controller._cartFinalTotal / 1000) * 1000 + 1000,
-    discountsEnabled: controller._settings.discountsEnabled,
-    maxDiscountPercent: controller._settings.maxDiscountPercent,
+    amountPaid: Math.ceil(controller.cart.finalTotal / 1000) * 1000 + 1000,
+    discountsEnabled: controller.state._settings.discountsEnabled,
+    maxDiscountPercent: controller.state._settings.maxDiscountPercent,
     discountPercent: 0,
     ...fields,
   });
@@ -103,14 +106,14 @@ const receiver = new CustomerFiscalInfo({
 });
 
 describe('sales against the demo backend', () => {
-  it.each<[string, (controller: PosController) => Partial<CheckoutOptionsFields>, string, string]>([
+  it.each<[string, (controller: Till) => Partial<CheckoutOptionsFields>, string, string]>([
     ['a cash receipt', () => ({}), 'comprobante', 'efectivo'],
     [
       'a debit ticket',
       (c) => ({
         paymentMethod: PaymentMethod.debit,
         voucherType: VoucherType.ticket,
-        amountPaid: c._cartFinalTotal,
+        amountPaid: c.cart.finalTotal,
       }),
       'boleta',
       'tarjeta_debito',
@@ -118,7 +121,7 @@ describe('sales against the demo backend', () => {
     [
       'a combined invoice',
       (c) => {
-        const total = Math.round(c._cartFinalTotal);
+        const total = Math.round(c.cart.finalTotal);
         const payments = [
           new SalePayment(PaymentMethod.cash, 1000, 2000, 1000),
           new SalePayment(PaymentMethod.credit, total - 1000, total - 1000, 0),
@@ -136,11 +139,11 @@ describe('sales against the demo backend', () => {
     ],
   ])('registers %s once, empties the cart and tells its number', async (_name, fields, voucher, method) => {
     const { controller } = await shownController();
-    await controller._submitSale(options(controller, fields(controller)));
-    expect(controller._cartNoticeColor).toBe(noticeColors.success);
-    expect(controller._cartNotice).toMatch(/^Venta registrada .+\.$/);
-    expect(controller._cart).toEqual([]);
-    expect(controller._checkoutOpen).toBe(false);
+    await controller.checkout.submitSale(options(controller, fields(controller)));
+    expect(controller.state._cartNoticeColor).toBe(noticeColors.success);
+    expect(controller.state._cartNotice).toMatch(/^Venta registrada .+\.$/);
+    expect(controller.state._cart).toEqual([]);
+    expect(controller.state._checkoutOpen).toBe(false);
     const sales = await backendSales();
     expect(sales).toHaveLength(1);
     expect(sales[0]).toMatchObject({ voucher_type: voucher, payment_method: method });
@@ -153,16 +156,16 @@ describe('sales against the demo backend', () => {
     const invoice = options(controller, {
       paymentMethod: PaymentMethod.transfer,
       voucherType: VoucherType.invoice,
-      amountPaid: controller._cartFinalTotal,
+      amountPaid: controller.cart.finalTotal,
       customer: receiver,
     });
-    await controller._submitSale(invoice);
-    expect(controller._cartNotice).toBe(onlyReceipt);
-    expect(controller._cart).toHaveLength(2);
+    await controller.checkout.submitSale(invoice);
+    expect(controller.state._cartNotice).toBe(onlyReceipt);
+    expect(controller.state._cart).toHaveLength(2);
     expect(await backendSales()).toHaveLength(1);
 
-    await controller._submitSale(invoice);
-    expect(controller._cartNotice).toMatch(/^Venta registrada .+\.$/);
+    await controller.checkout.submitSale(invoice);
+    expect(controller.state._cartNotice).toMatch(/^Venta registrada .+\.$/);
     const sales = await backendSales();
     expect(sales).toHaveLength(1);
     expect(sales[0].client_uuid).toBe('00000000-0000-4000-8000-000000000001');
@@ -179,15 +182,15 @@ describe('sales against the demo backend', () => {
       const ticket = options(controller, {
         paymentMethod: PaymentMethod.debit,
         voucherType: VoucherType.ticket,
-        amountPaid: controller._cartFinalTotal,
+        amountPaid: controller.cart.finalTotal,
       });
-      await controller._submitSale(ticket);
-      expect(controller._cartNotice).toBe(onlyReceipt);
+      await controller.checkout.submitSale(ticket);
+      expect(controller.state._cartNotice).toBe(onlyReceipt);
       expect(await backendSales()).toHaveLength(held);
 
       // The notice says only receipts go without connection; the cashier redoes the cart as one.
-      await controller._submitSale(options(controller));
-      expect(controller._cartNotice).toMatch(/^Venta registrada .+\.$/);
+      await controller.checkout.submitSale(options(controller));
+      expect(controller.state._cartNotice).toMatch(/^Venta registrada .+\.$/);
       const sales = await backendSales();
       expect(sales.map((sale) => [sale.client_uuid, sale.voucher_type])).toEqual([
         ['00000000-0000-4000-8000-000000000001', held === 1 ? 'boleta' : 'comprobante'],
@@ -198,18 +201,18 @@ describe('sales against the demo backend', () => {
   it('drops a register session that was closed elsewhere and keeps the sale in the checkout', async () => {
     const { controller } = await shownController();
     controller.setState({ _cashRegister: new CashRegisterSession(9999) });
-    await controller._submitSale(options(controller));
-    expect(controller._cartNotice).toBe(cashRegisterMessages.invalidSession);
-    expect(controller._cashRegister).toBeNull();
-    expect(controller._cart).toHaveLength(2);
+    await controller.checkout.submitSale(options(controller));
+    expect(controller.state._cartNotice).toBe(cashRegisterMessages.invalidSession);
+    expect(controller.state._cashRegister).toBeNull();
+    expect(controller.state._cart).toHaveLength(2);
     expect(await backendSales()).toEqual([]);
   });
 
   it('shows the backend refusal of a cash amount below the total', async () => {
     const { controller } = await shownController();
-    await controller._submitSale(options(controller, { amountPaid: 1 }));
-    expect(controller._cartNoticeColor).toBe(noticeColors.error);
-    expect(controller._cartNotice).toMatch(/monto recibido/i);
-    expect(controller._checkoutOpen).toBe(true);
+    await controller.checkout.submitSale(options(controller, { amountPaid: 1 }));
+    expect(controller.state._cartNoticeColor).toBe(noticeColors.error);
+    expect(controller.state._cartNotice).toMatch(/monto recibido/i);
+    expect(controller.state._checkoutOpen).toBe(true);
   });
 });

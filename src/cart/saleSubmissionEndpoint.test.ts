@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiException, TolmiApi } from '../api';
+import { ApiException } from '../api/ApiException';
+import { TolmiApi } from '../api/TolmiApi';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
-import { PaymentMethod, VoucherType } from '../common';
+import { PaymentMethod } from '../common/PaymentMethod';
+import { VoucherType } from '../common/VoucherType';
 import { CartDiscountBreakdown } from './discount';
 import { type CreateSaleValues, SaleAnswerFormatError } from './saleSubmissionEndpoint';
 import { lineOf } from './testProducts';

@@ -1,14 +1,9 @@
 import { StoredSession } from '../app/StoredSession';
-import { SystemSettings } from '../catalog';
+import { SystemSettings } from '../catalog/SystemSettings';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Scheduler } from '../platform/ports';
-import {
-  createPosController,
-  type DialogKind,
-  type DialogResult,
-  type PosController,
-  type PosUi,
-} from '../pos';
+import type { DialogKind, DialogResult, PosUi } from '../till/posUi';
+import { Till } from '../till/Till';
 
 /** A PosUi that records what the controller asks and answers dialogs from a script. */
 export class ScriptedPosUi implements PosUi {
@@ -51,7 +46,7 @@ export class ManualScheduler implements Scheduler {
 export function cartTestController(settings: Record<string, unknown> = {}) {
   const ui = new ScriptedPosUi();
   const scheduler = new ManualScheduler();
-  const controller: PosController = createPosController({
+  const controller: Till = new Till({
     session: new StoredSession({
       accountUrl: 'http://127.0.0.1:1/',
       token: 't',

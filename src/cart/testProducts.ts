@@ -1,4 +1,4 @@
-import { Product } from '../catalog';
+import { Product } from '../catalog/Product';
 import { CartItem } from './CartItem';
 
 /** A catalog product read from the JSON the backend sends, with only the keys a test cares about. */

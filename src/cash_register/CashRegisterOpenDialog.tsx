@@ -4,7 +4,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { formatClp, parseClpInput } from '../common';
+import { formatClp, parseClpInput } from '../common/clp';
 import { brandRed, pageBackground } from '../ui/brandColors';
 import type { DialogViewProps } from '../ui/dialogHost';
 import { CashAmountField } from './CashAmountField';

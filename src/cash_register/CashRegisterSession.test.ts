@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { TolmiApi } from '../api';
+import { TolmiApi } from '../api/TolmiApi';
 import { CashRegisterSession } from './CashRegisterSession';
 import './cashRegisterEndpoints';
 

@@ -1,5 +1,6 @@
-import type { JsonObject } from '../api';
-import { asInt, jsonText } from '../common';
+import type { JsonObject } from '../api/TolmiApi';
+import { asInt } from '../common/lenientReaders';
+import { jsonText } from '../common/text';
 
 const openWords = new Set(['true', '1', 'open', 'opened', 'abierta', 'activo', 'active']);
 const openFlags = ['is_open', 'open', 'opened', 'active'] as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../catalog';
+import { JsonFormatError } from '../catalog/jsonFields';
 import { CashRegisterSummary } from './CashRegisterSummary';
 
 describe('CashRegisterSummary.fromJson', () => {

@@ -1,6 +1,8 @@
-import type { JsonObject } from '../api';
-import { JsonFormatError } from '../catalog';
-import { _asStringMap, asDouble, asInt, asNullableDouble, ifBlank, jsonText } from '../common';
+import type { JsonObject } from '../api/TolmiApi';
+import { JsonFormatError } from '../catalog/jsonFields';
+import { _asStringMap } from '../common/jsonPickers';
+import { asDouble, asInt, asNullableDouble } from '../common/lenientReaders';
+import { ifBlank, jsonText } from '../common/text';
 
 export interface CashRegisterSummaryFields {
   id: number;

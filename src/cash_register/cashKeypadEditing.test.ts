@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseClpInput } from '../common';
+import { parseClpInput } from '../common/clp';
 import { _append, _backspace, _clear } from './cashKeypadEditing';
 
 describe('opening keypad editing', () => {

@@ -3,10 +3,11 @@ import { startTestBackend, type TestBackend } from '../../server/src/httpTestCli
 import { StoredSession } from '../app/StoredSession';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Scheduler } from '../platform/ports';
-import { createPosController, type DialogKind, type PosController, type PosUi } from '../pos';
+import type { DialogKind, PosUi } from '../till/posUi';
+import { Till } from '../till/Till';
 import { CashRegisterCloseRequest } from './CashRegisterCloseRequest';
 import type { CashRegisterSummary } from './CashRegisterSummary';
-import { cashRegisterMessages } from './cashRegisterOperations';
+import { cashRegisterMessages } from '../till/RegisterDesk';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -20,7 +21,7 @@ function controllerFor(
   answers: unknown[],
   shown: { kind: DialogKind; props: unknown }[],
   apiTimeoutMs?: number,
-): PosController {
+): Till {
   const ui: PosUi = {
     showSnackBar: () => {},
     focusSearch: () => {},
@@ -30,7 +31,7 @@ function controllerFor(
       return answers.shift() as never;
     },
   };
-  const controller = createPosController({
+  const controller = new Till({
     session: new StoredSession({
       accountUrl: backend.url,
       token: backend.token,
@@ -46,8 +47,8 @@ function controllerFor(
     apiTimeoutMs,
   });
   controller.mounted = true;
-  controller._syncPendingOffline = vi.fn(async () => {});
-  controller._refreshSummary = vi.fn(async () => {});
+  controller.offline.syncPendingOffline = vi.fn(async () => {});
+  controller.catalog.refreshSummary = vi.fn(async () => {});
   return controller;
 }
 
@@ -55,25 +56,28 @@ describe('the register against the demo backend', () => {
   it('opens the warehouse register, finds it again, and closes it with the backend totals', async () => {
     const shown: { kind: DialogKind; props: unknown }[] = [];
     const controller = controllerFor([5000, new CashRegisterCloseRequest(4000, ' faltan monedas ')], shown);
-    controller.setState({ _warehouses: await controller._api.fetchWarehouses(), _loading: false });
+    controller.setState({
+      _warehouses: await controller.endpoints.catalog.fetchWarehouses(),
+      _loading: false,
+    });
 
-    await controller._handleCashRegister();
-    expect(controller._cartNotice).toBe(cashRegisterMessages.opened);
-    const opened = controller._cashRegister;
+    await controller.register.handleCashRegister();
+    expect(controller.state._cartNotice).toBe(cashRegisterMessages.opened);
+    const opened = controller.state._cashRegister;
     expect(opened?.id).toBeGreaterThan(0);
 
     // A second device (or a reload) sees the same open session.
     const other = controllerFor([], []);
-    other.setState({ _warehouses: controller._warehouses, _loading: false });
+    other.setState({ _warehouses: controller.state._warehouses, _loading: false });
     await other._refreshCashRegister();
     expect(other._cashRegister?.id).toBe(opened?.id);
 
-    await controller._handleCashRegister();
+    await controller.register.handleCashRegister();
     const summary = (shown[1].props as { summary: CashRegisterSummary }).summary;
     expect(summary.openingAmount).toBe(5000);
     expect(summary.expectedCash).toBe(5000);
-    expect(controller._cartNotice).toBe(cashRegisterMessages.closed);
-    expect(controller._cashRegister).toBeNull();
+    expect(controller.state._cartNotice).toBe(cashRegisterMessages.closed);
+    expect(controller.state._cashRegister).toBeNull();
 
     await other._refreshCashRegister();
     expect(other._cashRegister).toBeNull();
@@ -91,24 +95,27 @@ describe('the register against the demo backend', () => {
     const count = new CashRegisterCloseRequest(5000, 'cierre');
     const controller = controllerFor([5000, count, count], shown, 200);
     const printed: number[] = [];
-    controller._enqueueCashRegisterClosurePrint = (summary) => {
+    controller.printJobs.enqueueCashRegisterClosurePrint = (summary) => {
       printed.push(summary.id);
     };
-    controller.setState({ _warehouses: await controller._api.fetchWarehouses(), _loading: false });
-    await controller._handleCashRegister();
-    const opened = controller._cashRegister?.id;
+    controller.setState({
+      _warehouses: await controller.endpoints.catalog.fetchWarehouses(),
+      _loading: false,
+    });
+    await controller.register.handleCashRegister();
+    const opened = controller.state._cashRegister?.id;
 
     await backend.call('POST', '__test__/faults', {
       route: 'POST cash-register/close',
       mode: 'drop_after_commit',
       times: 1,
     });
-    await controller._handleCashRegister();
-    expect(controller._cartNotice).toMatch(/^No se pudo cerrar la caja\. Sin conexion/);
-    expect(controller._cashRegister?.id).toBe(opened);
+    await controller.register.handleCashRegister();
+    expect(controller.state._cartNotice).toMatch(/^No se pudo cerrar la caja\. Sin conexion/);
+    expect(controller.state._cashRegister?.id).toBe(opened);
 
-    await controller._handleCashRegister();
-    expect([controller._cartNotice, controller._cashRegister, printed]).toEqual([
+    await controller.register.handleCashRegister();
+    expect([controller.state._cartNotice, controller.state._cashRegister, printed]).toEqual([
       cashRegisterMessages.closed,
       null,
       [opened],

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Warehouse } from '../catalog';
+import { Warehouse } from '../catalog/Warehouse';
 import { successGreen } from '../ui/brandColors';
 import { readableShade } from '../ui/textContrast';
 import { CashRegisterCloseDialog } from './CashRegisterCloseDialog';

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { ApiException, TolmiApi } from '../api';
+import { ApiException } from '../api/ApiException';
+import { TolmiApi } from '../api/TolmiApi';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
-import { JsonFormatError } from '../catalog';
+import { JsonFormatError } from '../catalog/jsonFields';
 import './cashRegisterEndpoints';
 
 let server: LoopbackServer;

@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
 import { StoredSession } from '../app/StoredSession';
-import { VoucherSettings, Warehouse } from '../catalog';
+import { VoucherSettings } from '../catalog/VoucherSettings';
+import { Warehouse } from '../catalog/Warehouse';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Scheduler } from '../platform/ports';
-import { createPosController, type DialogKind, noticeColors, type PosController, type PosUi } from '../pos';
+import type { DialogKind, PosUi } from '../till/posUi';
+import { noticeColors } from '../common/noticeColors';
+import { Till } from '../till/Till';
 import { CashRegisterCloseRequest } from './CashRegisterCloseRequest';
 import { CashRegisterSession } from './CashRegisterSession';
 import type { CashRegisterSummary } from './CashRegisterSummary';
-import { cashRegisterMessages } from './cashRegisterOperations';
+import { cashRegisterMessages } from '../till/RegisterDesk';
 
 /** Records the dialogs the controller opens and answers them from a script. */
 class ScriptedUi implements PosUi {
@@ -79,7 +82,7 @@ function requestsTo(method: string, path: string) {
 }
 
 interface Harness {
-  controller: PosController;
+  controller: Till;
   ui: ScriptedUi;
   printed: { summary: CashRegisterSummary; settings: VoucherSettings }[];
   busyLog: boolean[];
@@ -88,7 +91,7 @@ interface Harness {
 function shownController(): Harness {
   const ui = new ScriptedUi();
   let uuidCounter = 0;
-  const controller = createPosController({
+  const controller = new Till({
     session: new StoredSession({
       accountUrl: server.url,
       token: 't',
@@ -114,14 +117,14 @@ function shownController(): Harness {
     _selectedWarehouseId: 2,
   });
   // Neighbouring subsystems' work is observed, not run: this suite is about the register.
-  controller._syncPendingOffline = vi.fn(async () => {});
-  controller._refreshSummary = vi.fn(async () => {});
+  controller.offline.syncPendingOffline = vi.fn(async () => {});
+  controller.catalog.refreshSummary = vi.fn(async () => {});
   const printed: Harness['printed'] = [];
-  controller._enqueueCashRegisterClosurePrint = (summary, settings) => {
+  controller.printJobs.enqueueCashRegisterClosurePrint = (summary, settings) => {
     printed.push({ summary, settings });
   };
   const busyLog: boolean[] = [];
-  controller.subscribe(() => busyLog.push(controller._cashRegisterBusy));
+  controller.subscribe(() => busyLog.push(controller.state._cashRegisterBusy));
   return { controller, ui, printed, busyLog };
 }
 
@@ -129,9 +132,9 @@ describe('_handleCashRegister', () => {
   it('offline shows only the connection notice', async () => {
     const { controller, ui } = shownController();
     controller.setState({ _offline: true });
-    await controller._handleCashRegister();
-    expect(controller._cartNotice).toBe(cashRegisterMessages.needsConnection);
-    expect(controller._cartNoticeColor).toBe(noticeColors.error);
+    await controller.register.handleCashRegister();
+    expect(controller.state._cartNotice).toBe(cashRegisterMessages.needsConnection);
+    expect(controller.state._cartNoticeColor).toBe(noticeColors.error);
     expect(ui.dialogs).toEqual([]);
     expect(server.requests).toEqual([]);
   });
@@ -142,9 +145,9 @@ describe('_handleCashRegister', () => {
   ])('ignores the button while %s is set', async (_label, patch) => {
     const { controller, ui } = shownController();
     controller.setState({ ...patch, _offline: true });
-    await controller._handleCashRegister();
+    await controller.register.handleCashRegister();
     expect(ui.dialogs).toEqual([]);
-    expect(controller._cartNotice).toBeNull();
+    expect(controller.state._cartNotice).toBeNull();
   });
 });
 
@@ -152,7 +155,7 @@ describe('opening the register', () => {
   it('opens the selected warehouse with the float from the dialog and a fresh client UUID', async () => {
     const { controller, ui, busyLog } = shownController();
     ui.answers.push(12500);
-    await controller._handleCashRegister();
+    await controller.register.handleCashRegister();
     expect(ui.dialogs).toHaveLength(1);
     expect(ui.dialogs[0].kind).toBe('cashRegisterOpen');
     expect((ui.dialogs[0].props as { warehouse: Warehouse }).warehouse.name).toBe('Bodega Sur');
@@ -161,25 +164,25 @@ describe('opening the register', () => {
       opening_amount: 12500,
       client_uuid: 'uuid-1',
     });
-    expect(controller._cashRegister).toEqual(new CashRegisterSession(31));
-    expect(controller._cartNotice).toBe(cashRegisterMessages.opened);
-    expect(controller._cartNoticeColor).toBe(noticeColors.success);
+    expect(controller.state._cashRegister).toEqual(new CashRegisterSession(31));
+    expect(controller.state._cartNotice).toBe(cashRegisterMessages.opened);
+    expect(controller.state._cartNoticeColor).toBe(noticeColors.success);
     expect(ui.focus.at(-1)).toEqual({ clear: true });
     expect(busyLog).toContain(true);
-    expect(controller._cashRegisterBusy).toBe(false);
+    expect(controller.state._cashRegisterBusy).toBe(false);
 
     // A second opening is a new request, so it gets its own UUID.
     controller.setState({ _cashRegister: null });
     ui.answers.push(0);
-    await controller._handleCashRegister();
+    await controller.register.handleCashRegister();
     expect(JSON.parse(requestsTo('POST', 'cash-register/open')[1].body).client_uuid).toBe('uuid-2');
   });
 
   it('sends nothing when the dialog is cancelled', async () => {
     const { controller, busyLog } = shownController();
-    await controller._handleCashRegister();
+    await controller.register.handleCashRegister();
     expect(server.requests).toEqual([]);
-    expect(controller._cashRegister).toBeNull();
+    expect(controller.state._cashRegister).toBeNull();
     expect(busyLog).not.toContain(true);
   });
 
@@ -197,23 +200,23 @@ describe('opening the register', () => {
     routes.set('POST cash-register/open', route);
     const { controller, ui } = shownController();
     ui.answers.push(5000);
-    await controller._handleCashRegister();
-    expect(controller._cartNotice).toBe(notice);
-    expect(controller._cartNoticeColor).toBe(noticeColors.error);
-    expect(controller._cashRegister).toBeNull();
-    expect(controller._cashRegisterBusy).toBe(false);
+    await controller.register.handleCashRegister();
+    expect(controller.state._cartNotice).toBe(notice);
+    expect(controller.state._cartNoticeColor).toBe(noticeColors.error);
+    expect(controller.state._cashRegister).toBeNull();
+    expect(controller.state._cashRegisterBusy).toBe(false);
   });
 
   it('changes nothing when the screen closes while the opening is on its way', async () => {
     routes.set('POST cash-register/open', 'hang');
     const { controller, ui } = shownController();
     ui.answers.push(5000);
-    const opening = controller._handleCashRegister();
+    const opening = controller.register.handleCashRegister();
     await vi.waitFor(() => expect(requestsTo('POST', 'cash-register/open')).toHaveLength(1));
     controller.mounted = false;
     await opening;
-    expect(controller._cashRegister).toBeNull();
-    expect(controller._cartNotice).toBeNull();
+    expect(controller.state._cashRegister).toBeNull();
+    expect(controller.state._cartNotice).toBeNull();
   });
 });
 
@@ -227,9 +230,9 @@ describe('closing the register', () => {
   it('refuses while offline sales are pending and starts their synchronisation', async () => {
     const { controller, ui } = withSession();
     controller.setState({ _pendingCount: 1 });
-    await controller._handleCashRegister();
-    expect(controller._cartNotice).toBe(cashRegisterMessages.pendingBeforeClose);
-    expect(controller._syncPendingOffline).toHaveBeenCalledOnce();
+    await controller.register.handleCashRegister();
+    expect(controller.state._cartNotice).toBe(cashRegisterMessages.pendingBeforeClose);
+    expect(controller.offline.syncPendingOffline).toHaveBeenCalledOnce();
     expect(ui.dialogs).toEqual([]);
     expect(server.requests).toEqual([]);
   });
@@ -238,10 +241,10 @@ describe('closing the register', () => {
     const { controller, ui, printed } = withSession();
     let busyWhileShown: boolean | undefined;
     ui.whileShown = () => {
-      busyWhileShown = controller._cashRegisterBusy;
+      busyWhileShown = controller.state._cashRegisterBusy;
     };
     ui.answers.push(new CashRegisterCloseRequest(28500, '  faltan monedas  '));
-    await controller._handleCashRegister();
+    await controller.register.handleCashRegister();
     expect(requestsTo('GET', 'cash-register/current/summary')[0].url).toContain('warehouse_id=2');
     expect(ui.dialogs[0].kind).toBe('cashRegisterClose');
     expect((ui.dialogs[0].props as { summary: CashRegisterSummary }).summary.expectedCash).toBe(30000);
@@ -252,12 +255,12 @@ describe('closing the register', () => {
       notes: 'faltan monedas',
       client_uuid: 'uuid-1',
     });
-    expect(controller._cashRegister).toBeNull();
-    expect(controller._cashRegisterBusy).toBe(false);
-    expect(controller._cartNotice).toBe(cashRegisterMessages.closed);
-    expect(controller._cartNoticeColor).toBe(noticeColors.success);
+    expect(controller.state._cashRegister).toBeNull();
+    expect(controller.state._cashRegisterBusy).toBe(false);
+    expect(controller.state._cartNotice).toBe(cashRegisterMessages.closed);
+    expect(controller.state._cartNoticeColor).toBe(noticeColors.success);
     expect(ui.focus.at(-1)).toEqual({ clear: true });
-    expect(controller._refreshSummary).toHaveBeenCalledOnce();
+    expect(controller.catalog.refreshSummary).toHaveBeenCalledOnce();
     expect(printed).toHaveLength(1);
     expect(printed[0].summary.difference).toBe(-1500);
     expect(printed[0].settings).toEqual(new VoucherSettings());
@@ -268,16 +271,16 @@ describe('closing the register', () => {
     const settings = new VoucherSettings({ title: 'Almacen Rosa', autoPrint: false });
     controller.setState({ _voucherSettings: settings });
     ui.answers.push(new CashRegisterCloseRequest(30000, ''));
-    await controller._handleCashRegister();
+    await controller.register.handleCashRegister();
     expect(printed[0].settings).toBe(settings);
   });
 
   it('keeps the register open when the closing dialog is cancelled', async () => {
     const { controller, printed } = withSession();
-    await controller._handleCashRegister();
+    await controller.register.handleCashRegister();
     expect(requestsTo('POST', 'cash-register/close')).toEqual([]);
-    expect(controller._cashRegister).toEqual(new CashRegisterSession(31));
-    expect(controller._cashRegisterBusy).toBe(false);
+    expect(controller.state._cashRegister).toEqual(new CashRegisterSession(31));
+    expect(controller.state._cashRegisterBusy).toBe(false);
     expect(printed).toEqual([]);
   });
 
@@ -291,11 +294,11 @@ describe('closing the register', () => {
   ])('reports a summary that cannot be loaded: %j', async (route, notice) => {
     routes.set('GET cash-register/current/summary', route);
     const { controller, ui } = withSession();
-    await controller._handleCashRegister();
-    expect(controller._cartNotice).toBe(notice);
+    await controller.register.handleCashRegister();
+    expect(controller.state._cartNotice).toBe(notice);
     expect(ui.dialogs).toEqual([]);
-    expect(controller._cashRegisterBusy).toBe(false);
-    expect(controller._cashRegister).toEqual(new CashRegisterSession(31));
+    expect(controller.state._cashRegisterBusy).toBe(false);
+    expect(controller.state._cashRegister).toEqual(new CashRegisterSession(31));
   });
 
   it('drops a session the backend no longer accepts and looks for the current one', async () => {
@@ -306,12 +309,12 @@ describe('closing the register', () => {
     routes.set('GET cash-register/current', { status: 200, body: { data: { is_open: false } } });
     const { controller, ui, printed } = withSession();
     ui.answers.push(new CashRegisterCloseRequest(30000, ''));
-    await controller._handleCashRegister();
-    expect(controller._cashRegister).toBeNull();
-    expect(controller._cartNotice).toBe(cashRegisterMessages.invalidSession);
-    expect(controller._cartNoticeColor).toBe(noticeColors.error);
+    await controller.register.handleCashRegister();
+    expect(controller.state._cashRegister).toBeNull();
+    expect(controller.state._cartNotice).toBe(cashRegisterMessages.invalidSession);
+    expect(controller.state._cartNoticeColor).toBe(noticeColors.error);
     expect(ui.focus.at(-1)).toEqual({ clear: true });
-    await vi.waitFor(() => expect(controller._refreshingCashRegister).toBe(false));
+    await vi.waitFor(() => expect(controller.state._refreshingCashRegister).toBe(false));
     expect(requestsTo('GET', 'cash-register/current')).toHaveLength(1);
     expect(printed).toEqual([]);
   });
@@ -323,61 +326,61 @@ describe('closing the register', () => {
     });
     const { controller, ui } = withSession();
     ui.answers.push(new CashRegisterCloseRequest(30000, ''));
-    await controller._handleCashRegister();
-    expect(controller._cartNotice).toBe('No se pudo cerrar la caja. Fallo interno');
-    expect(controller._cashRegister).toEqual(new CashRegisterSession(31));
-    expect(controller._cashRegisterBusy).toBe(false);
+    await controller.register.handleCashRegister();
+    expect(controller.state._cartNotice).toBe('No se pudo cerrar la caja. Fallo interno');
+    expect(controller.state._cashRegister).toEqual(new CashRegisterSession(31));
+    expect(controller.state._cashRegisterBusy).toBe(false);
   });
 });
 
 describe('_refreshCashRegister', () => {
   it('takes the open session of the selected warehouse', async () => {
     const { controller } = shownController();
-    await controller._refreshCashRegister();
-    expect(controller._cashRegister).toEqual(new CashRegisterSession(31));
+    await controller.register.refreshCashRegister();
+    expect(controller.state._cashRegister).toEqual(new CashRegisterSession(31));
     expect(requestsTo('GET', 'cash-register/current')[0].url).toBe(
       '/api/v1/cash-register/current?warehouse_id=2',
     );
-    expect(controller._refreshingCashRegister).toBe(false);
+    expect(controller.state._refreshingCashRegister).toBe(false);
   });
 
   it('clears the session when none is open', async () => {
     routes.set('GET cash-register/current', { status: 404, body: { success: false } });
     const { controller } = shownController();
     controller.setState({ _cashRegister: new CashRegisterSession(9) });
-    await controller._refreshCashRegister();
-    expect(controller._cashRegister).toBeNull();
+    await controller.register.refreshCashRegister();
+    expect(controller.state._cashRegister).toBeNull();
   });
 
   it('keeps the known session and says nothing when the refresh fails', async () => {
     routes.set('GET cash-register/current', { status: 500, body: { success: false, data: {} } });
     const { controller } = shownController();
     controller.setState({ _cashRegister: new CashRegisterSession(9) });
-    await controller._refreshCashRegister();
-    expect(controller._cashRegister).toEqual(new CashRegisterSession(9));
-    expect(controller._cartNotice).toBeNull();
-    expect(controller._refreshingCashRegister).toBe(false);
+    await controller.register.refreshCashRegister();
+    expect(controller.state._cashRegister).toEqual(new CashRegisterSession(9));
+    expect(controller.state._cartNotice).toBeNull();
+    expect(controller.state._refreshingCashRegister).toBe(false);
   });
 
   it('does not ask while offline, and drops a refresh requested while one runs', async () => {
     const { controller } = shownController();
     controller.setState({ _offline: true });
-    await controller._refreshCashRegister();
+    await controller.register.refreshCashRegister();
     expect(server.requests).toEqual([]);
     controller.setState({ _offline: false });
-    const first = controller._refreshCashRegister();
-    await controller._refreshCashRegister();
+    const first = controller.register.refreshCashRegister();
+    await controller.register.refreshCashRegister();
     await first;
     expect(requestsTo('GET', 'cash-register/current')).toHaveLength(1);
   });
 
   it('does not give the old warehouse session to a newly selected warehouse', async () => {
     const { controller } = shownController();
-    const refresh = controller._refreshCashRegister();
+    const refresh = controller.register.refreshCashRegister();
     controller.setState({ _selectedWarehouseId: 1 });
     await refresh;
     await vi.waitFor(() => expect(requestsTo('GET', 'cash-register/current')).toHaveLength(2));
-    await vi.waitFor(() => expect(controller._refreshingCashRegister).toBe(false));
+    await vi.waitFor(() => expect(controller.state._refreshingCashRegister).toBe(false));
     expect(requestsTo('GET', 'cash-register/current')[1].url).toContain('warehouse_id=1');
   });
 });

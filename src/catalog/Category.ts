@@ -1,4 +1,4 @@
-import { asInt } from '../common';
+import { asInt } from '../common/lenientReaders';
 import { type JsonObject, textOf } from './jsonFields';
 
 /** A product category, shown as a chip above the product list. */

@@ -1,11 +1,5 @@
-import {
-  asDouble,
-  asInt,
-  asNullableDouble,
-  formatStockQuantity,
-  parseBool,
-  stockDisplayText,
-} from '../common';
+import { asDouble, asInt, asNullableDouble, parseBool } from '../common/lenientReaders';
+import { formatStockQuantity, stockDisplayText } from '../common/stockText';
 import { isJsonObject, JsonFormatError, type JsonObject, textOf } from './jsonFields';
 
 export interface ProductFields {

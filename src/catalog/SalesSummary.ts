@@ -1,4 +1,4 @@
-import { asDouble, asInt } from '../common';
+import { asDouble, asInt } from '../common/lenientReaders';
 import type { JsonObject } from './jsonFields';
 
 /** Today's totals shown in the header. */

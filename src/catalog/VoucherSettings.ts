@@ -1,4 +1,4 @@
-import { parseBool } from '../common';
+import { parseBool } from '../common/lenientReaders';
 import { type JsonObject, textOf } from './jsonFields';
 
 export interface VoucherSettingsFields {

@@ -1,4 +1,4 @@
-import { asInt } from '../common';
+import { asInt } from '../common/lenientReaders';
 import { type JsonObject, textOf } from './jsonFields';
 
 /** A stock location of the account; the POS sells from one at a time. */

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TolmiApi } from '../api';
+import { TolmiApi } from '../api/TolmiApi';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
 import { JsonFormatError } from './jsonFields';
 import './catalogEndpoints';

@@ -1,6 +1,6 @@
-import { jsonText } from '../common';
+import { jsonText } from '../common/text';
 
-export { isJsonObject, type JsonObject } from '../api';
+export { isJsonObject, type JsonObject } from '../api/TolmiApi';
 
 /** The value's text form; null when the key is absent or null. */
 export function textOf(value: unknown): string | null {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { VoucherType } from '../common';
+import { VoucherType } from '../common/VoucherType';
 import { Category } from './Category';
 import { Product, stockColors } from './Product';
 import { SalesSummary } from './SalesSummary';

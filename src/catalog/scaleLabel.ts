@@ -1,4 +1,5 @@
-import { asInt, roundHalfAwayFromZero } from '../common';
+import { asInt } from '../common/lenientReaders';
+import { roundHalfAwayFromZero } from '../common/rounding';
 import { isJsonObject } from './jsonFields';
 import type { Product } from './Product';
 

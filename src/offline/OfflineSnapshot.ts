@@ -1,14 +1,12 @@
-import { isJsonObject, type JsonObject } from '../api';
-import {
-  Category,
-  JsonFormatError,
-  Product,
-  SalesSummary,
-  SystemSettings,
-  VoucherSettings,
-  Warehouse,
-} from '../catalog';
-import { asInt } from '../common';
+import { isJsonObject, type JsonObject } from '../api/TolmiApi';
+import { Category } from '../catalog/Category';
+import { JsonFormatError } from '../catalog/jsonFields';
+import { Product } from '../catalog/Product';
+import { SalesSummary } from '../catalog/SalesSummary';
+import { SystemSettings } from '../catalog/SystemSettings';
+import { VoucherSettings } from '../catalog/VoucherSettings';
+import { Warehouse } from '../catalog/Warehouse';
+import { asInt } from '../common/lenientReaders';
 
 /** The catalog and settings of the last full load, as read back from the device. */
 export class OfflineSnapshot {

@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { Category, Product, SalesSummary, SystemSettings, VoucherSettings, Warehouse } from '../catalog';
+import { Category } from '../catalog/Category';
+import { Product } from '../catalog/Product';
+import { SalesSummary } from '../catalog/SalesSummary';
+import { SystemSettings } from '../catalog/SystemSettings';
+import { VoucherSettings } from '../catalog/VoucherSettings';
+import { Warehouse } from '../catalog/Warehouse';
 import { InProcessLock } from '../platform/exclusiveLock';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { KeyValueStore } from '../platform/ports';

@@ -1,6 +1,12 @@
-import { isJsonObject } from '../api';
-import type { Category, Product, SalesSummary, SystemSettings, VoucherSettings, Warehouse } from '../catalog';
-import { asInt, formatLocalDateTime, parseIsoDateTime } from '../common';
+import { isJsonObject } from '../api/TolmiApi';
+import type { Category } from '../catalog/Category';
+import type { Product } from '../catalog/Product';
+import type { SalesSummary } from '../catalog/SalesSummary';
+import type { SystemSettings } from '../catalog/SystemSettings';
+import type { VoucherSettings } from '../catalog/VoucherSettings';
+import type { Warehouse } from '../catalog/Warehouse';
+import { asInt } from '../common/lenientReaders';
+import { formatLocalDateTime, parseIsoDateTime } from '../common/dateTimeText';
 import { createExclusiveLock, type ExclusiveLock } from '../platform/exclusiveLock';
 import type { Clock, KeyValueStore } from '../platform/ports';
 import { yieldToEventLoop } from '../platform/yieldToEventLoop';

@@ -1,5 +1,6 @@
-import { isJsonObject } from '../api';
-import { jsonText, parseBool } from '../common';
+import { isJsonObject } from '../api/TolmiApi';
+import { jsonText } from '../common/text';
+import { parseBool } from '../common/lenientReaders';
 
 /** The client UUIDs that the backend reports as stored by a synchronisation. */
 export class OfflineSyncResult {

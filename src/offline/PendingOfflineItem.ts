@@ -1,5 +1,7 @@
-import { isJsonObject, type JsonObject } from '../api';
-import { asInt, formatLocalDateTime, jsonText, parseIsoDateTime } from '../common';
+import { isJsonObject, type JsonObject } from '../api/TolmiApi';
+import { asInt } from '../common/lenientReaders';
+import { formatLocalDateTime, parseIsoDateTime } from '../common/dateTimeText';
+import { jsonText } from '../common/text';
 
 export type PendingOfflineItemType = 'sale' | 'quotation';
 

@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/src/httpTestClient';
-import { TolmiApi } from '../api';
+import { TolmiApi } from '../api/TolmiApi';
 import '../app';
 import { StoredSession } from '../app/StoredSession';
-import { CheckoutOptions } from '../cart';
-import { PaymentMethod, VoucherType } from '../common';
+import { CheckoutOptions } from '../cart/checkoutOptions';
+import { PaymentMethod } from '../common/PaymentMethod';
+import { VoucherType } from '../common/VoucherType';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
-import { createPosController, type PosController } from '../pos';
+import { Till } from '../till/Till';
 import { eventually, ManualScheduler, ScriptedPosUi } from '../pos/posTestKit';
-import { offlineMessages } from './offlineOperations';
+import { offlineMessages } from '../till/OfflineMode';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -28,13 +29,13 @@ const checkout = (voucherType: VoucherType) =>
     discountPercent: 0,
   });
 
-async function sellFirstProduct(controller: PosController, voucherType = VoucherType.receipt) {
-  const product = controller._products.find(
+async function sellFirstProduct(controller: Till, voucherType = VoucherType.receipt) {
+  const product = controller.state._products.find(
     (candidate) => (candidate.warehouseStock ?? 0) > 5 && !candidate.isWeighted,
   );
   if (!product) throw new Error('the seed has no product in stock');
-  controller._addProduct(product);
-  await controller._submitSale(checkout(voucherType));
+  controller.cart.addProduct(product);
+  await controller.checkout.submitSale(checkout(voucherType));
 }
 
 describe('offline sales against the demo backend', () => {
@@ -43,7 +44,7 @@ describe('offline sales against the demo backend', () => {
     ui.answers.push(5000);
     const channel = new RecordingMethodChannel().answer('printText', { success: true });
     let uuid = 0;
-    const controller = createPosController({
+    const controller = new Till({
       session: new StoredSession({
         accountUrl: backend.url,
         token: backend.token,
@@ -59,19 +60,22 @@ describe('offline sales against the demo backend', () => {
       uuid: () => `${String(++uuid).padStart(8, '0')}-0000-4000-8000-000000000000`,
       printerChannel: channel,
     });
-    controller._storagePersistence = { ensurePersistent: async () => 'persisted' };
+    controller.offline.storagePersistence = { ensurePersistent: async () => 'persisted' };
     controller.initState();
     await eventually(
-      () => !controller._loading && controller._products.length > 0 && !controller._refreshingCashRegister,
+      () =>
+        !controller.state._loading &&
+        controller.state._products.length > 0 &&
+        !controller.state._refreshingCashRegister,
       10_000,
     );
-    await controller._handleCashRegister();
-    expect(controller._cashRegister).not.toBeNull();
+    await controller.register.handleCashRegister();
+    expect(controller.state._cashRegister).not.toBeNull();
 
     // The connection drops before the first post arrives; the second is stored but its answer is lost.
     await backend.call('POST', '__test__/faults', { route: 'POST sales', mode: 'reset', times: 1 });
     await sellFirstProduct(controller);
-    expect([controller._offline, controller._pendingCount]).toEqual([true, 1]);
+    expect([controller.state._offline, controller.state._pendingCount]).toEqual([true, 1]);
     await backend.call('POST', '__test__/faults', {
       route: 'POST sales',
       mode: 'drop_after_commit',
@@ -79,13 +83,13 @@ describe('offline sales against the demo backend', () => {
     });
     controller.setState({ _offline: false });
     await sellFirstProduct(controller);
-    expect([controller._offline, controller._pendingCount]).toEqual([true, 2]);
+    expect([controller.state._offline, controller.state._pendingCount]).toEqual([true, 2]);
 
     await sellFirstProduct(controller, VoucherType.ticket);
-    expect(controller._pendingCount).toBe(2);
-    expect(controller._cart).toHaveLength(1);
-    controller._clearCart();
-    await controller._printQueue;
+    expect(controller.state._pendingCount).toBe(2);
+    expect(controller.state._cart).toHaveLength(1);
+    controller.cart.clearCart();
+    await controller.printJobs._queue;
     expect(channel.callsOf('printText').map((call) => call.args?.ticket)).toEqual([
       'OFF-00000002',
       'OFF-00000003',
@@ -99,14 +103,14 @@ describe('offline sales against the demo backend', () => {
       times: 1,
     });
     controller.setState({ _cartNotice: null });
-    await controller._syncPendingOffline();
-    expect([controller._pendingCount, controller._offline, controller._cartNotice]).toEqual([2, true, null]);
-    await controller._syncPendingOffline();
-    expect([controller._pendingCount, controller._offline, controller._cartNotice]).toEqual([
-      0,
-      false,
-      offlineMessages.synced,
-    ]);
+    await controller.offline.syncPendingOffline();
+    expect([controller.state._pendingCount, controller.state._offline, controller.state._cartNotice]).toEqual(
+      [2, true, null],
+    );
+    await controller.offline.syncPendingOffline();
+    expect([controller.state._pendingCount, controller.state._offline, controller.state._cartNotice]).toEqual(
+      [0, false, offlineMessages.synced],
+    );
     const state = (
       await backend.data<{ sales: { client_uuid: string; voucher_type: string }[] }>('GET', '__test__/state')
     ).sales;
@@ -128,7 +132,7 @@ describe('offline work of one cashier synced by another on the same device', () 
     const start = async (session: StoredSession, now: () => Date) => {
       const ui = new ScriptedPosUi();
       ui.answers.push(5000);
-      const controller = createPosController({
+      const controller = new Till({
         session,
         onLogout: () => {},
         ui,
@@ -138,10 +142,13 @@ describe('offline work of one cashier synced by another on the same device', () 
         log: { debug: () => {} },
         printerChannel: new RecordingMethodChannel().answer('printText', { success: true }),
       });
-      controller._storagePersistence = { ensurePersistent: async () => 'persisted' };
+      controller.offline.storagePersistence = { ensurePersistent: async () => 'persisted' };
       controller.initState();
       await eventually(
-        () => !controller._loading && controller._products.length > 0 && !controller._refreshingCashRegister,
+        () =>
+          !controller.state._loading &&
+          controller.state._products.length > 0 &&
+          !controller.state._refreshingCashRegister,
         10_000,
       );
       return controller;

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { CartDiscountBreakdown, type CartItem } from '../cart';
+import { CartDiscountBreakdown } from '../cart/discount';
+import type { CartItem } from '../cart/CartItem';
 import { lineOf } from '../cart/testProducts';
-import { VoucherSettings } from '../catalog';
-import { PaymentMethod } from '../common';
+import { VoucherSettings } from '../catalog/VoucherSettings';
+import { PaymentMethod } from '../common/PaymentMethod';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { VoucherPrinter } from '../printing/VoucherPrinter';
-import { SalePayment } from '../sales';
+import { SalePayment } from '../sales/SalePayment';
 import './offlineDocuments';
 
 const at = new Date(2026, 2, 14, 10, 5);

@@ -2,19 +2,26 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sendJson } from '../api/loopbackServer';
 import { StoredSession } from '../app/StoredSession';
-import { type CartItem, CheckoutOptions } from '../cart';
+import type { CartItem } from '../cart/CartItem';
+import { CheckoutOptions } from '../cart/checkoutOptions';
 import { lineOf } from '../cart/testProducts';
-import { CashRegisterSession } from '../cash_register';
-import { Product, SalesSummary, SystemSettings, VoucherSettings, Warehouse } from '../catalog';
-import { PaymentMethod, VoucherType } from '../common';
+import { CashRegisterSession } from '../cash_register/CashRegisterSession';
+import { Product } from '../catalog/Product';
+import { SalesSummary } from '../catalog/SalesSummary';
+import { SystemSettings } from '../catalog/SystemSettings';
+import { VoucherSettings } from '../catalog/VoucherSettings';
+import { Warehouse } from '../catalog/Warehouse';
+import { PaymentMethod } from '../common/PaymentMethod';
+import { VoucherType } from '../common/VoucherType';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import type { PersistenceOutcome } from '../platform/storagePersistence';
-import { createPosController, noticeColors, type PosController } from '../pos';
+import { noticeColors } from '../common/noticeColors';
+import { Till } from '../till/Till';
 import { eventually, ManualScheduler, ScriptedBackend, ScriptedPosUi } from '../pos/posTestKit';
 import { OfflineStore } from './OfflineStore';
 import { offlineKey } from './offlineKeys';
-import { offlineMessages } from './offlineOperations';
+import { offlineMessages } from '../till/OfflineMode';
 import { PendingOfflineItem } from './PendingOfflineItem';
 
 let backend: ScriptedBackend;
@@ -28,7 +35,7 @@ const hour = 3_600_000;
 const loadedAt = new Date(2026, 0, 5, 9, 0);
 
 interface Kit {
-  controller: PosController;
+  controller: Till;
   ui: ScriptedPosUi;
   scheduler: ManualScheduler;
   keyValueStore: MemoryKeyValueStore;
@@ -59,7 +66,7 @@ function kitFor(options: { loadedHoursAgo?: number | null } = {}): Kit {
     persistence: 'persisted',
     store: new OfflineStore(keyValueStore, { now: () => clock.value }),
   } as Kit;
-  kit.controller = createPosController({
+  kit.controller = new Till({
     session: new StoredSession({
       accountUrl: backend.url,
       token: 'tok',
@@ -79,7 +86,7 @@ function kitFor(options: { loadedHoursAgo?: number | null } = {}): Kit {
     printerChannel: channel,
     apiTimeoutMs: 1_000,
   });
-  kit.controller._storagePersistence = { ensurePersistent: async () => kit.persistence };
+  kit.controller.offline.storagePersistence = { ensurePersistent: async () => kit.persistence };
   kit.controller.mounted = true;
   return kit;
 }
@@ -140,18 +147,21 @@ describe('starting without a connection', () => {
     backend.routes.set('GET settings', 'drop');
     kit.controller.setState({ _discountPercent: 20 });
     kit.controller.initState();
-    await eventually(() => kit.controller._offline);
+    await eventually(() => kit.controller.state._offline);
 
     const c = kit.controller;
-    expect(c._products.map((product) => product.name)).toEqual(['Cafe']);
-    expect([c._selectedWarehouseId, c._cashRegister, c._lastAutoPrint, c._discountPercent]).toEqual([
-      2,
-      null,
-      false,
-      5,
+    expect(c.state._products.map((product) => product.name)).toEqual(['Cafe']);
+    expect([
+      c.state._selectedWarehouseId,
+      c.state._cashRegister,
+      c.state._lastAutoPrint,
+      c.state._discountPercent,
+    ]).toEqual([2, null, false, 5]);
+    expect([c.state._pendingCount, c.state._loading, c.state._errorMessage]).toEqual([2, false, null]);
+    expect([c.state._cartNotice, c.state._cartNoticeColor]).toEqual([
+      offlineMessages.started,
+      noticeColors.warning,
     ]);
-    expect([c._pendingCount, c._loading, c._errorMessage]).toEqual([2, false, null]);
-    expect([c._cartNotice, c._cartNoticeColor]).toEqual([offlineMessages.started, noticeColors.warning]);
     expect(kit.ui.focus.at(-1)).toEqual({ clear: false });
     expect(kit.logouts).toBe(0);
     c.dispose();
@@ -165,8 +175,8 @@ describe('starting without a connection', () => {
     const kit = kitFor();
     await withSnapshot(kit);
     await kit.store.saveCashRegister(backend.url, remembered);
-    await kit.controller._loadOfflineSnapshot();
-    expect(kit.controller._cashRegister?.id ?? null).toBe(expected);
+    await kit.controller.offline.loadOfflineSnapshot();
+    expect(kit.controller.state._cashRegister?.id ?? null).toBe(expected);
   });
 
   it('remembers the register the backend reports while online, and forgets a closed one', async () => {
@@ -176,12 +186,12 @@ describe('starting without a connection', () => {
       _warehouses: [Warehouse.fromJson({ id: 2, is_main: true })],
     });
     backend.data('GET cash-register/current', { id: 31, status: 'abierta' });
-    await kit.controller._refreshCashRegister();
+    await kit.controller.register.refreshCashRegister();
     await eventually(() => kit.keyValueStore.entries.has(offlineKey(backend.url, 'cash_register')));
     expect(await kit.store.loadCashRegister(backend.url)).toEqual({ id: 31, warehouseId: 2 });
 
     backend.data('GET cash-register/current', null);
-    await kit.controller._refreshCashRegister();
+    await kit.controller.register.refreshCashRegister();
     await eventually(() => !kit.keyValueStore.entries.has(offlineKey(backend.url, 'cash_register')));
   });
 
@@ -191,9 +201,12 @@ describe('starting without a connection', () => {
   ])('logs out with %s', async (_case, stored, hoursAgo) => {
     const kit = kitFor({ loadedHoursAgo: hoursAgo });
     if (stored) await withSnapshot(kit);
-    await kit.controller._loadOfflineSnapshot();
+    await kit.controller.offline.loadOfflineSnapshot();
     expect(kit.ui.snackBars).toEqual([{ text: offlineMessages.expiredAtStart, color: noticeColors.error }]);
-    expect([kit.logoutNotices, kit.controller._offline]).toEqual([[offlineMessages.expiredAtStart], false]);
+    expect([kit.logoutNotices, kit.controller.state._offline]).toEqual([
+      [offlineMessages.expiredAtStart],
+      false,
+    ]);
   });
 });
 
@@ -202,7 +215,7 @@ describe('storing offline work', () => {
     const kit = kitFor();
     await withSnapshot(kit);
     sellable(kit);
-    await kit.controller._submitSale(receipt());
+    await kit.controller.checkout.submitSale(receipt());
 
     const [item] = await kit.store.loadPending(backend.url);
     expect([item.type, item.clientUuid, item.payload.client_uuid, item.payload.cash_register_id]).toEqual([
@@ -212,16 +225,19 @@ describe('storing offline work', () => {
       31,
     ]);
     const c = kit.controller;
-    expect([c._cart, c._checkoutOpen, c._submitting, c._offline, c._pendingCount]).toEqual([
-      [],
-      false,
-      false,
-      true,
-      1,
+    expect([
+      c.state._cart,
+      c.state._checkoutOpen,
+      c.state._submitting,
+      c.state._offline,
+      c.state._pendingCount,
+    ]).toEqual([[], false, false, true, 1]);
+    expect([c.state._cartNotice, c.state._cartNoticeColor]).toEqual([
+      offlineMessages.saleStored,
+      noticeColors.warning,
     ]);
-    expect([c._cartNotice, c._cartNoticeColor]).toEqual([offlineMessages.saleStored, noticeColors.warning]);
     expect(kit.ui.focus.at(-1)).toEqual({ clear: true });
-    await c._printQueue;
+    await c.printJobs._queue;
     const printed = kit.channel.callsOf('printText');
     expect(printed.map((call) => call.args?.ticket)).toEqual(['OFF-00000001']);
     expect(String(printed[0].args?.text)).toContain('PENDIENTE DE SINCRONIZAR');
@@ -231,9 +247,9 @@ describe('storing offline work', () => {
     const kit = kitFor();
     await withSnapshot(kit);
     sellable(kit);
-    await kit.controller._submitSale(receipt(false));
-    await kit.controller._printQueue;
-    expect([kit.controller._pendingCount, kit.channel.calls.length]).toEqual([1, 0]);
+    await kit.controller.checkout.submitSale(receipt(false));
+    await kit.controller.printJobs._queue;
+    expect([kit.controller.state._pendingCount, kit.channel.calls.length]).toEqual([1, 0]);
   });
 
   it('reports a failed print in red and keeps the sale queued', async () => {
@@ -241,9 +257,9 @@ describe('storing offline work', () => {
     await withSnapshot(kit);
     kit.channel.answer('printText', { success: false, message: 'Sin papel' });
     sellable(kit);
-    await kit.controller._submitSale(receipt());
-    await kit.controller._printQueue;
-    expect([kit.controller._cartNotice, kit.controller._cartNoticeColor]).toEqual([
+    await kit.controller.checkout.submitSale(receipt());
+    await kit.controller.printJobs._queue;
+    expect([kit.controller.state._cartNotice, kit.controller.state._cartNoticeColor]).toEqual([
       'Venta offline guardada, pero no se pudo imprimir.',
       noticeColors.error,
     ]);
@@ -254,13 +270,13 @@ describe('storing offline work', () => {
     const kit = kitFor({ loadedHoursAgo: 49 });
     await withSnapshot(kit);
     sellable(kit);
-    const cart = kit.controller._cart;
-    await kit.controller._submitSale(receipt());
-    expect([kit.controller._cartNotice, kit.controller._cartNoticeColor]).toEqual([
+    const cart = kit.controller.state._cart;
+    await kit.controller.checkout.submitSale(receipt());
+    expect([kit.controller.state._cartNotice, kit.controller.state._cartNoticeColor]).toEqual([
       offlineMessages.expired,
       noticeColors.error,
     ]);
-    expect([kit.logoutNotices, kit.controller._cart, await pendingUuids(kit)]).toEqual([
+    expect([kit.logoutNotices, kit.controller.state._cart, await pendingUuids(kit)]).toEqual([
       [offlineMessages.expired],
       cart,
       [],
@@ -274,9 +290,9 @@ describe('storing offline work', () => {
       throw new Error('QuotaExceededError');
     };
     sellable(kit);
-    await kit.controller._submitSale(receipt());
-    expect(kit.controller._cartNotice).toBe(offlineMessages.saleNotStored);
-    expect([kit.controller._cart.length, kit.controller._submitting]).toEqual([1, false]);
+    await kit.controller.checkout.submitSale(receipt());
+    expect(kit.controller.state._cartNotice).toBe(offlineMessages.saleNotStored);
+    expect([kit.controller.state._cart.length, kit.controller.state._submitting]).toEqual([1, false]);
   });
 
   it('queues a quotation with the body the quotation submission builds and always prints it', async () => {
@@ -297,7 +313,7 @@ describe('storing offline work', () => {
         items: items.length,
       }),
     });
-    await kit.controller._storeOfflineQuotation('cafe0001-q', customer, kit.controller._cart);
+    await kit.controller.offline.storeOfflineQuotation('cafe0001-q', customer, kit.controller.state._cart);
 
     const [item] = await kit.store.loadPending(backend.url);
     expect([item.type, item.payload]).toEqual([
@@ -305,14 +321,14 @@ describe('storing offline work', () => {
       { client_uuid: 'cafe0001-q', customer_name: 'Rosa', items: 1 },
     ]);
     const c = kit.controller;
-    expect([c._cart, c._quoteOpen, c._submittingQuotation, c._discountPercent]).toEqual([
-      [],
-      false,
-      false,
-      3,
-    ]);
-    expect(c._cartNotice).toBe(offlineMessages.quotationStored);
-    await c._printQueue;
+    expect([
+      c.state._cart,
+      c.state._quoteOpen,
+      c.state._submittingQuotation,
+      c.state._discountPercent,
+    ]).toEqual([[], false, false, 3]);
+    expect(c.state._cartNotice).toBe(offlineMessages.quotationStored);
+    await c.printJobs._queue;
     expect(kit.channel.callsOf('printText').map((call) => call.args?.ticket)).toEqual(['COT-OFF-cafe0001']);
   });
 });
@@ -327,7 +343,7 @@ describe('synchronisation', () => {
       quotations: [{ client_uuid: 'q1', status: 'error' }],
     });
     kit.controller.setState({ _offline: true });
-    await kit.controller._syncPendingOffline();
+    await kit.controller.offline.syncPendingOffline();
 
     const sent = JSON.parse(backend.server.requests.at(-1)?.body ?? '{}');
     // each item says who made it (when the device knew) and when, beside the body it was queued with
@@ -337,12 +353,12 @@ describe('synchronisation', () => {
       quotations: [{ client_uuid: 'q1', created_at: at }],
     });
     expect(await pendingUuids(kit)).toEqual(['q1', 'x1']);
-    expect([kit.controller._pendingCount, kit.controller._offline, kit.controller._syncing]).toEqual([
-      2,
-      false,
-      false,
-    ]);
-    expect([kit.controller._cartNotice, kit.controller._cartNoticeColor]).toEqual([
+    expect([
+      kit.controller.state._pendingCount,
+      kit.controller.state._offline,
+      kit.controller.state._syncing,
+    ]).toEqual([2, false, false]);
+    expect([kit.controller.state._cartNotice, kit.controller.state._cartNoticeColor]).toEqual([
       'Sincronizacion parcial: quedan 2 pendientes.',
       noticeColors.warning,
     ]);
@@ -363,17 +379,17 @@ describe('synchronisation', () => {
           ],
         });
     });
-    const sync = kit.controller._syncPendingOffline();
+    const sync = kit.controller.offline.syncPendingOffline();
     await eventually(() => answer !== null);
     sellable(kit);
-    await kit.controller._submitSale(receipt(false));
-    expect(kit.controller._pendingCount).toBe(3);
+    await kit.controller.checkout.submitSale(receipt(false));
+    expect(kit.controller.state._pendingCount).toBe(3);
     answer?.();
     await sync;
 
     expect(await pendingUuids(kit)).toEqual(['00000001-0000-4000-8000-000000000000']);
-    expect([kit.controller._pendingCount, kit.controller._offline]).toEqual([1, false]);
-    expect([kit.controller._cartNotice, kit.controller._cartNoticeColor]).toEqual([
+    expect([kit.controller.state._pendingCount, kit.controller.state._offline]).toEqual([1, false]);
+    expect([kit.controller.state._cartNotice, kit.controller.state._cartNoticeColor]).toEqual([
       offlineMessages.synced,
       noticeColors.success,
     ]);
@@ -384,12 +400,12 @@ describe('synchronisation', () => {
     await kit.store.savePending(backend.url, [queued('a')]);
     backend.routes.set('POST offline/sync', { status: 200, body: { success: true, message: 'Recibido' } });
     kit.controller.setState({ _offline: true });
-    await kit.controller._syncPendingOffline();
-    expect([kit.controller._offline, kit.controller._pendingCount, kit.controller._cartNotice]).toEqual([
-      false,
-      1,
-      null,
-    ]);
+    await kit.controller.offline.syncPendingOffline();
+    expect([
+      kit.controller.state._offline,
+      kit.controller.state._pendingCount,
+      kit.controller.state._cartNotice,
+    ]).toEqual([false, 1, null]);
     expect(await pendingUuids(kit)).toEqual(['a']);
   });
 
@@ -401,14 +417,14 @@ describe('synchronisation', () => {
     const kit = kitFor();
     await kit.store.savePending(backend.url, [queued('a'), queued('b'), queued('c')]);
     backend.routes.set('POST offline/sync', route);
-    await kit.controller._syncPendingOffline();
+    await kit.controller.offline.syncPendingOffline();
     expect(await pendingUuids(kit)).toEqual(['a', 'b', 'c']);
-    expect([kit.controller._offline, kit.controller._pendingCount, kit.controller._cartNotice]).toEqual([
-      true,
-      3,
-      null,
-    ]);
-    expect(kit.controller._syncing).toBe(false);
+    expect([
+      kit.controller.state._offline,
+      kit.controller.state._pendingCount,
+      kit.controller.state._cartNotice,
+    ]).toEqual([true, 3, null]);
+    expect(kit.controller.state._syncing).toBe(false);
   });
 
   it.each([401, 403])(
@@ -420,12 +436,12 @@ describe('synchronisation', () => {
         status,
         body: { success: false, message: 'Unauthenticated.' },
       });
-      await kit.controller._syncPendingOffline();
+      await kit.controller.offline.syncPendingOffline();
       expect(kit.logoutNotices).toEqual([
         'La sesion ya no es valida. Inicia sesion nuevamente: los 2 pendientes offline estan guardados y se enviaran al entrar.',
       ]);
       expect(await pendingUuids(kit)).toEqual(['a', 'b']);
-      expect(kit.controller._syncing).toBe(false);
+      expect(kit.controller.state._syncing).toBe(false);
     },
   );
 
@@ -436,14 +452,18 @@ describe('synchronisation', () => {
     backend.routes.set('POST offline/sync', { status: 401, body: { message: 'Unauthenticated.' } });
     sellable(kit);
     kit.controller.setState({ _offline: false });
-    await kit.controller._syncPendingOffline();
-    expect([kit.logouts, kit.controller._offline, kit.controller._pendingCount]).toEqual([0, true, 1]);
+    await kit.controller.offline.syncPendingOffline();
+    expect([kit.logouts, kit.controller.state._offline, kit.controller.state._pendingCount]).toEqual([
+      0,
+      true,
+      1,
+    ]);
 
     // The customer's sale goes to the queue as any offline sale; the next attempt logs out.
-    await kit.controller._submitSale(receipt(false));
+    await kit.controller.checkout.submitSale(receipt(false));
     expect(await pendingUuids(kit)).toEqual(['a', '00000001-0000-4000-8000-000000000000']);
     expect(kit.logouts).toBe(0);
-    await kit.controller._syncPendingOffline();
+    await kit.controller.offline.syncPendingOffline();
     expect(kit.logoutNotices).toEqual([
       'La sesion ya no es valida. Inicia sesion nuevamente: los 2 pendientes offline estan guardados y se enviaran al entrar.',
     ]);
@@ -453,8 +473,8 @@ describe('synchronisation', () => {
   it('does not touch the network for an empty queue, and sets the count to 0', async () => {
     const kit = kitFor();
     kit.controller.setState({ _pendingCount: 4 });
-    await kit.controller._syncPendingOffline();
-    expect([backend.log, kit.controller._pendingCount]).toEqual([[], 0]);
+    await kit.controller.offline.syncPendingOffline();
+    expect([backend.log, kit.controller.state._pendingCount]).toEqual([[], 0]);
   });
 
   it('runs on the 30-second timer', async () => {
@@ -464,10 +484,10 @@ describe('synchronisation', () => {
     syncAnswer([{ client_uuid: 'a', created: true }]);
     await withSnapshot(kit);
     kit.controller.initState();
-    await eventually(() => kit.controller._offline && kit.controller._pendingCount === 1);
+    await eventually(() => kit.controller.state._offline && kit.controller.state._pendingCount === 1);
     expect(backend.log).toEqual(['GET settings']);
     kit.scheduler.advance(30_000);
-    await eventually(() => kit.controller._pendingCount === 0 && !kit.controller._syncing);
+    await eventually(() => kit.controller.state._pendingCount === 0 && !kit.controller.state._syncing);
     expect(backend.log.filter((line) => line === 'POST offline/sync')).toHaveLength(1);
     kit.controller.dispose();
   });
@@ -478,21 +498,21 @@ describe('synchronisation', () => {
     backend.routes.set('GET sales/today-summary', 'drop');
     await withSnapshot(kit);
     kit.controller.initState();
-    await eventually(() => kit.controller._offline && !kit.controller._loading);
+    await eventually(() => kit.controller.state._offline && !kit.controller.state._loading);
     const notices = kit.ui.snackBars.length;
 
     // No answer: still offline, nothing said (the start notice has timed out by then).
     kit.scheduler.advance(30_000);
     await eventually(() => backend.log.includes('GET sales/today-summary'));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect([kit.controller._offline, kit.controller._cartNotice]).toEqual([true, null]);
+    expect([kit.controller.state._offline, kit.controller.state._cartNotice]).toEqual([true, null]);
     expect(kit.ui.snackBars).toHaveLength(notices);
 
     backend.data('GET sales/today-summary', { total_sales: 7 });
     backend.data('GET cash-register/current', { id: 44, status: 'abierta' });
     kit.scheduler.advance(30_000);
-    await eventually(() => !kit.controller._offline && kit.controller._cashRegister?.id === 44);
-    expect(kit.controller._summary?.totalSales).toBe(7);
+    await eventually(() => !kit.controller.state._offline && kit.controller.state._cashRegister?.id === 44);
+    expect(kit.controller.state._summary?.totalSales).toBe(7);
     expect(backend.log.filter((line) => line === 'POST offline/sync')).toHaveLength(0);
     kit.controller.dispose();
   });
@@ -504,12 +524,12 @@ describe('synchronisation', () => {
     await kit.store.savePending(backend.url, [queued('a')]);
     await withSnapshot(kit);
     kit.controller.initState();
-    await eventually(() => kit.controller._offline && kit.controller._pendingCount === 1);
+    await eventually(() => kit.controller.state._offline && kit.controller.state._pendingCount === 1);
     kit.scheduler.advance(30_000);
-    await eventually(() => backend.log.includes('POST offline/sync') && !kit.controller._syncing);
+    await eventually(() => backend.log.includes('POST offline/sync') && !kit.controller.state._syncing);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(backend.log).not.toContain('GET sales/today-summary');
-    expect(kit.controller._offline).toBe(true);
+    expect(kit.controller.state._offline).toBe(true);
     kit.controller.dispose();
   });
 });
@@ -518,11 +538,11 @@ describe('keeping the cashier informed about the storage', () => {
   it('keeps an unreadable queue aside and warns once, in red', async () => {
     const kit = kitFor();
     kit.keyValueStore.entries.set(offlineKey(backend.url, 'pending'), '[{"type":"sale","client_uuid":"a"');
-    await kit.controller._syncPendingOffline();
+    await kit.controller.offline.syncPendingOffline();
     await withSnapshot(kit);
     sellable(kit);
-    await kit.controller._submitSale(receipt(false));
-    await kit.controller._syncPendingOffline();
+    await kit.controller.checkout.submitSale(receipt(false));
+    await kit.controller.offline.syncPendingOffline();
     await eventually(() => kit.ui.snackBars.length > 0);
     expect(kit.ui.snackBars).toEqual([{ text: offlineMessages.unreadable, color: noticeColors.error }]);
     expect(kit.keyValueStore.entries.get(offlineKey(backend.url, 'pending_unreadable'))).toContain(
@@ -533,7 +553,7 @@ describe('keeping the cashier informed about the storage', () => {
   it('warns in amber when the browser refuses persistent storage', async () => {
     const kit = kitFor();
     kit.persistence = 'refused';
-    await kit.controller._syncPendingOffline();
+    await kit.controller.offline.syncPendingOffline();
     await eventually(() => kit.ui.snackBars.length > 0);
     expect(kit.ui.snackBars).toEqual([{ text: offlineMessages.notPersistent, color: noticeColors.warning }]);
   });

@@ -18,11 +18,13 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import { memo, type ReactNode, useState } from 'react';
-import type { StoredSession } from '../app';
+import type { StoredSession } from '../app/StoredSession';
 import headerLogoUrl from '../app/assets/tolmipos_header.png';
-import type { CashRegisterSession } from '../cash_register';
-import type { SalesSummary, Warehouse } from '../catalog';
-import { formatClp, initials } from '../common';
+import type { CashRegisterSession } from '../cash_register/CashRegisterSession';
+import type { SalesSummary } from '../catalog/SalesSummary';
+import type { Warehouse } from '../catalog/Warehouse';
+import { formatClp } from '../common/clp';
+import { initials } from '../common/text';
 import { brandRed } from '../ui/brandColors';
 import { KeyboardShortcutsDialog } from './KeyboardShortcutsDialog';
 import { MetricPill } from './MetricPill';
@@ -32,7 +34,8 @@ import { WarehouseSelectorPill } from './WarehouseSelectorPill';
 export interface PosHeaderProps {
   session: StoredSession;
   summary: SalesSummary | null;
-  cartCount: number;
+  /** The "Carrito" pill, which follows the cart by itself (see CartMetricPill). */
+  cartCountPill: ReactNode;
   offline: boolean;
   pendingCount: number;
   cashRegister: CashRegisterSession | null;
@@ -268,7 +271,7 @@ export const PosHeader = memo(function PosHeader(props: PosHeaderProps) {
       />
       <MetricPill icon={salesIcon} label="Ventas hoy" value={String(summary?.totalSales ?? 0)} />
       <MetricPill icon={amountIcon} label="Total hoy" value={formatClp(summary?.totalAmount ?? 0)} />
-      <MetricPill icon={cartIcon} label="Carrito" value={String(props.cartCount)} />
+      {props.cartCountPill}
       {props.offline ? (
         <MetricPill icon={offlineIcon} label="Offline" value={String(props.pendingCount)} />
       ) : props.pendingCount > 0 ? (
@@ -343,3 +346,8 @@ export const PosHeader = memo(function PosHeader(props: PosHeaderProps) {
     </Box>
   );
 });
+
+/** The "Carrito" pill: articles in the cart. */
+export function CartMetricPill({ count }: { count: number }) {
+  return <MetricPill icon={cartIcon} label="Carrito" value={String(count)} />;
+}

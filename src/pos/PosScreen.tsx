@@ -1,11 +1,13 @@
 import Box from '@mui/material/Box';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import type { StoredSession } from '../app';
-import { useAppServices } from '../app';
+import { type ComponentProps, useEffect, useMemo, useRef, useState } from 'react';
+import type { StoredSession } from '../app/StoredSession';
+import { useAppServices } from '../app/appServices';
 import { BootScreen } from '../app/BootScreen';
 import { flushCartOnPageHide } from '../cart/flushCartOnPageHide';
 import { PosCartPanel } from '../cart/PosCartPanel';
-import type { Category, Product, Warehouse } from '../catalog';
+import type { Category } from '../catalog/Category';
+import type { Product } from '../catalog/Product';
+import type { Warehouse } from '../catalog/Warehouse';
 import { holdUpdatesDuringSales } from '../offline/updateBetweenSales';
 import { systemClock, systemScheduler } from '../platform/ports';
 import { createReceiptPrinterChannel } from '../platform/receiptPrinterChannel';
@@ -16,9 +18,11 @@ import { SnackBarHost, SnackBarQueue } from '../ui/snackBarHost';
 import { visuallyHidden } from '../ui/visuallyHidden';
 import { createBrowserPosUi } from './browserPosUi';
 import { CatalogUpdatingIndicator } from './CatalogUpdatingIndicator';
-import { createPosController } from './index';
-import type { PosController } from './PosController';
-import { PosHeader } from './PosHeader';
+
+import { cartArticleCount } from '../cart/CartItem';
+import { shallowEqual, useTill } from '../screen/useTill';
+import { Till, type TillState } from '../till/Till';
+import { CartMetricPill, PosHeader } from './PosHeader';
 import { ProductArea } from './ProductArea';
 import { bodyLayoutFor } from './productLayoutRules';
 import { SearchFieldHandle } from './searchFieldHandle';
@@ -38,13 +42,13 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
   const searchInput = useRef<HTMLInputElement | null>(null);
   const [searchField] = useState(() => new SearchFieldHandle(searchInput));
   const [hosts] = useState(() => ({ dialogs: new DialogStack(), snackBars: new SnackBarQueue() }));
-  const [controller, setController] = useState<PosController | null>(null);
+  const [controller, setController] = useState<Till | null>(null);
   const logoutRef = useRef(onLogout);
   logoutRef.current = onLogout;
 
   useEffect(() => {
     const { keyValueStore, runtimeConfig, log } = services;
-    const created = createPosController({
+    const created = new Till({
       session,
       onLogout: (notice) => logoutRef.current(notice),
       ui: createBrowserPosUi({ ...hosts, searchField }),
@@ -55,7 +59,7 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
       printerChannel: createReceiptPrinterChannel({ printServiceUrl: runtimeConfig.printServiceUrl }),
       taxAuthorityDomain: runtimeConfig.taxAuthorityDomain,
     });
-    searchField.onTextSettled = (text) => created.setSearchText(text);
+    searchField.onTextSettled = (text) => created.search.setSearchText(text);
     setController(created);
     created.initState();
     // the dialogs' code comes in once the first load is drawn and the search field focused, so the first
@@ -85,104 +89,55 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
   );
 }
 
-/** Optional operations: each button shows wired only when its subsystem has added the operation. */
-interface HeaderOperations {
-  _openSalesDialog: () => void | Promise<void>;
-  _openQuotationsDialog: () => void | Promise<void>;
-  _openPrinterDialog: () => void | Promise<void>;
-}
+/** The layout fields: the body redraws when one of them changes, never for a cart line or a notice. */
+const bodyFields = (state: TillState) => ({
+  loading: state._loading,
+  checkoutOpen: state._checkoutOpen,
+  quoteOpen: state._quoteOpen,
+  updatingCatalog: state._updatingCatalog,
+});
 
 function PosScreenBody({
   controller,
   searchField,
 }: {
-  controller: PosController;
+  controller: Till;
   searchField: SearchFieldHandle;
 }) {
-  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const body = useTill(controller, bodyFields, shallowEqual);
   const [bodyRef, bodySize] = useElementSize<HTMLDivElement>();
   // The same functions for the whole shift, so memoised tiles and rows are not redrawn on every keystroke.
   const areaActions = useMemo(
     () => ({
       onSelectCategory: (category: Category | null) => {
         searchField.flush();
-        controller._selectCategory(category);
+        controller.catalog.selectCategory(category);
       },
-      onSearch: (text: string) => void controller._search(text),
-      onScanBurst: (code: string) => void controller._search(searchField.handOver(code)),
-      onScan: () => void controller._openScanner(),
-      onFreeSale: () => void controller._openFreeSaleDialog(),
+      onSearch: (text: string) => void controller.search.search(text),
+      onScanBurst: (code: string) => void controller.search.search(searchField.handOver(code)),
+      onScan: () => void controller.search.openScanner(),
+      onFreeSale: () => void controller.cart.openFreeSaleDialog(),
       // The field's own text: a waiting multiplier ("3*") typed there gives the tapped product's quantity.
       onAddProduct: (product: Product) =>
-        controller._addTappedProduct(product, searchField.input?.value ?? controller._searchController),
+        controller.search.addTappedProduct(product, searchField.input?.value ?? controller.state._searchController),
     }),
     [controller, searchField],
   );
-  const headerActions = useMemo(() => {
-    const optional = controller as unknown as Partial<HeaderOperations>;
-    const bind = (operation: (() => void | Promise<void>) | undefined) =>
-      operation === undefined ? undefined : () => void operation.call(controller);
-    return {
-      onSelectWarehouse: (warehouse: Warehouse) => void controller._selectWarehouse(warehouse),
-      onLogout: () => void controller._signOut(),
-      onSales: bind(optional._openSalesDialog),
-      onQuotations: bind(optional._openQuotationsDialog),
-      onPrinter: bind(optional._openPrinterDialog),
-      onRefresh: () => void controller._loadInitialData(),
-      onCashRegister: () => void controller._handleCashRegister(),
-    };
-  }, [controller]);
   const { onScanBurst, ...productAreaActions } = areaActions;
-  useKeysGoToSearch(searchField, !state._loading && !state._checkoutOpen && !state._quoteOpen, onScanBurst);
-  useKeyboardTill(controller, searchField.ref, !state._loading);
-  if (state._loading) return <BootScreen />;
+  useKeysGoToSearch(searchField, !body.loading && !body.checkoutOpen && !body.quoteOpen, onScanBurst);
+  useKeyboardTill(controller, searchField.ref, !body.loading);
+  if (body.loading) return <BootScreen />;
 
-  const registerBusy = state._cashRegisterBusy || state._refreshingCashRegister;
-  const warehouseChangeAllowed =
-    !state._offline && state._cashRegister === null && !registerBusy && !state._submitting;
-
-  const layout = bodyLayoutFor(
-    bodySize?.width ?? 0,
-    bodySize?.height ?? 0,
-    state._checkoutOpen || state._quoteOpen,
-  );
+  const layout = bodyLayoutFor(bodySize?.width ?? 0, bodySize?.height ?? 0, body.checkoutOpen || body.quoteOpen);
   const productArea = (
-    <ProductArea
-      categories={state._categories}
-      selectedCategoryId={state._selectedCategoryId}
-      products={state._products}
-      topSelling={state._topSelling}
-      loading={state._loadingProducts}
-      errorMessage={state._errorMessage}
-      tableMode={state._settings.productsAsTable}
-      searchText={state._searchController}
-      searchField={searchField}
-      {...productAreaActions}
-    />
+    <BoundProductArea controller={controller} searchField={searchField} actions={productAreaActions} />
   );
-  const cartPanel = <PosCartPanel controller={controller} state={state} />;
+  const cartPanel = <PosCartPanel controller={controller} />;
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: pageBackground }}>
-      <PosHeader
-        session={controller.session}
-        summary={state._summary}
-        cartCount={controller._cartCount}
-        offline={state._offline}
-        pendingCount={state._pendingCount}
-        cashRegister={state._cashRegister}
-        cashRegisterBusy={registerBusy}
-        warehouses={state._warehouses}
-        selectedWarehouse={controller._selectedWarehouse}
-        onSelectWarehouse={warehouseChangeAllowed ? headerActions.onSelectWarehouse : undefined}
-        onLogout={headerActions.onLogout}
-        onSales={headerActions.onSales}
-        onQuotations={state._settings.quotationsEnabled ? headerActions.onQuotations : undefined}
-        onPrinter={headerActions.onPrinter}
-        onRefresh={headerActions.onRefresh}
-        onCashRegister={headerActions.onCashRegister}
-      />
-      {state._updatingCatalog && <CatalogUpdatingIndicator />}
+      <BoundPosHeader controller={controller} />
+      {body.updatingCatalog && <CatalogUpdatingIndicator />}
       <Box
         ref={bodyRef}
         component="main"
@@ -220,4 +175,90 @@ function PosScreenBody({
       </Box>
     </Box>
   );
+}
+
+/** What the header shows; the cart count pill follows the cart by itself. */
+const headerFields = (state: TillState) => ({
+  summary: state._summary,
+  offline: state._offline,
+  pendingCount: state._pendingCount,
+  cashRegister: state._cashRegister,
+  cashRegisterBusy: state._cashRegisterBusy || state._refreshingCashRegister,
+  submitting: state._submitting,
+  warehouses: state._warehouses,
+  selectedWarehouseId: state._selectedWarehouseId,
+  quotationsEnabled: state._settings.quotationsEnabled,
+});
+
+function BoundPosHeader({ controller }: { controller: Till }) {
+  const header = useTill(controller, headerFields, shallowEqual);
+  const actions = useMemo(
+    () => ({
+      onSelectWarehouse: (warehouse: Warehouse) => void controller.catalog.selectWarehouse(warehouse),
+      onLogout: () => void controller.signOut(),
+      onSales: () => void controller.salesList.openSalesDialog(),
+      onQuotations: () => void controller.quotations.openQuotationsDialog(),
+      onPrinter: () => void controller.printJobs.openPrinterDialog(),
+      onRefresh: () => void controller.catalog.loadInitialData(),
+      onCashRegister: () => void controller.register.handleCashRegister(),
+    }),
+    [controller],
+  );
+  const warehouseChangeAllowed =
+    !header.offline && header.cashRegister === null && !header.cashRegisterBusy && !header.submitting;
+  return (
+    <PosHeader
+      session={controller.session}
+      summary={header.summary}
+      cartCountPill={<CartCountPill controller={controller} />}
+      offline={header.offline}
+      pendingCount={header.pendingCount}
+      cashRegister={header.cashRegister}
+      cashRegisterBusy={header.cashRegisterBusy}
+      warehouses={header.warehouses}
+      selectedWarehouse={controller.catalog.resolveSelectedWarehouse(header.warehouses)}
+      onSelectWarehouse={warehouseChangeAllowed ? actions.onSelectWarehouse : undefined}
+      onLogout={actions.onLogout}
+      onSales={actions.onSales}
+      onQuotations={header.quotationsEnabled ? actions.onQuotations : undefined}
+      onPrinter={actions.onPrinter}
+      onRefresh={actions.onRefresh}
+      onCashRegister={actions.onCashRegister}
+    />
+  );
+}
+
+/** "Carrito" in the header: articles in the cart, redrawn alone when the cart changes. */
+function CartCountPill({ controller }: { controller: Till }) {
+  const count = useTill(controller, (state) => cartArticleCount(state._cart));
+  return <CartMetricPill count={count} />;
+}
+
+const productAreaFields = (state: TillState) => ({
+  categories: state._categories,
+  selectedCategoryId: state._selectedCategoryId,
+  products: state._products,
+  topSelling: state._topSelling,
+  loading: state._loadingProducts,
+  errorMessage: state._errorMessage,
+  tableMode: state._settings.productsAsTable,
+  searchText: state._searchController,
+});
+
+type ProductAreaActions = Pick<
+  ComponentProps<typeof ProductArea>,
+  'onSelectCategory' | 'onSearch' | 'onScan' | 'onFreeSale' | 'onAddProduct'
+>;
+
+function BoundProductArea({
+  controller,
+  searchField,
+  actions,
+}: {
+  controller: Till;
+  searchField: SearchFieldHandle;
+  actions: ProductAreaActions;
+}) {
+  const area = useTill(controller, productAreaFields, shallowEqual);
+  return <ProductArea {...area} searchField={searchField} {...actions} />;
 }

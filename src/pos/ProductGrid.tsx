@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useEffect, useRef } from 'react';
-import type { Product } from '../catalog';
+import type { Product } from '../catalog/Product';
 import { ProductTile } from './ProductTile';
 import { gridLayoutFor } from './productLayoutRules';
 import styles from './productList.module.css';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import logoUrl from '../app/assets/tolmipos_logo.png';
-import type { Product } from '../catalog';
+import type { Product } from '../catalog/Product';
 import styles from './productList.module.css';
 
 /** The product's picture in a square, or the faded logo when it has none or it fails to load. */

@@ -1,4 +1,4 @@
-import type { Product } from '../catalog';
+import type { Product } from '../catalog/Product';
 import { readableShade, tintOver } from '../ui/textContrast';
 import { ProductIcon } from './productIcons';
 import styles from './productList.module.css';

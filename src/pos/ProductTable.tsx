@@ -1,8 +1,8 @@
 import Box from '@mui/material/Box';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, type ReactNode, useRef } from 'react';
-import type { Product } from '../catalog';
-import { formatClp } from '../common';
+import type { Product } from '../catalog/Product';
+import { formatClp } from '../common/clp';
 import { brandAmber } from '../ui/brandColors';
 import { ProductStockBadge } from './ProductStockBadge';
 import { _ProductTableColumns, type ProductTableColumnSet } from './productLayoutRules';

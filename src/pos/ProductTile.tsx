@@ -1,6 +1,6 @@
 import { memo } from 'react';
-import type { Product } from '../catalog';
-import { formatClp } from '../common';
+import type { Product } from '../catalog/Product';
+import { formatClp } from '../common/clp';
 import { ProductImage } from './ProductImage';
 import { ProductStockBadge } from './ProductStockBadge';
 import { ProductIcon } from './productIcons';

@@ -11,7 +11,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, useState } from 'react';
-import type { Warehouse } from '../catalog';
+import type { Warehouse } from '../catalog/Warehouse';
 import { brandRed, pageBackground } from '../ui/brandColors';
 
 export interface WarehouseSelectorPillProps {

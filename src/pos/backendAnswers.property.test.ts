@@ -1,20 +1,20 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openRegister, saleBody, startTestBackend, type TestBackend } from '../../server/src/httpTestClient';
-import type { JsonObject } from '../api';
-import { CashRegisterSession, CashRegisterSummary } from '../cash_register';
-import {
-  Category,
-  JsonFormatError,
-  Product,
-  SalesSummary,
-  SystemSettings,
-  VoucherSettings,
-  Warehouse,
-} from '../catalog';
+import type { JsonObject } from '../api/TolmiApi';
+import { CashRegisterSession } from '../cash_register/CashRegisterSession';
+import { CashRegisterSummary } from '../cash_register/CashRegisterSummary';
+import { Category } from '../catalog/Category';
+import { JsonFormatError } from '../catalog/jsonFields';
+import { Product } from '../catalog/Product';
+import { SalesSummary } from '../catalog/SalesSummary';
+import { SystemSettings } from '../catalog/SystemSettings';
+import { VoucherSettings } from '../catalog/VoucherSettings';
+import { Warehouse } from '../catalog/Warehouse';
 import { OfflineSnapshot } from '../offline/OfflineSnapshot';
 import { PendingOfflineItem } from '../offline/PendingOfflineItem';
-import { Sale, SaleVoucher } from '../sales';
+import { Sale } from '../sales/Sale';
+import { SaleVoucher } from '../sales/SaleVoucher';
 
 // Every record reader over the demo backend's real answers with arbitrary members replaced or removed: a
 // reader only ever fails with the format error of a nested member of the wrong kind, and the records the

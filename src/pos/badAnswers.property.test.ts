@@ -1,16 +1,18 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackServer, startLoopbackServer } from '../api/loopbackServer';
-import { CheckoutOptions } from '../cart';
+import { CheckoutOptions } from '../cart/checkoutOptions';
 import { lineOf } from '../cart/testProducts';
-import { CashRegisterSession } from '../cash_register';
+import { CashRegisterSession } from '../cash_register/CashRegisterSession';
 import { CashRegisterCloseRequest } from '../cash_register/CashRegisterCloseRequest';
-import { SystemSettings, Warehouse } from '../catalog';
-import { PaymentMethod, VoucherType } from '../common';
-import { offlineMessages } from '../offline/offlineOperations';
+import { SystemSettings } from '../catalog/SystemSettings';
+import { Warehouse } from '../catalog/Warehouse';
+import { PaymentMethod } from '../common/PaymentMethod';
+import { VoucherType } from '../common/VoucherType';
+import { offlineMessages } from '../till/OfflineMode';
 import { PendingOfflineItem } from '../offline/PendingOfflineItem';
-import { QuotationCustomerInfo } from '../quotations';
-import type { PosController } from './index';
+import { QuotationCustomerInfo } from '../quotations/QuotationCustomerInfo';
+import type { Till } from '../till/Till';
 import { createTestController } from './posTestKit';
 
 // Whatever the backend answers (any status, any bytes, any JSON, envelopes with damaged records), no
@@ -94,7 +96,7 @@ const options = (voucherType: VoucherType) =>
   });
 
 /** A shown till with a register open, two lines in the cart and one sale waiting in the queue. */
-async function till(): Promise<PosController> {
+async function till(): Promise<Till> {
   const { controller, ui } = createTestController(server.url);
   dialogAnswers = ui.answers;
   controller.mounted = true;
@@ -105,19 +107,19 @@ async function till(): Promise<PosController> {
     _cashRegister: new CashRegisterSession(5),
     _cart: [lineOf({ id: 1, price: 1000, stock: 50 }, 2), lineOf({ id: 2, price: 1500, stock: 50 })],
   });
-  await controller._offlineStore.enqueue(
+  await controller.offlineStore.enqueue(
     controller.session.accountUrl,
     new PendingOfflineItem('sale', 'queued-uuid', { client_uuid: 'queued-uuid' }, new Date()),
   );
   return controller;
 }
 
-function settled(controller: PosController): void {
+function settled(controller: Till): void {
   expect({
-    submitting: controller._submitting,
-    quotation: controller._submittingQuotation,
-    syncing: controller._syncing,
-    register: controller._cashRegisterBusy,
+    submitting: controller.state._submitting,
+    quotation: controller.state._submittingQuotation,
+    syncing: controller.state._syncing,
+    register: controller.state._cashRegisterBusy,
   }).toEqual({ submitting: false, quotation: false, syncing: false, register: false });
 }
 
@@ -130,18 +132,18 @@ describe('the till over any backend answer', () => {
       fc.asyncProperty(answer, async (given) => {
         next = given;
         const controller = await till();
-        const cart = controller._cart;
-        await controller._submitSale(options(voucherType));
+        const cart = controller.state._cart;
+        await controller.checkout.submitSale(options(voucherType));
         settled(controller);
-        const notice = controller._cartNotice ?? '';
-        if (controller._cart.length === 0) {
+        const notice = controller.state._cartNotice ?? '';
+        if (controller.state._cart.length === 0) {
           expect(notice.startsWith('Venta registrada ') || notice === offlineMessages.saleStored).toBe(true);
         } else {
-          expect(controller._cart).toBe(cart);
+          expect(controller.state._cart).toBe(cart);
           expect(notice).not.toBe('');
           expect(notice.startsWith('Venta registrada ')).toBe(false);
         }
-        await controller._printQueue;
+        await controller.printJobs._queue;
         controller.dispose();
       }),
       runs,
@@ -153,17 +155,17 @@ describe('the till over any backend answer', () => {
       fc.asyncProperty(answer, async (given) => {
         next = given;
         const controller = await till();
-        await controller._submitQuotation(new QuotationCustomerInfo({ name: 'Cliente' }));
+        await controller.quotations.submitQuotation(new QuotationCustomerInfo({ name: 'Cliente' }));
         settled(controller);
-        const notice = controller._cartNotice ?? '';
-        if (controller._cart.length === 0) {
+        const notice = controller.state._cartNotice ?? '';
+        if (controller.state._cart.length === 0) {
           expect(/^Cotizacion registrada /.test(notice) || notice === offlineMessages.quotationStored).toBe(
             true,
           );
         } else {
           expect(notice).not.toBe('');
         }
-        await controller._printQueue;
+        await controller.printJobs._queue;
         controller.dispose();
       }),
       runs,
@@ -181,13 +183,13 @@ describe('the till over any backend answer', () => {
             }
           : given;
         const controller = await till();
-        await controller._syncPendingOffline();
+        await controller.offline.syncPendingOffline();
         settled(controller);
-        const left = await controller._offlineStore.loadPending(controller.session.accountUrl);
+        const left = await controller.offlineStore.loadPending(controller.session.accountUrl);
         const text = new TextDecoder().decode(next.body);
         if (left.length === 0) expect(text).toContain('queued-uuid');
         else expect(left.map((item) => item.clientUuid)).toEqual(['queued-uuid']);
-        expect(controller._pendingCount).toBe(left.length);
+        expect(controller.state._pendingCount).toBe(left.length);
         controller.dispose();
       }),
       runs,
@@ -199,14 +201,14 @@ describe('the till over any backend answer', () => {
       fc.asyncProperty(answer, async (given) => {
         next = given;
         const controller = await till();
-        await controller._offlineStore.savePending(controller.session.accountUrl, []);
+        await controller.offlineStore.savePending(controller.session.accountUrl, []);
         controller.setState({ _pendingCount: 0 });
-        await controller._refreshCashRegister();
-        await controller._refreshSummary();
-        dialogAnswers.push(controller._cashRegister === null ? 1000 : new CashRegisterCloseRequest(1000, ''));
-        await controller._handleCashRegister();
+        await controller.register.refreshCashRegister();
+        await controller.catalog.refreshSummary();
+        dialogAnswers.push(controller.state._cashRegister === null ? 1000 : new CashRegisterCloseRequest(1000, ''));
+        await controller.register.handleCashRegister();
         settled(controller);
-        await controller._printQueue;
+        await controller.printJobs._queue;
         controller.dispose();
       }),
       runs,

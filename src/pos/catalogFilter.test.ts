@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Product } from '../catalog';
+import { Product } from '../catalog/Product';
 import { filterCatalog, findByCode, findByPlu, indexCatalogInSlices } from './catalogFilter';
 
 const product = (id: number, fields: Record<string, unknown> = {}) => Product.fromJson({ id, ...fields });

@@ -1,4 +1,4 @@
-import type { Product } from '../catalog';
+import type { Product } from '../catalog/Product';
 import { pluKey } from '../catalog/scaleLabel';
 import { yieldToEventLoop } from '../platform/yieldToEventLoop';
 

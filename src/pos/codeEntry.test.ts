@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Product, SystemSettings } from '../catalog';
+import { Product } from '../catalog/Product';
+import { SystemSettings } from '../catalog/SystemSettings';
 import { ean13CheckDigit } from '../catalog/scaleLabel';
-import { noticeColors } from './PosController';
+import { noticeColors } from '../common/noticeColors';
 import { type ControllerKit, createTestController, eventually, ScriptedBackend } from './posTestKit';
 
 let backend: ScriptedBackend;
@@ -38,12 +39,12 @@ function shopWith(scaleBarcode: unknown, offline: boolean): ControllerKit['contr
 }
 
 async function submit(controller: ControllerKit['controller'], text: string): Promise<void> {
-  controller.setSearchText(text);
-  await controller._search();
+  controller.search.setSearchText(text);
+  await controller.search.search();
 }
 
 const lines = (controller: ControllerKit['controller']) =>
-  controller._cart.map((line) => `${line.product.name} ${line.quantityLabel}`);
+  controller.state._cart.map((line) => `${line.product.name} ${line.quantityLabel}`);
 
 beforeEach(() => {
   backend.reset();
@@ -94,8 +95,8 @@ describe('scale labels', () => {
   it('notes that a label of a unit product added one unit', async () => {
     const controller = shopWith('weight', true);
     await submit(controller, label('200007000480'));
-    expect(controller._cartNotice).toBe('Huevo se vende por unidad: se agrego 1 unidad por la etiqueta.');
-    expect(controller._cartNoticeColor).toBe(noticeColors.warning);
+    expect(controller.state._cartNotice).toBe('Huevo se vende por unidad: se agrego 1 unidad por la etiqueta.');
+    expect(controller.state._cartNoticeColor).toBe(noticeColors.warning);
   });
 
   it('adds a second label of the product to its line and keeps the stock rule', async () => {
@@ -105,7 +106,7 @@ describe('scale labels', () => {
     expect(lines(controller)).toEqual(['Carne molida 1.000 kg']);
     await submit(controller, label('200006800455'));
     expect(lines(controller)).toEqual(['Carne molida 1.000 kg']);
-    expect(controller._cartNotice).toBe('Stock insuficiente para Posta rosada: Stock 0.300 kg.');
+    expect(controller.state._cartNotice).toBe('Stock insuficiente para Posta rosada: Stock 0.300 kg.');
   });
 
   it('keeps the barcode rule when no layout is set or the prefix is not one of the shop', async () => {
@@ -116,7 +117,7 @@ describe('scale labels', () => {
       const controller = shopWith(layout, true);
       kit.ui.snackBars.length = 0;
       await submit(controller, code);
-      expect(controller._cart).toEqual([]);
+      expect(controller.state._cart).toEqual([]);
       expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual([
         `No se encontro el codigo ${code} en el catalogo local.`,
       ]);
@@ -126,7 +127,7 @@ describe('scale labels', () => {
   it('reads a label from the camera scanner too', async () => {
     const controller = shopWith('weight', false);
     kit.ui.answers.push('2000066004552');
-    await controller._openScanner();
+    await controller.search.openScanner();
     expect(lines(controller)).toEqual(['Carne molida 0.455 kg']);
     expect(backend.log).toEqual([]);
   });
@@ -143,7 +144,7 @@ describe('quantity multiplier', () => {
     controller.setState({ _offline: true });
     await submit(controller, '2*7800090');
     expect(lines(controller)).toEqual(['Leche 3', 'Jugo 2']);
-    expect(controller._cartNotice).toBe('Stock insuficiente para Leche: Stock 4.');
+    expect(controller.state._cartNotice).toBe('Stock insuficiente para Leche: Stock 4.');
     await submit(controller, '1*7800090');
     expect(lines(controller)).toEqual(['Leche 4', 'Jugo 2']);
   });
@@ -153,25 +154,25 @@ describe('quantity multiplier', () => {
     const [carne] = shelf;
     const leche = shelf[6];
     await submit(controller, '3*');
-    expect(controller._cart).toEqual([]);
-    expect(controller._searchController).toBe('3*');
-    controller._addTappedProduct(leche, '3*');
-    controller._addTappedProduct(carne, '0,350*');
-    controller._addTappedProduct(carne, '0.350x');
-    controller._addTappedProduct(leche, 'leche');
+    expect(controller.state._cart).toEqual([]);
+    expect(controller.state._searchController).toBe('3*');
+    controller.search.addTappedProduct(leche, '3*');
+    controller.search.addTappedProduct(carne, '0,350*');
+    controller.search.addTappedProduct(carne, '0.350x');
+    controller.search.addTappedProduct(leche, 'leche');
     expect(lines(controller)).toEqual(['Leche 4', 'Carne molida 0.700 kg']);
-    expect(controller._searchController).toBe('');
+    expect(controller.state._searchController).toBe('');
   });
 
   it('refuses a fraction of a unit product and a code that is not found', async () => {
     const controller = shopWith(null, true);
-    controller._addTappedProduct(shelf[6], '2,5*');
-    expect(controller._cartNotice).toBe('Leche se vende por unidad: la cantidad debe ser entera.');
+    controller.search.addTappedProduct(shelf[6], '2,5*');
+    expect(controller.state._cartNotice).toBe('Leche se vende por unidad: la cantidad debe ser entera.');
     await submit(controller, '2*5555');
     expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual([
       'No se encontro el codigo 5555 en el catalogo local.',
     ]);
-    expect(controller._cart).toEqual([]);
+    expect(controller.state._cart).toEqual([]);
   });
 
   it('refuses a multiplier in front of a scale label, which carries its own quantity', async () => {
@@ -180,7 +181,7 @@ describe('quantity multiplier', () => {
     expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual([
       'Una etiqueta de balanza ya trae su cantidad: escanee la etiqueta sola.',
     ]);
-    expect(controller._cart).toEqual([]);
+    expect(controller.state._cart).toEqual([]);
     expect(backend.log).toEqual([]);
   });
 
@@ -191,10 +192,10 @@ describe('quantity multiplier', () => {
     kit = createTestController(unreachable);
     const controller = shopWith(null, false);
     await submit(controller, '2*5555');
-    expect(controller._offline).toBe(true);
+    expect(controller.state._offline).toBe(true);
     expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual([
       'No se encontro el codigo 5555 en el catalogo local.',
     ]);
-    expect(controller._cart).toEqual([]);
+    expect(controller.state._cart).toEqual([]);
   });
 });

@@ -9,17 +9,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/src/httpTestClient';
 import { StoredSession } from '../app/StoredSession';
-import { CheckoutOptions, CustomerFiscalInfo } from '../cart';
+import { CheckoutOptions, CustomerFiscalInfo } from '../cart/checkoutOptions';
 import { CashRegisterCloseRequest } from '../cash_register/CashRegisterCloseRequest';
-import { cashRegisterMessages } from '../cash_register/cashRegisterOperations';
-import type { Product } from '../catalog';
-import { PaymentMethod, VoucherType } from '../common';
-import { offlineMessages } from '../offline/offlineOperations';
+import { cashRegisterMessages } from '../till/RegisterDesk';
+import type { Product } from '../catalog/Product';
+import { PaymentMethod } from '../common/PaymentMethod';
+import { VoucherType } from '../common/VoucherType';
+import { offlineMessages } from '../till/OfflineMode';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
-import { QuotationCustomerInfo } from '../quotations';
-import { SalePayment } from '../sales';
-import { createPosController, type PosController } from './index';
+import { QuotationCustomerInfo } from '../quotations/QuotationCustomerInfo';
+import { SalePayment } from '../sales/SalePayment';
+import { Till } from '../till/Till';
 import { eventually, ManualScheduler, ScriptedPosUi, seededRandom } from './posTestKit';
 
 const onlyReceiptWithoutConnection =
@@ -90,7 +91,7 @@ describe('a shift under injected faults', () => {
     const scheduler = new ManualScheduler();
     const channel = new RecordingMethodChannel().answer('printText', { success: true });
     let uuids = 0;
-    const controller: PosController = createPosController({
+    const controller: Till = new Till({
       session: new StoredSession({
         accountUrl: backend.url,
         token: backend.token,
@@ -109,7 +110,7 @@ describe('a shift under injected faults', () => {
       printerChannel: channel,
       apiTimeoutMs: limitMs,
     });
-    controller._storagePersistence = { ensurePersistent: async () => 'persisted' };
+    controller.offline.storagePersistence = { ensurePersistent: async () => 'persisted' };
 
     // What the cashier was told, by client UUID, and what it was for.
     const toldSales = new Map<string, { ticket: string; items: Map<number, number> }>();
@@ -117,23 +118,23 @@ describe('a shift under injected faults', () => {
     const toldClosings: string[] = [];
     let lastPostedUuid = '';
     let lastStoredUuid = '';
-    const createSale = controller._api.createSale.bind(controller._api);
-    controller._api.createSale = (values) => {
+    const createSale = controller.endpoints.saleSubmission.createSale.bind(controller.api);
+    controller.endpoints.saleSubmission.createSale = (values) => {
       lastPostedUuid = values.clientUuid;
       return createSale(values);
     };
-    const createQuotation = controller._api.createQuotation.bind(controller._api);
-    controller._api.createQuotation = (values) => {
+    const createQuotation = controller.endpoints.quotations.createQuotation.bind(controller.api);
+    controller.endpoints.quotations.createQuotation = (values) => {
       lastPostedUuid = values.clientUuid;
       return createQuotation(values);
     };
-    const storeSale = controller._storeOfflineSale.bind(controller);
-    controller._storeOfflineSale = (clientUuid, items, options) => {
+    const storeSale = controller.offline.storeOfflineSale.bind(controller);
+    controller.offline.storeOfflineSale = (clientUuid, items, options) => {
       lastStoredUuid = clientUuid;
       return storeSale(clientUuid, items, options);
     };
-    const storeQuotation = controller._storeOfflineQuotation.bind(controller);
-    controller._storeOfflineQuotation = (clientUuid, customer, items) => {
+    const storeQuotation = controller.offline.storeOfflineQuotation.bind(controller);
+    controller.offline.storeOfflineQuotation = (clientUuid, customer, items) => {
       lastStoredUuid = clientUuid;
       return storeQuotation(clientUuid, customer, items);
     };
@@ -141,10 +142,10 @@ describe('a shift under injected faults', () => {
     const idle = () =>
       eventually(
         () =>
-          !controller._syncing &&
-          !controller._loading &&
-          !controller._refreshingCashRegister &&
-          !controller._cashRegisterBusy,
+          !controller.state._syncing &&
+          !controller.state._loading &&
+          !controller.state._refreshingCashRegister &&
+          !controller.state._cashRegisterBusy,
         10_000,
       );
     /** The 30-second timer fires; the synchronisation it starts is left to finish. */
@@ -155,11 +156,11 @@ describe('a shift under injected faults', () => {
     }
 
     controller.initState();
-    await eventually(() => !controller._loading && controller._products.length > 0, 10_000);
+    await eventually(() => !controller.state._loading && controller.state._products.length > 0, 10_000);
     await idle();
-    expect(controller._offline).toBe(false);
+    expect(controller.state._offline).toBe(false);
     const before = await backendState();
-    const products = controller._products.filter(
+    const products = controller.state._products.filter(
       (product: Product) => !product.isWeighted && (product.warehouseStock ?? 0) >= 40,
     );
     /** Units left of each product after the sales told so far: the cashier sells only what is there. */
@@ -168,33 +169,33 @@ describe('a shift under injected faults', () => {
 
     /** A cashier gives up on a till that keeps failing once the connection is back: that is a fault. */
     function stillTrying(attempt: number, what: string): void {
-      if (attempt > 12) throw new Error(`${what} never went through: ${controller._cartNotice}`);
+      if (attempt > 12) throw new Error(`${what} never went through: ${controller.state._cartNotice}`);
     }
 
     async function openRegister(): Promise<void> {
-      for (let attempt = 0; controller._cashRegister === null; attempt++) {
+      for (let attempt = 0; controller.state._cashRegister === null; attempt++) {
         stillTrying(attempt, 'opening the register');
         if (attempt > 0 && attempt % 3 === 0) await clearFaults();
-        if (controller._offline) await controller._refreshSummary();
+        if (controller.state._offline) await controller.catalog.refreshSummary();
         await arm('POST cash-register/open', 0.3);
         ui.answers.splice(0, ui.answers.length, 10_000);
         await idle();
-        await controller._handleCashRegister();
+        await controller.register.handleCashRegister();
         await idle();
       }
     }
 
     async function closeRegister(): Promise<void> {
-      for (let attempt = 0; controller._cashRegister !== null; attempt++) {
+      for (let attempt = 0; controller.state._cashRegister !== null; attempt++) {
         stillTrying(attempt, 'closing the register');
         if (attempt > 0 && attempt % 3 === 0) await clearFaults();
-        if (controller._offline || controller._pendingCount > 0) await controller._refreshSummary();
+        if (controller.state._offline || controller.state._pendingCount > 0) await controller.catalog.refreshSummary();
         await arm(pick(['POST cash-register/close', 'GET cash-register/current/summary']), 0.4);
         ui.answers.splice(0, ui.answers.length, new CashRegisterCloseRequest(10_000, 'Cierre de prueba'));
         await idle();
-        await controller._handleCashRegister();
+        await controller.register.handleCashRegister();
         await idle();
-        if (controller._cartNotice === cashRegisterMessages.closed) {
+        if (controller.state._cartNotice === cashRegisterMessages.closed) {
           toldClosings.push(cashRegisterMessages.closed);
         }
       }
@@ -208,7 +209,7 @@ describe('a shift under injected faults', () => {
       for (let line = 0; line < lines; line++) {
         const product = pick(stocked);
         const units = 1 + Math.floor(next() * 2);
-        for (let unit = 0; unit < units; unit++) controller._addProduct(product);
+        for (let unit = 0; unit < units; unit++) controller.cart.addProduct(product);
         items.set(product.id, (items.get(product.id) ?? 0) + units);
       }
       return items;
@@ -222,8 +223,8 @@ describe('a shift under injected faults', () => {
       const base = {
         voucherType,
         autoPrint: true,
-        discountsEnabled: controller._settings.discountsEnabled,
-        maxDiscountPercent: controller._settings.maxDiscountPercent,
+        discountsEnabled: controller.state._settings.discountsEnabled,
+        maxDiscountPercent: controller.state._settings.maxDiscountPercent,
         discountPercent: 0,
         customer:
           voucherType === VoucherType.invoice
@@ -263,19 +264,19 @@ describe('a shift under injected faults', () => {
       const told = () => {
         for (const [productId, units] of items) onShelf.set(productId, (onShelf.get(productId) ?? 0) - units);
       };
-      let options = checkoutFor(Math.round(controller._cartFinalTotal));
-      for (let attempt = 0; controller._cart.length > 0; attempt++) {
+      let options = checkoutFor(Math.round(controller.cart.finalTotal));
+      for (let attempt = 0; controller.state._cart.length > 0; attempt++) {
         stillTrying(attempt, 'a sale');
         if (attempt > 0 && attempt % 4 === 0) await clearFaults();
-        if (controller._cashRegister === null) await openRegister();
+        if (controller.state._cashRegister === null) await openRegister();
         // Without connection only receipts are sold: the cashier waits for the connection to come back.
-        if (controller._offline && options.voucherType !== VoucherType.receipt)
-          await controller._refreshSummary();
+        if (controller.state._offline && options.voucherType !== VoucherType.receipt)
+          await controller.catalog.refreshSummary();
         await arm('POST sales', 0.3);
         lastPostedUuid = '';
         lastStoredUuid = '';
-        await controller._submitSale(options);
-        const notice = controller._cartNotice ?? '';
+        await controller.checkout.submitSale(options);
+        const notice = controller.state._cartNotice ?? '';
         if (notice.startsWith('Venta registrada ')) {
           const label = /^Venta registrada (.+?)\. Imprimiendo/.exec(notice)?.[1] ?? '';
           toldSales.set(lastPostedUuid, { ticket: label, items });
@@ -294,14 +295,14 @@ describe('a shift under injected faults', () => {
     async function quote(): Promise<void> {
       fillCart();
       const customer = new QuotationCustomerInfo({ name: 'Cliente Cotizacion', email: 'cliente@x.cl' });
-      for (let attempt = 0; controller._cart.length > 0; attempt++) {
+      for (let attempt = 0; controller.state._cart.length > 0; attempt++) {
         stillTrying(attempt, 'a quotation');
         if (attempt > 0 && attempt % 4 === 0) await clearFaults();
         await arm('POST quotations', 0.3);
         lastPostedUuid = '';
         lastStoredUuid = '';
-        await controller._submitQuotation(customer);
-        const notice = controller._cartNotice ?? '';
+        await controller.quotations.submitQuotation(customer);
+        const notice = controller.state._cartNotice ?? '';
         const created = /^Cotizacion registrada (.+?)\. Imprimiendo/.exec(notice);
         if (created) toldQuotations.set(lastPostedUuid, { ticket: created[1] });
         else if (notice === offlineMessages.quotationStored) {
@@ -327,11 +328,11 @@ describe('a shift under injected faults', () => {
     // The connection comes back for good; the last synchronisation empties the queue.
     await clearFaults();
     await idle();
-    await controller._syncPendingOffline();
-    await controller._refreshSummary();
+    await controller.offline.syncPendingOffline();
+    await controller.catalog.refreshSummary();
     await idle();
     await closeRegister();
-    await controller._printQueue;
+    await controller.printJobs._queue;
     const after = await backendState();
 
     const count = (list: { client_uuid: string }[]) => {
@@ -360,8 +361,8 @@ describe('a shift under injected faults', () => {
     expect({ lost, duplicated, untold }).toEqual({ lost: 0, duplicated: 0, untold: 0 });
     expect(after.sales.every((sale) => sale.status === 'completada')).toBe(true);
     expect([
-      controller._pendingCount,
-      (await controller._offlineStore.loadPending(backend.url)).length,
+      controller.state._pendingCount,
+      (await controller.offlineStore.loadPending(backend.url)).length,
     ]).toEqual([0, 0]);
 
     // The stock of every product moved once per unit sold.

@@ -1,12 +1,13 @@
-import { ApiException } from '../api';
-import { Product } from '../catalog';
-import { noticeColors, type PosController } from './PosController';
+import { ApiException } from '../api/ApiException';
+import { Product } from '../catalog/Product';
+import { noticeColors } from '../common/noticeColors';
+import type { Till } from '../till/Till';
 
 /** A lookup without connection: the screen works from the device's catalog from now on. */
-export function enterOfflineForLookup(controller: PosController): void {
-  if (controller._offline) return;
+export function enterOfflineForLookup(controller: Till): void {
+  if (controller.state._offline) return;
   controller.setState({ _offline: true });
-  controller._showCartNotice('Modo offline activo. Usando catalogo local.', noticeColors.warning);
+  controller.notices.showCartNotice('Modo offline activo. Usando catalogo local.', noticeColors.warning);
 }
 
 /**
@@ -14,12 +15,12 @@ export function enterOfflineForLookup(controller: PosController): void {
  * reached (the screen goes offline); any other failure is left to the caller.
  */
 export async function settleLookupFailure(
-  controller: PosController,
+  controller: Till,
   error: unknown,
 ): Promise<'session' | 'offline' | null> {
   if (!(error instanceof ApiException)) return null;
   if (error.isSessionRejected) {
-    await controller._endRejectedSession();
+    await controller.offline.endRejectedSession();
     return 'session';
   }
   if (error.isConnectionIssue) {
@@ -67,13 +68,13 @@ function stockWentDown(before: Product, after: Product): boolean {
  * figures into every list that holds it. When they went down, the cart is checked against them again: the
  * refusal notice shows and the product's lines give back what the stock no longer covers.
  */
-export async function refreshListedStock(controller: PosController, code: string, listed: Product) {
-  const warehouseId = controller._selectedWarehouse.id;
+export async function refreshListedStock(controller: Till, code: string, listed: Product) {
+  const warehouseId = controller.catalog.selectedWarehouse.id;
   try {
-    const fresh = await controller._api.findProductByBarcode(code, warehouseId, controller._settings.taxRate);
-    if (!controller.mounted || controller._selectedWarehouse.id !== warehouseId || fresh.id !== listed.id)
+    const fresh = await controller.endpoints.catalog.findProductByBarcode(code, warehouseId, controller.state._settings.taxRate);
+    if (!controller.mounted || controller.catalog.selectedWarehouse.id !== warehouseId || fresh.id !== listed.id)
       return;
-    const current = controller._findLocalProductByBarcode(code) ?? listed;
+    const current = controller.catalog.findLocalProductByBarcode(code) ?? listed;
     if (current.id !== fresh.id || sameStock(current, fresh)) return;
     const updated = withStockOf(current, fresh);
     const replaced = new Map<readonly Product[], readonly Product[]>();
@@ -91,11 +92,11 @@ export async function refreshListedStock(controller: PosController, code: string
       return next;
     };
     controller.setState({
-      _catalog: replace(controller._catalog),
-      _products: replace(controller._products),
-      _topSelling: replace(controller._topSelling),
+      _catalog: replace(controller.state._catalog),
+      _products: replace(controller.state._products),
+      _topSelling: replace(controller.state._topSelling),
     });
-    if (stockWentDown(current, updated) && !controller._submitting) holdLinesToStock(controller, updated);
+    if (stockWentDown(current, updated) && !controller.state._submitting) holdLinesToStock(controller, updated);
   } catch (error) {
     // Any failure but a refused session or a lost connection keeps the figures the device had; the line
     // was checked against them.
@@ -103,16 +104,16 @@ export async function refreshListedStock(controller: PosController, code: string
   }
 }
 
-function holdLinesToStock(controller: PosController, product: Product): void {
-  const inCart = controller._cartQuantityFor(product);
+function holdLinesToStock(controller: Till, product: Product): void {
+  const inCart = controller.cart.cartQuantityFor(product);
   // The stock rule shows its refusal notice itself.
-  if (inCart === 0 || controller._canUseStock(product, inCart)) return;
+  if (inCart === 0 || controller.cart.canUseStock(product, inCart)) return;
   const stock = product.isOutOfStock ? 0 : (product.stockNumber ?? inCart);
   let room = product.isWeighted ? stock : Math.floor(stock + 0.0001);
-  for (const line of controller._cart) {
+  for (const line of controller.state._cart) {
     if (line.product.isFreeSale || line.product.id !== product.id) continue;
     const keep = Math.max(0, Math.min(line.quantity, room));
     room -= keep;
-    if (keep !== line.quantity) controller._setQuantity(line, keep);
+    if (keep !== line.quantity) controller.cart.setQuantity(line, keep);
   }
 }

@@ -1,10 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sendJson } from '../api/loopbackServer';
-import { CartItem } from '../cart';
-import { Category, fallbackWarehouse, Product, Warehouse } from '../catalog';
-import { VoucherType } from '../common';
-import { noticeColors } from './PosController';
+import { CartItem } from '../cart/CartItem';
+import { Category } from '../catalog/Category';
+import { fallbackWarehouse, Warehouse } from '../catalog/Warehouse';
+import { Product } from '../catalog/Product';
+import { VoucherType } from '../common/VoucherType';
+import { noticeColors } from '../common/noticeColors';
 import {
   type ControllerKit,
   createTestController,
@@ -55,9 +57,9 @@ async function loaded(): Promise<ControllerKit> {
   // The register refresh runs on its own after the load; wait for it so request logs stay readable.
   await eventually(
     () =>
-      !kit.controller._loading &&
+      !kit.controller.state._loading &&
       backend.log.some((line) => line.startsWith('GET cash-register/current')) &&
-      !kit.controller._refreshingCashRegister,
+      !kit.controller.state._refreshingCashRegister,
   );
   return kit;
 }
@@ -90,7 +92,7 @@ describe('full load', () => {
     ]) {
       holdUntilFive(route);
     }
-    kit.controller._lastVoucherType = VoucherType.receipt;
+    kit.controller.state._lastVoucherType = VoucherType.receipt;
     const { controller, ui } = await loaded();
 
     expect(backend.log.slice(0, 2)).toEqual(['GET settings', 'GET warehouses']);
@@ -103,17 +105,17 @@ describe('full load', () => {
         'GET settings/voucher',
       ].sort(),
     );
-    expect(controller._selectedWarehouseId).toBe(2);
-    expect(controller._catalog.map((product) => product.id)).toEqual([10, 11, 12]);
-    expect(controller._products).toBe(controller._catalog);
-    expect(controller._topSelling.map((product) => product.id)).toEqual([11, 20]);
-    expect(controller._categories.map((category) => category.name)).toEqual(['Abarrotes', 'Infusiones']);
-    expect(controller._voucherSettings?.title).toBe('Almacen Rosa');
-    expect(controller._lastAutoPrint).toBe(false);
-    expect(controller._lastVoucherType).toBe(VoucherType.ticket);
-    expect(controller._summary?.totalSales).toBe(4);
-    expect(controller._offline).toBe(false);
-    expect(controller._errorMessage).toBeNull();
+    expect(controller.state._selectedWarehouseId).toBe(2);
+    expect(controller.state._catalog.map((product) => product.id)).toEqual([10, 11, 12]);
+    expect(controller.state._products).toBe(controller.state._catalog);
+    expect(controller.state._topSelling.map((product) => product.id)).toEqual([11, 20]);
+    expect(controller.state._categories.map((category) => category.name)).toEqual(['Abarrotes', 'Infusiones']);
+    expect(controller.state._voucherSettings?.title).toBe('Almacen Rosa');
+    expect(controller.state._lastAutoPrint).toBe(false);
+    expect(controller.state._lastVoucherType).toBe(VoucherType.ticket);
+    expect(controller.state._summary?.totalSales).toBe(4);
+    expect(controller.state._offline).toBe(false);
+    expect(controller.state._errorMessage).toBeNull();
     expect(ui.focus).toEqual([{ clear: false }]);
     controller.dispose();
   });
@@ -125,7 +127,7 @@ describe('full load', () => {
       backend.routes.set('GET settings', { status, body: { success: false, message: 'Unauthenticated.' } });
       kit.controller.initState();
       await eventually(() => kit.logouts.length === 1);
-      expect(kit.controller._errorMessage).toBeNull();
+      expect(kit.controller.state._errorMessage).toBeNull();
       expect(kit.ui.snackBars).toEqual([]);
       kit.controller.dispose();
     }
@@ -135,10 +137,10 @@ describe('full load', () => {
     serveFullLoad();
     const { controller } = await loaded();
     backend.routes.set('GET products/top-selling', { status: 500, body: { message: 'Bodega bloqueada' } });
-    await controller._loadInitialData();
-    expect(controller._loading).toBe(false);
-    expect(controller._errorMessage).toBe('Bodega bloqueada');
-    expect(controller._catalog).toHaveLength(3);
+    await controller.catalog.loadInitialData();
+    expect(controller.state._loading).toBe(false);
+    expect(controller.state._errorMessage).toBe('Bodega bloqueada');
+    expect(controller.state._catalog).toHaveLength(3);
     controller.dispose();
   });
 
@@ -146,11 +148,11 @@ describe('full load', () => {
     serveFullLoad();
     const { controller } = await loaded();
     backend.data('GET categories/5/products', [catalog[0]]);
-    controller.setSearchText('cafe');
-    controller._selectCategory(new Category(5, 'Abarrotes'));
-    await eventually(() => controller._products.length === 1 && !controller._loadingProducts);
-    await controller._loadInitialData();
-    expect(controller._products.map((product) => product.id)).toEqual([10, 11, 12]);
+    controller.search.setSearchText('cafe');
+    controller.catalog.selectCategory(new Category(5, 'Abarrotes'));
+    await eventually(() => controller.state._products.length === 1 && !controller.state._loadingProducts);
+    await controller.catalog.loadInitialData();
+    expect(controller.state._products.map((product) => product.id)).toEqual([10, 11, 12]);
     controller.dispose();
   });
 
@@ -161,10 +163,10 @@ describe('full load', () => {
     backend.routes.set('GET settings', 'drop');
     kit = createTestController(backend.url, first.store);
     kit.controller.initState();
-    await eventually(() => kit.controller._offline);
-    expect(kit.controller._loading).toBe(false);
-    expect(kit.controller._catalog.map((product) => product.id)).toEqual([10, 11, 12]);
-    expect(kit.controller._selectedWarehouseId).toBe(2);
+    await eventually(() => kit.controller.state._offline);
+    expect(kit.controller.state._loading).toBe(false);
+    expect(kit.controller.state._catalog.map((product) => product.id)).toEqual([10, 11, 12]);
+    expect(kit.controller.state._selectedWarehouseId).toBe(2);
     expect(kit.logouts).toEqual([]);
     kit.controller.dispose();
   });
@@ -180,8 +182,8 @@ describe('full load', () => {
     kit.controller.dispose();
     release();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(kit.controller._loading).toBe(true);
-    expect(kit.controller._catalog).toEqual([]);
+    expect(kit.controller.state._loading).toBe(true);
+    expect(kit.controller.state._catalog).toEqual([]);
   });
 });
 
@@ -220,30 +222,30 @@ describe('start from the stored catalog', () => {
       body: { success: true, data: fresh, meta: { last_page: 1 } },
     }));
     controller.initState();
-    await eventually(() => !controller._loading);
+    await eventually(() => !controller.state._loading);
     // The stored catalog is on screen, with the warehouse it was stored for, while the load runs.
-    expect(controller._updatingCatalog).toBe(true);
-    expect(controller._catalog.map((product) => product.id)).toEqual([10, 11, 12]);
-    expect(controller._selectedWarehouseId).toBe(2);
+    expect(controller.state._updatingCatalog).toBe(true);
+    expect(controller.state._catalog.map((product) => product.id)).toEqual([10, 11, 12]);
+    expect(controller.state._selectedWarehouseId).toBe(2);
     expect(ui.focus).toEqual([{ clear: false }]);
-    controller._addProduct(controller._catalog[1]);
-    controller._selectCategory(new Category(5, 'Abarrotes'));
+    controller.cart.addProduct(controller.state._catalog[1]);
+    controller.catalog.selectCategory(new Category(5, 'Abarrotes'));
     controller.setState({ _checkoutOpen: true });
-    const cart = controller._cart;
+    const cart = controller.state._cart;
     const focusRequests = ui.focus.length;
     await eventually(() => backend.log.some((line) => line.startsWith('GET products?')));
     release();
-    await eventually(() => !controller._updatingCatalog);
+    await eventually(() => !controller.state._updatingCatalog);
 
-    expect(controller._catalog.map((product) => [product.id, product.price])).toEqual([
+    expect(controller.state._catalog.map((product) => [product.id, product.price])).toEqual([
       [10, 4490],
       [11, 1990],
     ]);
     // The category chosen meanwhile keeps its listing, drawn from the new catalog.
-    expect(controller._products.map((product) => product.id)).toEqual([10]);
-    expect(controller._cart).toBe(cart);
-    expect(controller._checkoutOpen).toBe(true);
-    expect(controller._offline).toBe(false);
+    expect(controller.state._products.map((product) => product.id)).toEqual([10]);
+    expect(controller.state._cart).toBe(cart);
+    expect(controller.state._checkoutOpen).toBe(true);
+    expect(controller.state._offline).toBe(false);
     // The landing load does not pull the focus from where the cashier is working.
     expect(ui.focus).toHaveLength(focusRequests);
     controller.dispose();
@@ -261,10 +263,10 @@ describe('start from the stored catalog', () => {
     await eventually(() => backend.log.includes('GET sales/today-summary'));
     // the sale's refresh answers with the newer figures before the catalog lands
     backend.data('GET sales/today-summary', { total_sales: 5, total_amount: 17990 });
-    await controller._refreshSummary();
+    await controller.catalog.refreshSummary();
     release();
-    await eventually(() => !controller._updatingCatalog);
-    expect(controller._summary?.totalSales).toBe(5);
+    await eventually(() => !controller.state._updatingCatalog);
+    expect(controller.state._summary?.totalSales).toBe(5);
     controller.dispose();
   });
 
@@ -273,17 +275,17 @@ describe('start from the stored catalog', () => {
     serveFullLoad();
     const release = holdRoute('GET settings', () => 'drop');
     controller.initState();
-    await eventually(() => !controller._loading);
-    const shown = controller._catalog;
-    controller._addProduct(shown[0]);
+    await eventually(() => !controller.state._loading);
+    const shown = controller.state._catalog;
+    controller.cart.addProduct(shown[0]);
     release();
-    await eventually(() => controller._offline);
+    await eventually(() => controller.state._offline);
 
-    expect(controller._catalog).toBe(shown);
-    expect(controller._cart).toHaveLength(1);
-    expect(controller._updatingCatalog).toBe(false);
-    expect(controller._errorMessage).toBeNull();
-    expect(controller._cartNotice).toBe(
+    expect(controller.state._catalog).toBe(shown);
+    expect(controller.state._cart).toHaveLength(1);
+    expect(controller.state._updatingCatalog).toBe(false);
+    expect(controller.state._errorMessage).toBeNull();
+    expect(controller.state._cartNotice).toBe(
       'Modo offline activo. Las ventas se sincronizaran al volver internet.',
     );
     expect(kit.logouts).toEqual([]);
@@ -296,12 +298,12 @@ describe('start from the stored catalog', () => {
     serveFullLoad();
     backend.routes.set('GET products/top-selling', { status: 500, body: { message: 'Bodega bloqueada' } });
     controller.initState();
-    await eventually(() => controller._errorMessage !== null);
-    expect(controller._errorMessage).toBe('Bodega bloqueada');
-    expect(controller._catalog).toHaveLength(3);
-    expect(controller._loading).toBe(false);
-    expect(controller._updatingCatalog).toBe(false);
-    expect(controller._offline).toBe(false);
+    await eventually(() => controller.state._errorMessage !== null);
+    expect(controller.state._errorMessage).toBe('Bodega bloqueada');
+    expect(controller.state._catalog).toHaveLength(3);
+    expect(controller.state._loading).toBe(false);
+    expect(controller.state._updatingCatalog).toBe(false);
+    expect(controller.state._offline).toBe(false);
     controller.dispose();
   });
 
@@ -315,12 +317,12 @@ describe('start from the stored catalog', () => {
     }));
     controller.initState();
     await eventually(() => backend.log.some((line) => line.startsWith('GET products?')));
-    expect(controller._loading).toBe(true);
-    expect(controller._catalog).toEqual([]);
+    expect(controller.state._loading).toBe(true);
+    expect(controller.state._catalog).toEqual([]);
     release();
-    await eventually(() => !controller._loading);
-    expect(controller._updatingCatalog).toBe(false);
-    expect(controller._catalog).toHaveLength(3);
+    await eventually(() => !controller.state._loading);
+    expect(controller.state._updatingCatalog).toBe(false);
+    expect(controller.state._catalog).toHaveLength(3);
     controller.dispose();
   });
 });
@@ -332,8 +334,8 @@ describe('warehouse resolution', () => {
     ['a vanished id falls back to the main warehouse', warehouses, 9, 2],
     ['without a main one, the first', [warehouses[0], { id: 3, name: 'Sur' }], 9, 1],
   ])('%s', (_name, list, selectedId, expected) => {
-    kit.controller._selectedWarehouseId = selectedId;
-    const resolved = kit.controller._resolveSelectedWarehouse(list.map((json) => Warehouse.fromJson(json)));
+    kit.controller.state._selectedWarehouseId = selectedId;
+    const resolved = kit.controller.catalog.resolveSelectedWarehouse(list.map((json) => Warehouse.fromJson(json)));
     expect(resolved.id).toBe(expected);
   });
 
@@ -341,7 +343,7 @@ describe('warehouse resolution', () => {
     serveFullLoad();
     backend.data('GET warehouses', []);
     const { controller } = await loaded();
-    expect(controller._selectedWarehouse).toEqual(new Warehouse(1, 'Casa Matriz', 'PRINCIPAL', false));
+    expect(controller.catalog.selectedWarehouse).toEqual(new Warehouse(1, 'Casa Matriz', 'PRINCIPAL', false));
     expect(backend.log).toContain('GET products/top-selling?limit=50&warehouse_id=1');
     controller.dispose();
   });
@@ -354,13 +356,13 @@ describe('warehouse change', () => {
     serveFullLoad();
     const { controller } = await loaded();
     controller.setState({ _offline: true });
-    await controller._selectWarehouse(north);
-    expect(controller._cartNotice).toBe('Cambia de almacen con conexion para actualizar stock.');
-    expect(controller._cartNoticeColor).toBe(noticeColors.error);
+    await controller.catalog.selectWarehouse(north);
+    expect(controller.state._cartNotice).toBe('Cambia de almacen con conexion para actualizar stock.');
+    expect(controller.state._cartNoticeColor).toBe(noticeColors.error);
     controller.setState({ _offline: false, _cashRegister: {} as never });
-    await controller._selectWarehouse(north);
-    expect(controller._cartNotice).toBe('Cierra la caja antes de cambiar de almacen.');
-    expect(controller._selectedWarehouseId).toBe(2);
+    await controller.catalog.selectWarehouse(north);
+    expect(controller.state._cartNotice).toBe('Cierra la caja antes de cambiar de almacen.');
+    expect(controller.state._selectedWarehouseId).toBe(2);
     controller.dispose();
   });
 
@@ -368,47 +370,47 @@ describe('warehouse change', () => {
     serveFullLoad();
     const { controller } = await loaded();
     const before = backend.log.length;
-    await controller._selectWarehouse(Warehouse.fromJson(warehouses[1]));
+    await controller.catalog.selectWarehouse(Warehouse.fromJson(warehouses[1]));
     controller.setState({ _loadingProducts: true });
-    await controller._selectWarehouse(north);
+    await controller.catalog.selectWarehouse(north);
     expect(backend.log.length).toBe(before);
-    expect(controller._selectedWarehouseId).toBe(2);
+    expect(controller.state._selectedWarehouseId).toBe(2);
     controller.dispose();
   });
 
   it('keeps cart and discount when the confirmation is cancelled or dismissed', async () => {
     serveFullLoad();
     const { controller, ui } = await loaded();
-    const cart = [new CartItem(controller._catalog[0], 1)];
+    const cart = [new CartItem(controller.state._catalog[0], 1)];
     controller.setState({ _cart: cart, _discountPercent: 5 });
     ui.answers.push(false, undefined);
-    await controller._selectWarehouse(north);
-    await controller._selectWarehouse(north);
+    await controller.catalog.selectWarehouse(north);
+    await controller.catalog.selectWarehouse(north);
     expect(ui.dialogs.map((dialog) => dialog.kind)).toEqual(['confirm', 'confirm']);
     expect(ui.dialogs[0].props).toMatchObject({ title: 'Cambiar almacen', confirmLabel: 'Cambiar' });
-    expect(controller._cart).toBe(cart);
-    expect(controller._discountPercent).toBe(5);
-    expect(controller._selectedWarehouseId).toBe(2);
+    expect(controller.state._cart).toBe(cart);
+    expect(controller.state._discountPercent).toBe(5);
+    expect(controller.state._selectedWarehouseId).toBe(2);
     controller.dispose();
   });
 
   it('empties the cart, loads the new stock and says so in green', async () => {
     serveFullLoad();
     const { controller, ui } = await loaded();
-    controller.setState({ _cart: [new CartItem(controller._catalog[0], 1)], _discountPercent: 5 });
+    controller.setState({ _cart: [new CartItem(controller.state._catalog[0], 1)], _discountPercent: 5 });
     backend.data('GET products', [catalog[2]]);
     backend.data('GET products/top-selling', []);
     ui.answers.push(true);
-    await controller._selectWarehouse(north);
-    expect(controller._selectedWarehouseId).toBe(1);
-    expect(controller._cart).toEqual([]);
-    expect(controller._discountPercent).toBe(0);
-    expect(controller._catalog.map((product) => product.id)).toEqual([12]);
-    expect(controller._products.map((product) => product.id)).toEqual([12]);
-    expect(controller._loadingProducts).toBe(false);
+    await controller.catalog.selectWarehouse(north);
+    expect(controller.state._selectedWarehouseId).toBe(1);
+    expect(controller.state._cart).toEqual([]);
+    expect(controller.state._discountPercent).toBe(0);
+    expect(controller.state._catalog.map((product) => product.id)).toEqual([12]);
+    expect(controller.state._products.map((product) => product.id)).toEqual([12]);
+    expect(controller.state._loadingProducts).toBe(false);
     expect(backend.log).toContain('GET products?page=1&per_page=250&sort=name&direction=asc&warehouse_id=1');
-    expect(controller._cartNotice).toBe('Almacen seleccionado: Bodega Norte');
-    expect(controller._cartNoticeColor).toBe(noticeColors.success);
+    expect(controller.state._cartNotice).toBe('Almacen seleccionado: Bodega Norte');
+    expect(controller.state._cartNoticeColor).toBe(noticeColors.success);
     controller.dispose();
   });
 
@@ -416,11 +418,11 @@ describe('warehouse change', () => {
     serveFullLoad();
     const { controller } = await loaded();
     backend.routes.set('GET products', { status: 422, body: { message: 'Bodega sin acceso' } });
-    await controller._selectWarehouse(north);
-    expect(controller._errorMessage).toBe('Bodega sin acceso');
-    expect(controller._catalog).toEqual([]);
-    expect(controller._products).toEqual([]);
-    expect(controller._loadingProducts).toBe(false);
+    await controller.catalog.selectWarehouse(north);
+    expect(controller.state._errorMessage).toBe('Bodega sin acceso');
+    expect(controller.state._catalog).toEqual([]);
+    expect(controller.state._products).toEqual([]);
+    expect(controller.state._loadingProducts).toBe(false);
     controller.dispose();
   });
 
@@ -431,16 +433,16 @@ describe('warehouse change', () => {
     backend.routes.set('GET products', (_request, response: ServerResponse) => {
       failReload = () => sendJson(response, 422, { message: 'Bodega sin acceso' });
     });
-    const change = controller._selectWarehouse(north);
+    const change = controller.catalog.selectWarehouse(north);
     await eventually(() => backend.log.some((line) => line.startsWith('GET products?page=1')));
     backend.data('GET categories/6/products', [catalog[1]]);
-    await controller._loadProducts(6, '');
+    await controller.catalog.loadProducts(6, '');
     failReload();
     await change;
-    expect(controller._errorMessage).toBeNull();
-    expect(controller._products.map((product) => product.id)).toEqual([11]);
-    expect(controller._loadingProducts).toBe(false);
-    expect(controller._catalog).toEqual([]);
+    expect(controller.state._errorMessage).toBeNull();
+    expect(controller.state._products.map((product) => product.id)).toEqual([11]);
+    expect(controller.state._loadingProducts).toBe(false);
+    expect(controller.state._catalog).toEqual([]);
     controller.dispose();
   });
 
@@ -451,17 +453,17 @@ describe('warehouse change', () => {
     backend.routes.set('GET products', (_request, response: ServerResponse) => {
       held.push(response);
     });
-    const change = controller._selectWarehouse(north);
+    const change = controller.catalog.selectWarehouse(north);
     await eventually(() => held.length === 1);
-    const fullLoad = controller._loadInitialData();
+    const fullLoad = controller.catalog.loadInitialData();
     await eventually(() => held.length === 2);
     sendJson(held[0], 422, { message: 'Bodega sin acceso' });
     await change;
     sendJson(held[1], 200, { data: catalog, meta: { last_page: 1 } });
     await fullLoad;
-    expect(controller._errorMessage).toBeNull();
-    expect(controller._products.map((product) => product.id)).toEqual([10, 11, 12]);
-    expect(controller._loadingProducts).toBe(false);
+    expect(controller.state._errorMessage).toBeNull();
+    expect(controller.state._products.map((product) => product.id)).toEqual([10, 11, 12]);
+    expect(controller.state._loadingProducts).toBe(false);
     controller.dispose();
   });
 });
@@ -475,13 +477,13 @@ describe('product loads', () => {
       releaseSlow = () => sendJson(response, 200, { data: [catalog[0]] });
     });
     backend.data('GET categories/6/products', [catalog[1]]);
-    controller._selectCategory(new Category(5, 'Abarrotes'));
+    controller.catalog.selectCategory(new Category(5, 'Abarrotes'));
     await eventually(() => backend.log.some((line) => line.startsWith('GET categories/5/products')));
-    await controller._loadProducts(6, '');
+    await controller.catalog.loadProducts(6, '');
     releaseSlow();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(controller._products.map((product) => product.id)).toEqual([11]);
-    expect(controller._loadingProducts).toBe(false);
+    expect(controller.state._products.map((product) => product.id)).toEqual([11]);
+    expect(controller.state._loadingProducts).toBe(false);
     controller.dispose();
   });
 
@@ -492,13 +494,13 @@ describe('product loads', () => {
     backend.routes.set('GET categories/5/products', (_request, response: ServerResponse) => {
       releaseSlow = () => sendJson(response, 200, { data: [catalog[0]] });
     });
-    controller._selectCategory(new Category(5, 'Abarrotes'));
+    controller.catalog.selectCategory(new Category(5, 'Abarrotes'));
     await eventually(() => backend.log.some((line) => line.startsWith('GET categories/5/products')));
-    await controller._loadInitialData();
-    expect(controller._loadingProducts).toBe(false);
+    await controller.catalog.loadInitialData();
+    expect(controller.state._loadingProducts).toBe(false);
     releaseSlow();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(controller._products.map((product) => product.id)).toEqual([10, 11, 12]);
+    expect(controller.state._products.map((product) => product.id)).toEqual([10, 11, 12]);
     controller.dispose();
   });
 
@@ -506,11 +508,11 @@ describe('product loads', () => {
     serveFullLoad();
     const { controller } = await loaded();
     backend.routes.set('GET products', 'drop');
-    await controller._loadProducts(null, ' CAFE ');
-    expect(controller._offline).toBe(true);
-    expect(controller._products.map((product) => product.name)).toEqual(['Cafe molido']);
-    expect(controller._cartNotice).toBe('Modo offline activo. Usando catalogo local.');
-    expect(controller._cartNoticeColor).toBe(noticeColors.warning);
+    await controller.catalog.loadProducts(null, ' CAFE ');
+    expect(controller.state._offline).toBe(true);
+    expect(controller.state._products.map((product) => product.name)).toEqual(['Cafe molido']);
+    expect(controller.state._cartNotice).toBe('Modo offline activo. Usando catalogo local.');
+    expect(controller.state._cartNoticeColor).toBe(noticeColors.warning);
     controller.dispose();
   });
 
@@ -518,14 +520,14 @@ describe('product loads', () => {
     serveFullLoad();
     const { controller } = await loaded();
     backend.routes.set('GET products', { status: 500, body: { message: 'Server Error' } });
-    await controller._loadProducts(null, 'x');
-    expect(controller._errorMessage).toBe(
+    await controller.catalog.loadProducts(null, 'x');
+    expect(controller.state._errorMessage).toBe(
       'El servidor tuvo un problema procesando la solicitud. Intenta nuevamente.',
     );
-    expect(controller._products).toHaveLength(3);
+    expect(controller.state._products).toHaveLength(3);
     backend.data('GET products', 'not a list');
-    await controller._loadProducts(null, 'x');
-    expect(controller._errorMessage).toBe('No se pudieron cargar productos.');
+    await controller.catalog.loadProducts(null, 'x');
+    expect(controller.state._errorMessage).toBe('No se pudieron cargar productos.');
     controller.dispose();
   });
 
@@ -536,7 +538,7 @@ describe('product loads', () => {
       _topSelling: topSelling.map((json) => Product.fromJson(json)),
     });
     const ids = (categoryId: number | null, query: string) =>
-      controller._productsFromSnapshot(categoryId, query).map((product) => product.id);
+      controller.catalog.productsFromSnapshot(categoryId, query).map((product) => product.id);
     expect(ids(null, '')).toEqual([10, 11, 12, 20]);
     expect(ids(5, '')).toEqual([10, 12]);
     expect(ids(null, 'caf')).toEqual([10]);
@@ -556,20 +558,20 @@ describe('search and barcodes', () => {
     const { controller } = await loaded();
     backend.data('GET products/barcode/0001', catalog[1]);
     backend.data('GET products/barcode/7800010', catalog[0]);
-    controller.setSearchText(text);
+    controller.search.setSearchText(text);
     const before = backend.log.length;
-    await controller._search();
+    await controller.search.search();
     const sent = backend.log.slice(before);
     if (kind === 'barcode') {
       // Found in the catalog on the device: in the cart at once, its stock asked for behind it.
-      expect(controller._cart).toHaveLength(1);
+      expect(controller.state._cart).toHaveLength(1);
       await eventually(() => backend.log.length > before);
       expect(backend.log.slice(before)).toEqual([`GET products/barcode/${text.trim()}?warehouse_id=2`]);
     } else {
       expect(sent).toEqual([
         `GET products?page=1&per_page=100&sort=name&direction=asc&warehouse_id=2&search=${text}`,
       ]);
-      expect(controller._cart).toHaveLength(0);
+      expect(controller.state._cart).toHaveLength(0);
     }
     controller.dispose();
   });
@@ -579,11 +581,11 @@ describe('search and barcodes', () => {
     const { controller } = await loaded();
     backend.routes.set('GET products/barcode/99999', { status: 404, body: { message: 'No encontrado' } });
     backend.data('GET products', []);
-    controller.setSearchText('99999');
-    await controller._search();
+    controller.search.setSearchText('99999');
+    await controller.search.search();
     expect(backend.log.at(-1)).toContain('search=99999');
-    expect(controller._products).toEqual([]);
-    expect(controller._cart).toHaveLength(0);
+    expect(controller.state._products).toEqual([]);
+    expect(controller.state._cart).toHaveLength(0);
     controller.dispose();
   });
 
@@ -591,9 +593,9 @@ describe('search and barcodes', () => {
     serveFullLoad();
     const { controller, logouts } = await loaded();
     backend.routes.set('GET products/barcode/12345', { status: 403, body: { message: 'Forbidden' } });
-    controller.setSearchText('12345');
+    controller.search.setSearchText('12345');
     const before = backend.log.length;
-    await controller._search();
+    await controller.search.search();
     expect(logouts).toHaveLength(1);
     expect(backend.log.length).toBe(before + 1);
     controller.dispose();
@@ -604,17 +606,17 @@ describe('search and barcodes', () => {
     const { controller, ui } = await loaded();
     controller.setState({ _offline: true });
     const before = backend.log.length;
-    controller.setSearchText('0001');
-    await controller._search();
-    expect(controller._cart.map((item) => item.product.id)).toEqual([11]);
-    controller.setSearchText('5555');
-    await controller._search();
+    controller.search.setSearchText('0001');
+    await controller.search.search();
+    expect(controller.state._cart.map((item) => item.product.id)).toEqual([11]);
+    controller.search.setSearchText('5555');
+    await controller.search.search();
     expect(ui.snackBars).toEqual([
       { text: 'No se encontro el codigo 5555 en el catalogo local.', color: noticeColors.error },
     ]);
     expect(backend.log.slice(before).filter((line) => line.startsWith('GET products'))).toEqual([]);
-    expect(controller._findLocalProductByBarcode('7800020')?.id).toBe(20);
-    expect(controller._findLocalProductByBarcode('caf')).toBeNull();
+    expect(controller.catalog.findLocalProductByBarcode('7800020')?.id).toBe(20);
+    expect(controller.catalog.findLocalProductByBarcode('caf')).toBeNull();
     controller.dispose();
   });
 
@@ -623,18 +625,18 @@ describe('search and barcodes', () => {
     const { controller, ui, logouts } = await loaded();
     backend.data('GET products/barcode/7800010', catalog[0]);
     ui.answers.push('7800010');
-    await controller._openScanner();
-    expect(controller._cart.map((item) => item.product.id)).toEqual([10]);
+    await controller.search.openScanner();
+    expect(controller.state._cart.map((item) => item.product.id)).toEqual([10]);
     backend.routes.set('GET products/barcode/4444', { status: 401, body: { message: 'Codigo desconocido' } });
     ui.answers.push('4444', undefined, '');
-    await controller._openScanner();
-    await controller._openScanner();
-    await controller._openScanner();
+    await controller.search.openScanner();
+    await controller.search.openScanner();
+    await controller.search.openScanner();
     expect(ui.snackBars.map((bar) => bar.text)).toEqual(['Codigo desconocido']);
     expect(logouts).toEqual([]);
     backend.data('GET products/barcode/4444', 'x');
     ui.answers.push('4444');
-    await controller._openScanner();
+    await controller.search.openScanner();
     expect(ui.snackBars.at(-1)?.text).toBe('No se pudo buscar el codigo 4444.');
     controller.dispose();
   });
@@ -644,16 +646,16 @@ describe('notices and summary', () => {
   it('replaces a notice with a newer one that gets its own 3 seconds', () => {
     const { controller, scheduler } = kit;
     controller.mounted = true;
-    controller._showCartNotice('Primero', noticeColors.success);
+    controller.notices.showCartNotice('Primero', noticeColors.success);
     scheduler.advance(2_000);
-    controller._showCartNotice('Segundo', noticeColors.error);
+    controller.notices.showCartNotice('Segundo', noticeColors.error);
     scheduler.advance(1_500);
-    expect(controller._cartNotice).toBe('Segundo');
+    expect(controller.state._cartNotice).toBe('Segundo');
     scheduler.advance(1_499);
-    expect(controller._cartNotice).toBe('Segundo');
+    expect(controller.state._cartNotice).toBe('Segundo');
     scheduler.advance(1);
-    expect(controller._cartNotice).toBeNull();
-    expect(controller._cartNoticeColor).toBe(noticeColors.error);
+    expect(controller.state._cartNotice).toBeNull();
+    expect(controller.state._cartNoticeColor).toBe(noticeColors.error);
     expect(scheduler.pending).toBe(0);
   });
 
@@ -662,23 +664,23 @@ describe('notices and summary', () => {
     const { controller } = await loaded();
     controller.setState({ _offline: true });
     backend.data('GET sales/today-summary', { total_sales: 9 });
-    await controller._refreshSummary();
-    expect(controller._summary?.totalSales).toBe(9);
-    expect(controller._offline).toBe(false);
+    await controller.catalog.refreshSummary();
+    expect(controller.state._summary?.totalSales).toBe(9);
+    expect(controller.state._offline).toBe(false);
     backend.routes.set('GET sales/today-summary', 'drop');
-    await controller._refreshSummary();
-    expect(controller._summary?.totalSales).toBe(9);
+    await controller.catalog.refreshSummary();
+    expect(controller.state._summary?.totalSales).toBe(9);
     controller.dispose();
   });
 
   it('stops both timers and drops late focus requests on dispose', async () => {
     serveFullLoad();
     const { controller, scheduler, ui } = await loaded();
-    controller._showCartNotice('Hola', noticeColors.success);
+    controller.notices.showCartNotice('Hola', noticeColors.success);
     controller.dispose();
     expect(scheduler.pending).toBe(0);
     const focusCount = ui.focus.length;
-    controller._focusSearch({ clear: true });
+    controller.search.focusSearch({ clear: true });
     expect(ui.focus.length).toBe(focusCount);
   });
 

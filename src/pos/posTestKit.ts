@@ -9,7 +9,8 @@ import {
 import { StoredSession } from '../app/StoredSession';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Scheduler } from '../platform/ports';
-import { createPosController, type DialogKind, type PosController, type PosUi } from './index';
+import type { DialogKind, PosUi } from '../till/posUi';
+import { Till } from '../till/Till';
 
 export { seededRandom } from '../../server/src/seed/seededRandom';
 
@@ -126,7 +127,7 @@ export class ScriptedBackend {
 }
 
 export interface ControllerKit {
-  controller: PosController;
+  controller: Till;
   ui: ScriptedPosUi;
   scheduler: ManualScheduler;
   store: MemoryKeyValueStore;
@@ -139,7 +140,7 @@ export function createTestController(accountUrl: string, store = new MemoryKeyVa
   const scheduler = new ManualScheduler();
   const logouts: number[] = [];
   let uuid = 0;
-  const controller = createPosController({
+  const controller = new Till({
     session: new StoredSession({ accountUrl, token: 'tok', userName: 'Ana Rosa', userEmail: 'ana@x.cl' }),
     onLogout: () => {
       logouts.push(logouts.length + 1);

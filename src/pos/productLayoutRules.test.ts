@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Product } from '../catalog';
+import { Product } from '../catalog/Product';
 import {
   _ProductTableColumns,
   _topSellingFirstProducts,

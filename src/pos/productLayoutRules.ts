@@ -1,4 +1,4 @@
-import type { Product } from '../catalog';
+import type { Product } from '../catalog/Product';
 
 /** Body arrangement from the body's own size. */
 export type BodyLayout =

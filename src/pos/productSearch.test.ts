@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sendJson } from '../api/loopbackServer';
-import { noticeColors } from './PosController';
+import { noticeColors } from '../common/noticeColors';
 import { type ControllerKit, createTestController, eventually, ScriptedBackend } from './posTestKit';
 
 let backend: ScriptedBackend;
@@ -34,7 +34,7 @@ beforeEach(async () => {
   }
   kit = createTestController(backend.url);
   kit.controller.initState();
-  await eventually(() => !kit.controller._loading && !kit.controller._refreshingCashRegister);
+  await eventually(() => !kit.controller.state._loading && !kit.controller.state._refreshingCashRegister);
 });
 
 /** Holds the answers of a route until the test lets each go. */
@@ -50,21 +50,21 @@ function hold(route: string): Array<() => void> {
 }
 
 const cartOf = (controller: ControllerKit['controller']) =>
-  controller._cart.map((line) => `${line.product.name} ${line.quantity}`);
+  controller.state._cart.map((line) => `${line.product.name} ${line.quantity}`);
 
 describe('handed-over searches', () => {
   it('handles codes one after the other in the order scanned while an earlier lookup is still running', async () => {
     const { controller } = kit;
     const panAnswers = hold('GET products/barcode/7800004');
     const scans = [
-      controller._search('7800004'),
-      controller._search('7800001'),
-      controller._search(' 7800005 '),
-      controller._search('7800001'),
+      controller.search.search('7800004'),
+      controller.search.search('7800001'),
+      controller.search.search(' 7800005 '),
+      controller.search.search('7800001'),
     ];
     await eventually(() => panAnswers.length === 1);
     // The code from the device's catalog waits for the one scanned before it.
-    expect(controller._cart).toEqual([]);
+    expect(controller.state._cart).toEqual([]);
     panAnswers[0]();
     await Promise.all(scans);
     expect(cartOf(controller)).toEqual(['Pan 1', 'Arroz 2', 'Te 1']);
@@ -86,14 +86,14 @@ describe('handed-over searches', () => {
       ['7809999', { clear: false, keepTyped: true }],
     ];
     for (const [code, focus] of cases) {
-      await controller._search(code);
+      await controller.search.search(code);
       expect([code, ui.focus.at(-1)]).toEqual([code, focus]);
     }
-    expect(controller._cartNotice).toBe('Leche no tiene stock en Local.');
-    expect(controller._products).toEqual([]);
+    expect(controller.state._cartNotice).toBe('Leche no tiene stock en Local.');
+    expect(controller.state._products).toEqual([]);
     expect(cartOf(controller)).toEqual(['Arroz 1']);
     // Nothing handed over is waiting any more: a tile tap empties the field as always.
-    controller._addProduct(controller._catalog[2]);
+    controller.cart.addProduct(controller.state._catalog[2]);
     expect(ui.focus.at(-1)).toEqual({ clear: true });
     controller.dispose();
   });
@@ -101,9 +101,9 @@ describe('handed-over searches', () => {
   it('falls back to the catalog on the device and to offline mode when a lookup finds no connection', async () => {
     const { controller, ui } = kit;
     backend.routes.set('GET products/barcode/7800004', 'drop');
-    await controller._search('7800004');
-    expect(controller._offline).toBe(true);
-    expect([controller._cartNotice, controller._cartNoticeColor]).toEqual([
+    await controller.search.search('7800004');
+    expect(controller.state._offline).toBe(true);
+    expect([controller.state._cartNotice, controller.state._cartNoticeColor]).toEqual([
       'Modo offline activo. Usando catalogo local.',
       noticeColors.warning,
     ]);
@@ -112,7 +112,7 @@ describe('handed-over searches', () => {
     ]);
     // Offline, the next scans stay on the device.
     const before = backend.log.length;
-    await controller._search('7800003');
+    await controller.search.search('7800003');
     expect(cartOf(controller)).toEqual(['Cafe 1']);
     expect(backend.log.length).toBe(before);
     controller.dispose();
@@ -128,25 +128,25 @@ describe('scans from the catalog on the device', () => {
         sendJson(response, 200, { success: true, data: { ...arroz, price: 1700, effective_stock: stock } }),
       );
     });
-    for (let i = 0; i < 3; i++) await controller._search('7800001');
+    for (let i = 0; i < 3; i++) await controller.search.search('7800001');
     // In the cart before any answer came.
     expect(cartOf(controller)).toEqual(['Arroz 3']);
     await eventually(() => answers.length === 3);
-    const catalogBefore = controller._catalog;
+    const catalogBefore = controller.state._catalog;
     answers[0](5);
     await new Promise((resolve) => setTimeout(resolve, 50));
     // The figures the device holds: no list is rebuilt.
-    expect(controller._catalog).toBe(catalogBefore);
+    expect(controller.state._catalog).toBe(catalogBefore);
     // Another till sold three meanwhile.
     answers[1](2);
-    await eventually(() => controller._catalog !== catalogBefore);
+    await eventually(() => controller.state._catalog !== catalogBefore);
     expect(cartOf(controller)).toEqual(['Arroz 2']);
-    expect(controller._cartNotice).toBe('Stock insuficiente para Arroz: Stock 2.');
+    expect(controller.state._cartNotice).toBe('Stock insuficiente para Arroz: Stock 2.');
     // Only the stock figures change: the price stays as listed.
-    expect(controller._catalog[0]).toMatchObject({ effectiveStock: 2, price: 1500 });
-    expect(controller._cart[0].product.price).toBe(1500);
+    expect(controller.state._catalog[0]).toMatchObject({ effectiveStock: 2, price: 1500 });
+    expect(controller.state._cart[0].product.price).toBe(1500);
     // The next scan is checked against the fresh figure.
-    await controller._search('7800001');
+    await controller.search.search('7800001');
     expect(cartOf(controller)).toEqual(['Arroz 2']);
     for (const answer of answers.slice(2)) answer(2);
     controller.dispose();

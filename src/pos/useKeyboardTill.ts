@@ -1,5 +1,5 @@
 import { type RefObject, useEffect, useRef } from 'react';
-import type { PosController } from './PosController';
+import type { Till } from '../till/Till';
 
 /** The keys of the till, as the account menu lists them. */
 export const keyboardShortcuts: readonly { readonly keys: string; readonly action: string }[] = [
@@ -58,7 +58,7 @@ function focusCheckout(): void {
  * are left to it. A key that does nothing in the current state does nothing.
  */
 export function useKeyboardTill(
-  controller: PosController,
+  controller: Till,
   searchInput: RefObject<HTMLInputElement | null>,
   enabled: boolean,
 ): void {
@@ -73,7 +73,7 @@ export function useKeyboardTill(
       const pos = controllerRef.current;
       const action = tillActions[event.key];
       if (action === undefined) return;
-      if (event.key !== 'Escape' || pos._checkoutOpen) event.preventDefault();
+      if (event.key !== 'Escape' || pos.state._checkoutOpen) event.preventDefault();
       if (!event.repeat) action(pos, searchInput.current);
     };
     // Capture: before a focused field or button acts on the key, and before a dialog's own Escape closes it.
@@ -82,16 +82,16 @@ export function useKeyboardTill(
   }, [enabled, searchInput]);
 }
 
-type TillAction = (controller: PosController, searchInput: HTMLInputElement | null) => void;
+type TillAction = (controller: Till, searchInput: HTMLInputElement | null) => void;
 
 const tillActions: Readonly<Record<string, TillAction>> = {
   F2: (_controller, searchInput) => {
     focusAndSelect(searchInput);
   },
   F4: (controller) => {
-    if (controller._checkoutOpen) return;
-    controller._openCheckout();
-    if (controller._checkoutOpen) focusCheckout();
+    if (controller.state._checkoutOpen) return;
+    controller.checkout.openCheckout();
+    if (controller.state._checkoutOpen) focusCheckout();
   },
   F6: () => {
     const field = () =>
@@ -104,12 +104,12 @@ const tillActions: Readonly<Record<string, TillAction>> = {
     setTimeout(() => focusAndSelect(field()), 0);
   },
   F7: (controller) => {
-    void controller._openFreeSaleDialog();
+    void controller.cart.openFreeSaleDialog();
   },
   F9: (controller) => {
-    if (controller._settings.quotationsEnabled) controller._openQuote();
+    if (controller.state._settings.quotationsEnabled) controller.quotations.openQuote();
   },
   Escape: (controller) => {
-    if (controller._checkoutOpen) controller._cancelCheckout();
+    if (controller.state._checkoutOpen) controller.checkout.cancelCheckout();
   },
 };

@@ -1,4 +1,4 @@
-import { roundHalfAwayFromZero } from '../common';
+import { roundHalfAwayFromZero } from '../common/rounding';
 
 /** Widest raster the receipt printers take (58 mm heads, 203 dpi). */
 export const MAX_RASTER_WIDTH = 384;

@@ -1,20 +1,9 @@
 import type { MethodChannel } from '../platform/ports';
 import { UnavailablePrinterChannel } from '../platform/printerChannel';
 import { PrinterException } from './PrinterException';
-import { type PrinterBackend, UnsupportedPrinterBackend } from './printer_backend_base';
 import { type PrinterDevice, PrinterInventory, PrinterStatus, PrintResult } from './printerRecords';
 import type { ReceiptRasterImage } from './ReceiptRasterImage';
 import { receiptGlyphDocument } from './receiptGlyphs';
-import {
-  _amountLine,
-  _centerLine,
-  _compactQuantity,
-  _detailItemLines,
-  _documentTitleFor,
-  _itemAmountLines,
-  _plainAmount,
-  _wrapReceiptText,
-} from './receiptLayout';
 
 export const APP_NAME = 'TolmiPOS';
 export const DEFAULT_TAX_AUTHORITY_DOMAIN = 'www.sii.cl';
@@ -29,14 +18,13 @@ function errorText(error: unknown): string {
 }
 
 /**
- * The printer client of one POS screen: the five channel operations plus the document builders, which
- * the document files add to this class. It keeps no state besides its (unused) backend and its channel.
+ * The printer client of one till: the five channel operations. The documents (src/printing/saleReceipt.ts and
+ * its siblings) compose their text and hand it to `printText`. It keeps no state besides its channel.
  */
 export class VoucherPrinter {
   readonly taxAuthorityDomain: string;
 
   constructor(
-    readonly backend: PrinterBackend = new UnsupportedPrinterBackend(),
     readonly channel: MethodChannel = new UnavailablePrinterChannel(),
     options: VoucherPrinterOptions = {},
   ) {
@@ -100,37 +88,5 @@ export class VoucherPrinter {
     );
     if (!result.success) throw new PrinterException(result.message);
     return result;
-  }
-
-  _wrapReceiptText(text: string, width: number): string[] {
-    return _wrapReceiptText(text, width);
-  }
-
-  _centerLine(text: string): string {
-    return _centerLine(text);
-  }
-
-  _amountLine(label: string, amount: number, width?: number): string {
-    return _amountLine(label, amount, width);
-  }
-
-  _plainAmount(amount: number): string {
-    return _plainAmount(amount);
-  }
-
-  _compactQuantity(text: string): string {
-    return _compactQuantity(text);
-  }
-
-  _detailItemLines(name: string, quantity: string, lineTotal: number, unitPrice: number): string[] {
-    return _detailItemLines(name, quantity, lineTotal, unitPrice);
-  }
-
-  _itemAmountLines(name: string, quantity: string, amount: number): string[] {
-    return _itemAmountLines(name, quantity, amount);
-  }
-
-  _documentTitleFor(sale: { readonly voucherType: string }): string {
-    return _documentTitleFor(sale);
   }
 }

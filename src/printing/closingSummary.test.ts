@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CashRegisterSummary } from '../cash_register/CashRegisterSummary';
-import { VoucherSettings } from '../catalog';
+import { VoucherSettings } from '../catalog/VoucherSettings';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { VoucherPrinter } from './VoucherPrinter';
 import './closingSummary';

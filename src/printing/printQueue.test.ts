@@ -2,12 +2,14 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
 import { StoredSession } from '../app/StoredSession';
 import { CashRegisterSummary } from '../cash_register/CashRegisterSummary';
-import { VoucherSettings } from '../catalog';
+import { VoucherSettings } from '../catalog/VoucherSettings';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Scheduler } from '../platform/ports';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
-import { createPosController, type DialogKind, noticeColors, type PosController, type PosUi } from '../pos';
-import { Sale } from '../sales';
+import type { DialogKind, PosUi } from '../till/posUi';
+import { noticeColors } from '../common/noticeColors';
+import { Till } from '../till/Till';
+import { Sale } from '../sales/Sale';
 import '.';
 
 class ScriptedUi implements PosUi {
@@ -68,7 +70,7 @@ function shownController() {
     },
   );
   const logs: string[] = [];
-  const controller = createPosController({
+  const controller = new Till({
     session: new StoredSession({ accountUrl: server.url, token: 't', userName: 'Ana', userEmail: 'a@b.cl' }),
     onLogout: () => {},
     ui,
@@ -86,17 +88,17 @@ function shownController() {
 const sale = (id: number) => Sale.fromJson({ id, total: 1000, voucher_type: 'comprobante' });
 const settings = new VoucherSettings();
 
-async function drained(controller: PosController): Promise<void> {
-  await controller._printQueue;
+async function drained(controller: Till): Promise<void> {
+  await controller.printJobs._queue;
 }
 
 describe('the print queue', () => {
   it('runs jobs one after another in the order they were queued, even when the first is slow', async () => {
     const { controller, logs } = shownController();
     vouchers.set(1, { delayMs: 150 });
-    controller._enqueueSalePrint([], sale(1), settings);
-    controller._enqueueSalePrint([], sale(2), settings);
-    controller._enqueueCashRegisterClosurePrint(CashRegisterSummary.fromJson({ id: 9 }), settings);
+    controller.printJobs.enqueueSalePrint([], sale(1), settings);
+    controller.printJobs.enqueueSalePrint([], sale(2), settings);
+    controller.printJobs.enqueueCashRegisterClosurePrint(CashRegisterSummary.fromJson({ id: 9 }), settings);
     await drained(controller);
     expect(events).toEqual(['fetch 1', 'print #1', 'fetch 2', 'print #2', 'print CIERRE-9']);
     expect(logs.filter((line) => /^TolmiPOS sale #\d print queued in \d+ms\.$/.test(line))).toHaveLength(2);
@@ -105,24 +107,24 @@ describe('the print queue', () => {
   it('goes on after a failed job and tells the cashier the sale is recorded but not printed', async () => {
     const { controller, channel } = shownController();
     vouchers.set(1, { status: 500, body: { success: false, message: 'Error interno' } });
-    controller._enqueueSalePrint([], sale(1), settings);
-    controller._enqueueSalePrint([], sale(2), settings);
-    controller._enqueuePrintJob(async () => {
+    controller.printJobs.enqueueSalePrint([], sale(1), settings);
+    controller.printJobs.enqueueSalePrint([], sale(2), settings);
+    controller.printJobs.enqueuePrintJob(async () => {
       throw new Error('a job that forgot to catch');
     });
-    controller._enqueueSalePrint([], sale(3), settings);
+    controller.printJobs.enqueueSalePrint([], sale(3), settings);
     await drained(controller);
     expect(channel.callsOf('printText').map((call) => call.args?.ticket)).toEqual(['#2', '#3']);
-    expect(controller._cartNotice).toBe('Venta registrada, pero no se pudo imprimir.');
-    expect(controller._cartNoticeColor).toBe(noticeColors.error);
+    expect(controller.state._cartNotice).toBe('Venta registrada, pero no se pudo imprimir.');
+    expect(controller.state._cartNoticeColor).toBe(noticeColors.error);
   });
 
   it("shows the service's reason when the printer refuses the receipt", async () => {
     const { controller, channel } = shownController();
     channel.answer('printText', { success: false, message: 'Sin papel' });
-    controller._enqueueSalePrint([], sale(4), settings);
+    controller.printJobs.enqueueSalePrint([], sale(4), settings);
     await drained(controller);
-    expect(controller._cartNotice).toBe('Venta registrada, pero no se imprimio: Sin papel');
+    expect(controller.state._cartNotice).toBe('Venta registrada, pero no se imprimio: Sin papel');
   });
 
   it('prints with the stamp raster, or logs a stamp failure and prints without the image', async () => {
@@ -142,8 +144,8 @@ describe('the print queue', () => {
     });
     vouchers.set(5, { body: electronic(5, '/stamps/ok.svg') });
     vouchers.set(6, { body: electronic(6, '/stamps/missing.svg') });
-    controller._enqueueSalePrint([], sale(5), settings);
-    controller._enqueueSalePrint([], sale(6), settings);
+    controller.printJobs.enqueueSalePrint([], sale(5), settings);
+    controller.printJobs.enqueueSalePrint([], sale(6), settings);
     await drained(controller);
     const [withStamp, withoutStamp] = channel.callsOf('printText').map((call) => call.args ?? {});
     expect(withStamp.timbreRaster).toMatchObject({ width: 16, height: 2 });
@@ -153,7 +155,7 @@ describe('the print queue', () => {
     expect(logs).toContain(
       'No se pudo resolver timbre SII: No se pudo obtener el timbre SII desde el servidor.',
     );
-    expect(controller._cartNotice).toBeNull();
+    expect(controller.state._cartNotice).toBeNull();
   });
 
   it('prints the cart lines when the voucher has no items', async () => {
@@ -161,7 +163,7 @@ describe('the print queue', () => {
     const { Product } = await import('../catalog');
     const { CartItem } = await import('../cart/CartItem');
     const cart = [new CartItem(Product.fromJson({ id: 1, name: 'Pan amasado', price: 250 }), 3)];
-    controller._enqueueSalePrint(cart, sale(7), settings);
+    controller.printJobs.enqueueSalePrint(cart, sale(7), settings);
     await drained(controller);
     expect(String(channel.calls[0].args?.text)).toContain('PAN AMASADO         3 X 250            750');
   });
@@ -171,33 +173,33 @@ describe('the print queue', () => {
     channel.answer('printText', () => {
       throw new Error('sin servicio');
     });
-    controller._enqueueCashRegisterClosurePrint(CashRegisterSummary.fromJson({ id: 3 }), settings);
+    controller.printJobs.enqueueCashRegisterClosurePrint(CashRegisterSummary.fromJson({ id: 3 }), settings);
     await drained(controller);
-    expect(controller._cartNotice).toBe('Caja cerrada, pero no se pudo imprimir.');
+    expect(controller.state._cartNotice).toBe('Caja cerrada, pero no se pudo imprimir.');
     channel.answer('printText', { success: false, message: 'Tapa abierta' });
-    controller._enqueueCashRegisterClosurePrint(CashRegisterSummary.fromJson({ id: 3 }), settings);
+    controller.printJobs.enqueueCashRegisterClosurePrint(CashRegisterSummary.fromJson({ id: 3 }), settings);
     await drained(controller);
-    expect(controller._cartNotice).toBe('Caja cerrada, pero no se imprimio: Tapa abierta');
+    expect(controller.state._cartNotice).toBe('Caja cerrada, pero no se imprimio: Tapa abierta');
 
     controller.setState({ _cartNotice: null });
     controller.dispose();
-    controller._enqueueSalePrint([], sale(8), settings);
+    controller.printJobs.enqueueSalePrint([], sale(8), settings);
     await drained(controller);
     expect(channel.callsOf('printText')).toHaveLength(3);
-    expect(controller._cartNotice).toBeNull();
+    expect(controller.state._cartNotice).toBeNull();
   });
 });
 
 it('opens the printer dialog with the screen printer and a green or red snack bar', async () => {
   const { controller, ui } = shownController();
-  await controller._openPrinterDialog();
+  await controller.printJobs.openPrinterDialog();
   expect(ui.dialogs).toHaveLength(1);
   const { kind, props } = ui.dialogs[0] as {
     kind: string;
     props: { printer: unknown; showSnackBar: (t: string, c: string) => void };
   };
   expect(kind).toBe('printer');
-  expect(props.printer).toBe(controller._printer);
+  expect(props.printer).toBe(controller.printer);
   props.showSnackBar('Impreso', noticeColors.success);
   expect(ui.snackBars).toEqual([{ text: 'Impreso', color: noticeColors.success }]);
 });

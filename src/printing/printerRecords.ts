@@ -1,4 +1,4 @@
-import { asInt } from '../common';
+import { asInt } from '../common/lenientReaders';
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return (

@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem } from '../cart/CartItem';
-import { Product, VoucherSettings } from '../catalog';
+import { Product } from '../catalog/Product';
+import { VoucherSettings } from '../catalog/VoucherSettings';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
-import { Sale } from '../sales';
+import { Sale } from '../sales/Sale';
 import { CP858_UPPER_HALF, receiptGlyphDocument, receiptGlyphText } from './receiptGlyphs';
 import { _detailItemLines, _documentTitleFor, _itemAmountLines, WIDE_WIDTH } from './receiptLayout';
 import { VoucherPrinter } from './VoucherPrinter';

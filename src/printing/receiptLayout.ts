@@ -1,4 +1,6 @@
-import { formatClp, readQuantityNumber, roundHalfAwayFromZero } from '../common';
+import { formatClp } from '../common/clp';
+import { readQuantityNumber } from '../common/lenientReaders';
+import { roundHalfAwayFromZero } from '../common/rounding';
 import { receiptGlyphText } from './receiptGlyphs';
 
 /** Paper widths in characters: the sale receipt is wide, every other document narrow. */

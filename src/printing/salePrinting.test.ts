@@ -6,11 +6,12 @@ import { type PrintService, startPrintService } from '../../print-service/src/ap
 import { readEscPos } from '../../print-service/src/escposReader';
 import { startServer } from '../../server/src/app';
 import { StoredSession } from '../app/StoredSession';
-import { VoucherSettings } from '../catalog';
+import { VoucherSettings } from '../catalog/VoucherSettings';
 import { HttpPrinterChannel } from '../platform/httpPrinterChannel';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { createPosController, type DialogKind, type PosController, type PosUi } from '../pos';
-import { Sale } from '../sales';
+import type { DialogKind, PosUi } from '../till/posUi';
+import { Till } from '../till/Till';
+import { Sale } from '../sales/Sale';
 import { _documentTitleFor } from './receiptLayout';
 import { decodePdf417Luminance, decodePdf417Raster } from './testStampDecoder';
 import '.';
@@ -84,8 +85,8 @@ beforeEach(async () => {
   await fetch(`${printService.url}jobs`, { method: 'DELETE' });
 });
 
-function controllerFor(printServiceUrl = printService.url): PosController {
-  const controller = createPosController({
+function controllerFor(printServiceUrl = printService.url): Till {
+  const controller = new Till({
     session: new StoredSession({
       accountUrl: backend.url,
       token,
@@ -157,9 +158,9 @@ const setStampMode = (mode: string) => changeSettings({ stamp_mode: mode });
 async function printedOnDevice(sale: Sale): Promise<Uint8Array> {
   await writeFile(device, '');
   const controller = controllerFor(devicePrintService.url);
-  controller._enqueueSalePrint([], sale, new VoucherSettings());
-  await controller._printQueue;
-  expect(controller._cartNotice).toBeNull();
+  controller.printJobs.enqueueSalePrint([], sale, new VoucherSettings());
+  await controller.printJobs._queue;
+  expect(controller.state._cartNotice).toBeNull();
   return new Uint8Array(await readFile(device));
 }
 
@@ -170,13 +171,13 @@ describe('printing a sale through the demo backend and the print service', () =>
       await setStampMode(mode);
       const controller = controllerFor();
       const sale = await sell('boleta');
-      controller._enqueueSalePrint([], sale, new VoucherSettings());
-      await controller._printQueue;
-      expect(controller._cartNotice).toBeNull();
+      controller.printJobs.enqueueSalePrint([], sale, new VoucherSettings());
+      await controller.printJobs._queue;
+      expect(controller.state._cartNotice).toBeNull();
       const [job] = await printedJobs();
-      const voucher = await controller._api.fetchSaleVoucher(sale.id, sale);
+      const voucher = await controller.endpoints.sales.fetchSaleVoucher(sale.id, sale);
       expect(voucher.sale.hasElectronicDocument).toBe(true);
-      const expected = controller._printer.buildVoucherText(
+      const expected = controller.documents.saleReceipt.buildVoucherText(
         [],
         _documentTitleFor(voucher.sale),
         voucher.sale,
@@ -197,8 +198,8 @@ describe('printing a sale through the demo backend and the print service', () =>
   it('prints an electronic ticket without an image when the backend only keeps the TED XML', async () => {
     await setStampMode('ted_xml');
     const controller = controllerFor();
-    controller._enqueueSalePrint([], await sell('boleta'), new VoucherSettings());
-    await controller._printQueue;
+    controller.printJobs.enqueueSalePrint([], await sell('boleta'), new VoucherSettings());
+    await controller.printJobs._queue;
     const [job] = await printedJobs();
     expect(job.stamp).toBeNull();
     expect(job.text.endsWith('TED XML disponible en el servidor')).toBe(true);
@@ -207,8 +208,8 @@ describe('printing a sale through the demo backend and the print service', () =>
   it('prints an internal receipt without a stamp', async () => {
     const controller = controllerFor();
     const sale = await sell('comprobante');
-    controller._enqueueSalePrint([], sale, new VoucherSettings());
-    await controller._printQueue;
+    controller.printJobs.enqueueSalePrint([], sale, new VoucherSettings());
+    await controller.printJobs._queue;
     const [job] = await printedJobs();
     expect(job.stamp).toBeNull();
     expect(job.text).toContain('COMPROBANTE DE VENTA');

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem } from '../cart/CartItem';
-import { Product, VoucherSettings } from '../catalog';
+import { Product } from '../catalog/Product';
+import { VoucherSettings } from '../catalog/VoucherSettings';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
-import { Sale, SaleDteTimbre, SaleVoucher } from '../sales';
+import { Sale } from '../sales/Sale';
+import { SaleDteTimbre } from '../sales/SaleDteTimbre';
+import { SaleVoucher } from '../sales/SaleVoucher';
 import { ReceiptImageAsset } from './ReceiptImageAsset';
 import { ReceiptRasterImage } from './ReceiptRasterImage';
 import { _documentTitleFor } from './receiptLayout';

@@ -1,7 +1,8 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiException, TolmiApi } from '../api';
+import { ApiException } from '../api/ApiException';
+import { TolmiApi } from '../api/TolmiApi';
 import { SaleDteTimbre } from '../sales/SaleDteTimbre';
 import { NO_PRINTABLE_BARS, StampImageFormatError } from './ReceiptRasterImage';
 import { _looksLikeSvg, _receiptImageFromInlineValue } from './stampImage';

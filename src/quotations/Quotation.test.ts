@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { CartItem } from '../cart/CartItem';
 import { lineOf } from '../cart/testProducts';
 import '../cart/freeSaleProduct';
-import { JsonFormatError, Product } from '../catalog';
+import { JsonFormatError } from '../catalog/jsonFields';
+import { Product } from '../catalog/Product';
 import { Quotation } from './Quotation';
 import {
   emptyCustomerTexts,
@@ -143,7 +144,7 @@ describe('QuotationCustomerInfo', () => {
 });
 
 describe('quotation body', () => {
-  const freeSale = new CartItem(Product.freeSale('Flete', 5000, 1_750_000_000_000), 1);
+  const freeSale = new CartItem(freeSaleProduct('Flete', 5000, 1_750_000_000_000), 1);
 
   it('orders uuid, warehouse, customer keys and items; lines carry no discount', () => {
     const body = quotationBody({

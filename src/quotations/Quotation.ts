@@ -1,6 +1,7 @@
-import type { JsonObject } from '../api';
-import { JsonFormatError } from '../catalog';
-import { _asStringMap, asDouble, asInt } from '../common';
+import type { JsonObject } from '../api/TolmiApi';
+import { JsonFormatError } from '../catalog/jsonFields';
+import { _asStringMap } from '../common/jsonPickers';
+import { asDouble, asInt } from '../common/lenientReaders';
 import { shortDateLabel } from '../sales/dateLabels';
 import { firstValue, optionalText, parseIsoDateTime } from '../sales/saleJson';
 import { QuotationItem } from './QuotationItem';

@@ -1,5 +1,5 @@
-import type { JsonObject } from '../api';
-import { normalizeRut } from '../common';
+import type { JsonObject } from '../api/TolmiApi';
+import { normalizeRut } from '../common/rut';
 
 export interface QuotationCustomerFields {
   rut: string | null;

@@ -1,5 +1,6 @@
-import type { JsonObject } from '../api';
-import { asDouble, jsonText } from '../common';
+import type { JsonObject } from '../api/TolmiApi';
+import { asDouble } from '../common/lenientReaders';
+import { jsonText } from '../common/text';
 import { firstValue } from '../sales/saleJson';
 
 /** One line of a quotation as the backend priced it. */

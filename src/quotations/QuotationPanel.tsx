@@ -14,8 +14,8 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useState } from 'react';
 import { _CustomerField, type CustomerFieldProps } from '../cart/CheckoutCustomerFields';
-import { formatClp } from '../common';
-import type { PosController, PosSnapshot } from '../pos/PosController';
+import { formatClp } from '../common/clp';
+import type { Till, TillState } from '../till/Till';
 import {
   emptyCustomerTexts,
   QuotationCustomerInfo,
@@ -158,14 +158,14 @@ export function QuotationPanel(props: QuotationPanelProps) {
 }
 
 /** The quotation panel bound to the controller, as the cart panel embeds it while it is open. */
-export function PosQuotationPanel({ controller, state }: { controller: PosController; state: PosSnapshot }) {
+export function PosQuotationPanel({ controller, state }: { controller: Till; state: TillState }) {
   return (
     <QuotationPanel
-      total={controller._cartTotal}
-      itemCount={controller._cartCount}
+      total={controller.cart.total}
+      itemCount={controller.cart.count}
       busy={state._submittingQuotation}
-      onBack={() => controller._cancelQuote()}
-      onConfirm={(customer) => void controller._submitQuotation(customer)}
+      onBack={() => controller.quotations.cancelQuote()}
+      onConfirm={(customer) => void controller.quotations.submitQuotation(customer)}
     />
   );
 }

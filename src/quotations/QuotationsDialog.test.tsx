@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TolmiApi } from '../api';
+import { TolmiApi } from '../api/TolmiApi';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
-import { VoucherSettings } from '../catalog';
+import { VoucherSettings } from '../catalog/VoucherSettings';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { VoucherPrinter } from '../printing/VoucherPrinter';
 import { brandRed } from '../ui/brandColors';

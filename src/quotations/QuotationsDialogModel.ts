@@ -1,7 +1,7 @@
 import { PrinterException } from '../printing/PrinterException';
 import { brandRed } from '../ui/brandColors';
 import type { Quotation } from './Quotation';
-import type { QuotationsDialogProps } from './quotationsDialogKind';
+import type { QuotationsDialogProps } from '../till/posUi';
 import './quotationDocument';
 import './quotationEndpoints';
 
@@ -54,7 +54,7 @@ export class QuotationsDialogModel {
     this._set({ status: 'loading' });
     let next: QuotationsDialogState;
     try {
-      next = { status: 'listed', quotations: await this.props.api.fetchQuotations() };
+      next = { status: 'listed', quotations: await this.props.endpoints.quotations.fetchQuotations() };
     } catch (error) {
       next = { status: 'failed', message: errorText(error) };
     }
@@ -64,7 +64,7 @@ export class QuotationsDialogModel {
   /** Reprints straight on the printer, outside the screen's print queue, without cart lines. */
   async _print(quotation: Quotation): Promise<void> {
     try {
-      await this.props.printer.printQuotation([], quotation, this.props.settings);
+      await this.props.documents.quotation.printQuotation([], quotation, this.props.settings);
     } catch (error) {
       if (error instanceof PrinterException) {
         if (this.mounted) this.props.showSnackBar(error.message, { color: brandRed, durationMs: errorMs });

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../api';
+import type { JsonObject } from '../api/TolmiApi';
 import type { CartItem } from '../cart/CartItem';
 
 /** What the quotation body needs of a customer; the empty customer adds no keys. */

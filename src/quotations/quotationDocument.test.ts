@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { lineOf } from '../cart/testProducts';
-import { VoucherSettings } from '../catalog';
+import { VoucherSettings } from '../catalog/VoucherSettings';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { PrinterException } from '../printing/PrinterException';
 import { VoucherPrinter } from '../printing/VoucherPrinter';

@@ -1,4 +1,4 @@
-import { formatClp } from '../common';
+import { formatClp } from '../common/clp';
 import type { Quotation } from './Quotation';
 
 export function quotationRowTitle(quotation: Quotation): string {

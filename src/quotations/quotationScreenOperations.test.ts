@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { lineOf } from '../cart/testProducts';
-import { SystemSettings, VoucherSettings } from '../catalog';
+import { SystemSettings } from '../catalog/SystemSettings';
+import { VoucherSettings } from '../catalog/VoucherSettings';
 import { createTestController } from '../pos/posTestKit';
 import type { QuotationsDialogProps } from './quotationsDialogKind';
 
@@ -20,8 +21,8 @@ function controllerWith(state: Record<string, unknown> = {}, quotationsEnabled =
 describe('opening and closing the quotation panel', () => {
   it('opens the panel in place of the checkout', () => {
     const { controller } = controllerWith();
-    controller._openQuote();
-    expect([controller._quoteOpen, controller._checkoutOpen]).toEqual([true, false]);
+    controller.quotations.openQuote();
+    expect([controller.state._quoteOpen, controller.state._checkoutOpen]).toEqual([true, false]);
   });
 
   it.each([
@@ -31,19 +32,19 @@ describe('opening and closing the quotation panel', () => {
     ['quotations are turned off', {}, false],
   ])('does nothing when %s', (_what, state, enabled) => {
     const { controller } = controllerWith(state, enabled);
-    controller._openQuote();
-    expect([controller._quoteOpen, controller._checkoutOpen]).toEqual([false, true]);
+    controller.quotations.openQuote();
+    expect([controller.state._quoteOpen, controller.state._checkoutOpen]).toEqual([false, true]);
   });
 
   it('goes back to the cart and to an empty search field, but not while the quotation is posted', () => {
     const { controller, ui } = controllerWith({ _quoteOpen: true, _checkoutOpen: false });
     controller.setState({ _submittingQuotation: true });
-    controller._cancelQuote();
-    expect([controller._quoteOpen, ui.focus]).toEqual([true, []]);
+    controller.quotations.cancelQuote();
+    expect([controller.state._quoteOpen, ui.focus]).toEqual([true, []]);
 
     controller.setState({ _submittingQuotation: false });
-    controller._cancelQuote();
-    expect([controller._quoteOpen, ui.focus]).toEqual([false, [{ clear: true }]]);
+    controller.quotations.cancelQuote();
+    expect([controller.state._quoteOpen, ui.focus]).toEqual([false, [{ clear: true }]]);
   });
 });
 
@@ -52,20 +53,16 @@ describe('the quotations dialog operation', () => {
     const { controller, ui } = controllerWith();
     const header = new VoucherSettings({ title: 'Almacen Rosa' });
     controller.setState({ _voucherSettings: header });
-    await controller._openQuotationsDialog();
+    await controller.quotations.openQuotationsDialog();
     expect(ui.dialogs.map((dialog) => dialog.kind)).toEqual(['quotations']);
     const props = ui.dialogs[0].props as QuotationsDialogProps;
-    expect([props.api, props.printer, props.settings]).toEqual([
-      controller._api,
-      controller._printer,
-      header,
-    ]);
+    expect([props.api, props.printer, props.settings]).toEqual([controller.api, controller.printer, header]);
     expect(ui.focus).toEqual([{ clear: true }]);
   });
 
   it('uses the default receipt header when none was loaded', async () => {
     const { controller, ui } = controllerWith({ _voucherSettings: null });
-    await controller._openQuotationsDialog();
+    await controller.quotations.openQuotationsDialog();
     expect((ui.dialogs[0].props as QuotationsDialogProps).settings).toEqual(new VoucherSettings());
   });
 });

@@ -1,15 +1,20 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { JsonObject } from '../api';
+import type { JsonObject } from '../api/TolmiApi';
 import { StoredSession } from '../app/StoredSession';
-import type { CartItem } from '../cart';
+import type { CartItem } from '../cart/CartItem';
 import { lineOf } from '../cart/testProducts';
-import { cashRegisterMessages } from '../cash_register/cashRegisterOperations';
-import { Product, SalesSummary, SystemSettings, VoucherSettings, Warehouse } from '../catalog';
-import { offlineMessages } from '../offline';
+import { cashRegisterMessages } from '../till/RegisterDesk';
+import { Product } from '../catalog/Product';
+import { SalesSummary } from '../catalog/SalesSummary';
+import { SystemSettings } from '../catalog/SystemSettings';
+import { VoucherSettings } from '../catalog/VoucherSettings';
+import { Warehouse } from '../catalog/Warehouse';
+import { offlineMessages } from '../till/OfflineMode';
 import { OfflineStore } from '../offline/OfflineStore';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
-import { createPosController, noticeColors, type PosController } from '../pos';
+import { noticeColors } from '../common/noticeColors';
+import { Till } from '../till/Till';
 import { eventually, ManualScheduler, ScriptedBackend, ScriptedPosUi } from '../pos/posTestKit';
 import { QuotationCustomerInfo } from './QuotationCustomerInfo';
 
@@ -34,7 +39,7 @@ const answer = {
 const customer = new QuotationCustomerInfo({ rut: '12.345.678-k', name: 'Ferreteria Sur' });
 
 interface Kit {
-  controller: PosController;
+  controller: Till;
   ui: ScriptedPosUi;
   channel: RecordingMethodChannel;
   store: OfflineStore;
@@ -45,7 +50,7 @@ async function kitFor(cart: CartItem[] = [lineOf({ id: 10, name: 'Cafe', price: 
   const keyValueStore = new MemoryKeyValueStore();
   const channel = new RecordingMethodChannel().answer('printText', { success: true });
   let uuid = 0;
-  const controller = createPosController({
+  const controller = new Till({
     session: new StoredSession({
       accountUrl: backend.url,
       token: 'tok',
@@ -62,7 +67,7 @@ async function kitFor(cart: CartItem[] = [lineOf({ id: 10, name: 'Cafe', price: 
     printerChannel: channel,
     apiTimeoutMs: 1_000,
   });
-  controller._storagePersistence = { ensurePersistent: async () => 'persisted' };
+  controller.offline.storagePersistence = { ensurePersistent: async () => 'persisted' };
   controller.mounted = true;
   const store = new OfflineStore(keyValueStore, { now: () => now });
   // a full load an hour ago keeps offline work allowed
@@ -105,7 +110,7 @@ describe('quotation submission', () => {
   it('posts the quotation, empties the cart, closes the panel and prints it', async () => {
     backend.data('POST quotations', answer);
     const kit = await kitFor();
-    await kit.controller._submitQuotation(customer);
+    await kit.controller.quotations.submitQuotation(customer);
 
     expect(posts()).toEqual([
       {
@@ -117,13 +122,13 @@ describe('quotation submission', () => {
       },
     ]);
     const c = kit.controller;
-    expect([c._cart, c._quoteOpen, c._submittingQuotation, c._discountPercent]).toEqual([
-      [],
-      false,
-      false,
-      5,
-    ]);
-    expect([c._cartNotice, c._cartNoticeColor]).toEqual([
+    expect([
+      c.state._cart,
+      c.state._quoteOpen,
+      c.state._submittingQuotation,
+      c.state._discountPercent,
+    ]).toEqual([[], false, false, 5]);
+    expect([c.state._cartNotice, c.state._cartNoticeColor]).toEqual([
       'Cotizacion registrada COT-000041. Imprimiendo...',
       noticeColors.success,
     ]);
@@ -138,7 +143,7 @@ describe('quotation submission', () => {
   it('prints the cart lines when the answer carries no items', async () => {
     backend.data('POST quotations', { ...answer, items: [] });
     const kit = await kitFor([lineOf({ id: 7, name: 'Queso', price: 9990, is_weighted: true }, 0.5)]);
-    await kit.controller._submitQuotation(QuotationCustomerInfo.empty);
+    await kit.controller.quotations.submitQuotation(QuotationCustomerInfo.empty);
     expect(Object.keys(posts()[0])).toEqual(['client_uuid', 'warehouse_id', 'items']);
     await eventually(() => kit.channel.callsOf('printText').length === 1);
     expect(String(kit.channel.callsOf('printText')[0].args?.text)).toContain('0.500 kg Queso');
@@ -161,10 +166,10 @@ describe('quotation submission', () => {
     backend.data('POST quotations', answer);
     const kit = await kitFor();
     kit.channel.answer('printText', printAnswer);
-    await kit.controller._submitQuotation(customer);
-    await eventually(() => kit.controller._cartNotice === notice);
-    expect(kit.controller._cartNoticeColor).toBe(noticeColors.error);
-    expect(kit.controller._cart).toEqual([]);
+    await kit.controller.quotations.submitQuotation(customer);
+    await eventually(() => kit.controller.state._cartNotice === notice);
+    expect(kit.controller.state._cartNoticeColor).toBe(noticeColors.error);
+    expect(kit.controller.state._cart).toEqual([]);
   });
 
   it.each([
@@ -181,11 +186,16 @@ describe('quotation submission', () => {
   ])('keeps the panel open with the cart after %s', async (_case, route, notice) => {
     backend.routes.set('POST quotations', route);
     const kit = await kitFor();
-    const cart = kit.controller._cart;
-    await kit.controller._submitQuotation(customer);
+    const cart = kit.controller.state._cart;
+    await kit.controller.quotations.submitQuotation(customer);
     const c = kit.controller;
-    expect([c._cart, c._quoteOpen, c._submittingQuotation, c._offline]).toEqual([cart, true, false, false]);
-    expect([c._cartNotice, c._cartNoticeColor]).toEqual([notice, noticeColors.error]);
+    expect([c.state._cart, c.state._quoteOpen, c.state._submittingQuotation, c.state._offline]).toEqual([
+      cart,
+      true,
+      false,
+      false,
+    ]);
+    expect([c.state._cartNotice, c.state._cartNoticeColor]).toEqual([notice, noticeColors.error]);
     expect(kit.channel.callsOf('printText')).toEqual([]);
   });
 
@@ -195,20 +205,23 @@ describe('quotation submission', () => {
       body: { success: false, message: 'La caja seleccionada no esta abierta.' },
     });
     const kit = await kitFor();
-    await kit.controller._submitQuotation(customer);
-    expect(kit.controller._cartNotice).toBe(cashRegisterMessages.invalidSession);
-    expect([kit.controller._quoteOpen, kit.controller._submittingQuotation]).toEqual([true, false]);
+    await kit.controller.quotations.submitQuotation(customer);
+    expect(kit.controller.state._cartNotice).toBe(cashRegisterMessages.invalidSession);
+    expect([kit.controller.state._quoteOpen, kit.controller.state._submittingQuotation]).toEqual([
+      true,
+      false,
+    ]);
   });
 
   it('retries a quotation whose answer went astray under the same client UUID, a changed one under a new', async () => {
     backend.routes.set('POST quotations', { status: 200, body: { success: true, data: 'stored' } });
     const kit = await kitFor();
-    await kit.controller._submitQuotation(customer);
-    await kit.controller._submitQuotation(
+    await kit.controller.quotations.submitQuotation(customer);
+    await kit.controller.quotations.submitQuotation(
       new QuotationCustomerInfo({ rut: '12345678-K', name: 'Ferreteria Sur' }),
     );
-    kit.controller._changeQuantity(kit.controller._cart[0], 1);
-    await kit.controller._submitQuotation(customer);
+    kit.controller.cart.changeQuantity(kit.controller.state._cart[0], 1);
+    await kit.controller.quotations.submitQuotation(customer);
     expect(posts().map((body) => body.client_uuid)).toEqual([
       '00000001-0000-4000-8000-000000000000',
       '00000001-0000-4000-8000-000000000000',
@@ -219,21 +232,21 @@ describe('quotation submission', () => {
   it('queues a quotation whose post lost the connection under the UUID it was posted with', async () => {
     backend.routes.set('POST quotations', 'drop');
     const kit = await kitFor();
-    await kit.controller._submitQuotation(customer);
+    await kit.controller.quotations.submitQuotation(customer);
 
     const [sent] = posts();
     const pending = await kit.store.loadPending(backend.url);
     expect(pending.map((item) => [item.type, item.clientUuid])).toEqual([['quotation', sent.client_uuid]]);
     expect(pending[0].payload).toEqual(sent);
     const c = kit.controller;
-    expect([c._cart, c._quoteOpen, c._submittingQuotation, c._offline, c._pendingCount]).toEqual([
-      [],
-      false,
-      false,
-      true,
-      1,
-    ]);
-    expect([c._cartNotice, c._cartNoticeColor]).toEqual([
+    expect([
+      c.state._cart,
+      c.state._quoteOpen,
+      c.state._submittingQuotation,
+      c.state._offline,
+      c.state._pendingCount,
+    ]).toEqual([[], false, false, true, 1]);
+    expect([c.state._cartNotice, c.state._cartNoticeColor]).toEqual([
       offlineMessages.quotationStored,
       noticeColors.warning,
     ]);
@@ -244,13 +257,13 @@ describe('quotation submission', () => {
   it('queues straight away in offline mode, without a post and without a register', async () => {
     const kit = await kitFor();
     kit.controller.setState({ _offline: true, _cashRegister: null });
-    await kit.controller._submitQuotation(QuotationCustomerInfo.empty);
+    await kit.controller.quotations.submitQuotation(QuotationCustomerInfo.empty);
     expect(posts()).toEqual([]);
     const pending = await kit.store.loadPending(backend.url);
     expect(pending.map((item) => Object.keys(item.payload))).toEqual([
       ['client_uuid', 'warehouse_id', 'items'],
     ]);
-    expect(kit.controller._quoteOpen).toBe(false);
+    expect(kit.controller.state._quoteOpen).toBe(false);
   });
 
   it('ignores a submission with an empty cart or while one is running', async () => {
@@ -260,15 +273,15 @@ describe('quotation submission', () => {
       response.writeHead(201, { 'content-type': 'application/json' });
     });
     const kit = await kitFor();
-    const first = kit.controller._submitQuotation(customer);
+    const first = kit.controller.quotations.submitQuotation(customer);
     await eventually(() => posts().length === 1);
-    expect(kit.controller._submittingQuotation).toBe(true);
-    await kit.controller._submitQuotation(customer);
+    expect(kit.controller.state._submittingQuotation).toBe(true);
+    await kit.controller.quotations.submitQuotation(customer);
     release();
     await first;
-    await kit.controller._submitQuotation(customer);
+    await kit.controller.quotations.submitQuotation(customer);
     expect(posts()).toHaveLength(1);
-    expect(kit.controller._submittingQuotation).toBe(false);
+    expect(kit.controller.state._submittingQuotation).toBe(false);
   });
 });
 
@@ -276,7 +289,7 @@ describe('quotation list endpoint', () => {
   it('asks for the first page of 25 and reads the objects in the order sent', async () => {
     backend.data('GET quotations', [answer, 'x', { id: 2, number: 'COT-2' }]);
     const kit = await kitFor();
-    const list = await kit.controller._api.fetchQuotations();
+    const list = await kit.controller.endpoints.quotations.fetchQuotations();
     expect(backend.log).toEqual(['GET quotations?page=1&per_page=25']);
     expect(list.map((quotation) => quotation.numberLabel)).toEqual(['COT-000041', 'COT-2']);
   });
@@ -287,12 +300,14 @@ describe('quotation list endpoint', () => {
   ])('reads %j data as an empty list', async (data, expected) => {
     backend.routes.set('GET quotations', { status: 200, body: { success: true, data } });
     const kit = await kitFor();
-    expect(await kit.controller._api.fetchQuotations()).toEqual(expected);
+    expect(await kit.controller.endpoints.quotations.fetchQuotations()).toEqual(expected);
   });
 
   it('fails on data that is not a list', async () => {
     backend.data('GET quotations', { id: 1 });
     const kit = await kitFor();
-    await expect(kit.controller._api.fetchQuotations()).rejects.toThrow('Respuesta inesperada del servidor.');
+    await expect(kit.controller.endpoints.quotations.fetchQuotations()).rejects.toThrow(
+      'Respuesta inesperada del servidor.',
+    );
   });
 });

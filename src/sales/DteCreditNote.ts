@@ -1,5 +1,6 @@
-import type { JsonObject } from '../api';
-import { _firstMap, asInt } from '../common';
+import type { JsonObject } from '../api/TolmiApi';
+import { _firstMap } from '../common/jsonPickers';
+import { asInt } from '../common/lenientReaders';
 import { firstValue, optionalText, textOf } from './saleJson';
 
 /** The first present, non-null folio key, trimmed; an empty folio counts as none. */

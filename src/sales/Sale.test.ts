@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { JsonFormatError } from '../catalog';
-import { PaymentMethod } from '../common';
+import { JsonFormatError } from '../catalog/jsonFields';
+import { PaymentMethod } from '../common/PaymentMethod';
 import { DteCreditNote } from './DteCreditNote';
 import { Sale } from './Sale';
 import { SaleItem } from './SaleItem';

@@ -1,14 +1,9 @@
-import type { JsonObject } from '../api';
-import { JsonFormatError } from '../catalog';
-import {
-  _asStringMap,
-  _firstMap,
-  asDouble,
-  asInt,
-  asNullableDouble,
-  PaymentMethod,
-  VoucherType,
-} from '../common';
+import type { JsonObject } from '../api/TolmiApi';
+import { JsonFormatError } from '../catalog/jsonFields';
+import { _asStringMap, _firstMap } from '../common/jsonPickers';
+import { asDouble, asInt, asNullableDouble } from '../common/lenientReaders';
+import { PaymentMethod } from '../common/PaymentMethod';
+import { VoucherType } from '../common/VoucherType';
 import { DteCreditNote } from './DteCreditNote';
 import { shortDateLabel } from './dateLabels';
 import { SaleItem } from './SaleItem';

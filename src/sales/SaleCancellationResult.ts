@@ -1,5 +1,5 @@
-import type { JsonObject } from '../api';
-import { _asStringMap, _firstMap } from '../common';
+import type { JsonObject } from '../api/TolmiApi';
+import { _asStringMap, _firstMap } from '../common/jsonPickers';
 import { _folioFrom } from './DteCreditNote';
 import { firstValue, textOf } from './saleJson';
 

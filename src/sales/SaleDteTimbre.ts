@@ -1,5 +1,5 @@
-import type { JsonObject } from '../api';
-import { parseBool } from '../common';
+import type { JsonObject } from '../api/TolmiApi';
+import { parseBool } from '../common/lenientReaders';
 import { firstValue, textOf } from './saleJson';
 
 /** The tax authority's electronic stamp of a sale, as the backend hands it out for printing. */

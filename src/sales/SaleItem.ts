@@ -1,5 +1,5 @@
-import type { JsonObject } from '../api';
-import { asDouble, asInt, asNullableDouble, readQuantityNumber } from '../common';
+import type { JsonObject } from '../api/TolmiApi';
+import { asDouble, asInt, asNullableDouble, readQuantityNumber } from '../common/lenientReaders';
 import { firstValue, textOf } from './saleJson';
 
 /** One sold line as the backend lists it; the quantity stays the backend's display text. */

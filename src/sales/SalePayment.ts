@@ -1,5 +1,6 @@
-import type { JsonObject } from '../api';
-import { asDouble, asNullableDouble, PaymentMethod } from '../common';
+import type { JsonObject } from '../api/TolmiApi';
+import { asDouble, asNullableDouble } from '../common/lenientReaders';
+import { PaymentMethod } from '../common/PaymentMethod';
 import { firstValue, textOf } from './saleJson';
 
 /** One payment of a sale: the share of the total it settles, what was handed over, and the change. */

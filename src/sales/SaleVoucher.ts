@@ -1,6 +1,6 @@
-import type { JsonObject } from '../api';
-import { VoucherSettings } from '../catalog';
-import { _asStringMap, _firstMap } from '../common';
+import type { JsonObject } from '../api/TolmiApi';
+import { VoucherSettings } from '../catalog/VoucherSettings';
+import { _asStringMap, _firstMap } from '../common/jsonPickers';
 import { Sale } from './Sale';
 import { SaleDteTimbre } from './SaleDteTimbre';
 

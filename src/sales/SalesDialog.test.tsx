@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TolmiApi } from '../api';
+import { TolmiApi } from '../api/TolmiApi';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
-import type { PosUi } from '../pos/posUi';
+import type { PosUi } from '../till/posUi';
 import { VoucherPrinter } from '../printing/VoucherPrinter';
 import { brandAmber } from '../ui/brandColors';
 import { Sale } from './Sale';

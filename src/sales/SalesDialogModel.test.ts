@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TolmiApi } from '../api';
+import { TolmiApi } from '../api/TolmiApi';
 import {
   type LoopbackServer,
   type RecordedRequest,
@@ -8,7 +8,7 @@ import {
   startLoopbackServer,
 } from '../api/loopbackServer';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
-import type { PosUi } from '../pos/posUi';
+import type { PosUi } from '../till/posUi';
 import { VoucherPrinter } from '../printing/VoucherPrinter';
 import '../printing/saleReceipt';
 import '../printing/stampEndpoint';

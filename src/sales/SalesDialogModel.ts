@@ -1,10 +1,10 @@
-import { ApiException } from '../api';
+import { ApiException } from '../api/ApiException';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { PrinterException } from '../printing/PrinterException';
 import type { ReceiptImageAsset } from '../printing/ReceiptImageAsset';
 import { brandRed, successGreen } from '../ui/brandColors';
 import type { Sale } from './Sale';
-import type { SalesDialogProps } from './salesDialogKinds';
+import type { SalesDialogProps } from '../till/posUi';
 import './cancelSaleEndpoint';
 
 export interface SalesDialogState {
@@ -61,7 +61,7 @@ export class SalesDialogModel {
     this._set({ loading: true, sales: this._state.sales });
     let sales: readonly Sale[] = [];
     try {
-      sales = await this.props.api.fetchSales();
+      sales = await this.props.endpoints.sales.fetchSales();
     } catch (error) {
       this.props.log.debug(`No se pudieron cargar las ventas: ${errorText(error)}`);
     }
@@ -70,17 +70,17 @@ export class SalesDialogModel {
 
   /** Reprints straight on the printer, outside the screen's print queue. */
   async _print(sale: Sale): Promise<void> {
-    const { api, printer, log } = this.props;
+    const { endpoints, documents, log } = this.props;
     try {
-      const voucher = await api.fetchSaleVoucher(sale.id, sale);
+      const voucher = await endpoints.sales.fetchSaleVoucher(sale.id, sale);
       let stamp: ReceiptImageAsset | undefined;
       try {
-        stamp = await api.resolveDteTimbre(voucher.timbre);
+        stamp = await endpoints.stamp.resolveDteTimbre(voucher.timbre);
       } catch (error) {
         // the copy still prints; its stamp line says the stamp is missing
         log.debug(`No se pudo resolver timbre SII: ${errorText(error)}`);
       }
-      await printer.printSaleVoucher(voucher, stamp, new VoucherSettings());
+      await documents.saleReceipt.printSaleVoucher(voucher, stamp, new VoucherSettings());
       this._snack('Comprobante enviado a impresion.', successGreen);
     } catch (error) {
       this._snack(
@@ -100,7 +100,7 @@ export class SalesDialogModel {
     const reason = await this.props.openDialog('saleCancelReason', { sale });
     if (reason === undefined || reason.trim() === '') return;
     try {
-      const result = await this.props.api.cancelSale(reason, sale.id);
+      const result = await this.props.endpoints.cancellation.cancelSale(reason, sale.id);
       this.props.onSaleCancelled?.(sale);
       if (!this.mounted) return;
       this._snack(result.userMessage, successGreen);

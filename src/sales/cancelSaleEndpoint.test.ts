@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ApiException, TolmiApi } from '../api';
+import { ApiException } from '../api/ApiException';
+import { TolmiApi } from '../api/TolmiApi';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
 import './cancelSaleEndpoint';
 

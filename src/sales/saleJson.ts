@@ -1,5 +1,5 @@
-import type { JsonObject } from '../api';
-import { jsonText } from '../common';
+import type { JsonObject } from '../api/TolmiApi';
+import { jsonText } from '../common/text';
 
 // Small pickers shared by the sale readers: the backends word the same member under several keys.
 

@@ -1,6 +1,8 @@
 // the pure file, not the folder index: that index loads the controller, which loads this folder
 import { formatPercent } from '../cart/discountPercent';
-import { formatClp, PaymentMethod, VoucherType } from '../common';
+import { formatClp } from '../common/clp';
+import { PaymentMethod } from '../common/PaymentMethod';
+import { VoucherType } from '../common/VoucherType';
 import { brandAmber } from '../ui/brandColors';
 import type { Sale } from './Sale';
 

@@ -19,11 +19,11 @@ beforeEach(() => {
 describe('_openSalesDialog', () => {
   it("hands the dialog the screen's backend client and printer, then refreshes today's totals", async () => {
     const { controller, ui } = kit;
-    await controller._openSalesDialog();
+    await controller.salesList.openSalesDialog();
     expect(ui.dialogs.map((dialog) => dialog.kind)).toEqual(['sales']);
-    expect(ui.dialogs[0].props).toMatchObject({ api: controller._api, printer: controller._printer });
+    expect(ui.dialogs[0].props).toMatchObject({ api: controller.api, printer: controller.printer });
     expect(backend.log).toContain('GET sales/today-summary');
-    expect(controller._summary?.totalSales).toBe(7);
+    expect(controller.state._summary?.totalSales).toBe(7);
   });
 
   it('refreshes the totals also when the dialog ends with an error', async () => {
@@ -31,9 +31,9 @@ describe('_openSalesDialog', () => {
     ui.openDialog = async () => {
       throw new Error('vista rota');
     };
-    await expect(controller._openSalesDialog()).rejects.toThrow('vista rota');
-    await eventually(() => controller._summary !== null);
-    expect(controller._summary?.totalAmount).toBe(42000);
+    await expect(controller.salesList.openSalesDialog()).rejects.toThrow('vista rota');
+    await eventually(() => controller.state._summary !== null);
+    expect(controller.state._summary?.totalAmount).toBe(42000);
   });
 
   it('asks nothing of the backend when the screen closed while the dialog was open', async () => {
@@ -42,13 +42,13 @@ describe('_openSalesDialog', () => {
       controller.mounted = false;
       return undefined as never;
     };
-    await controller._openSalesDialog();
+    await controller.salesList.openSalesDialog();
     expect(backend.log).toEqual([]);
   });
 
   it("lets the dialog's snack bars and inner dialogs reach the screen", async () => {
     const { controller, ui } = kit;
-    await controller._openSalesDialog();
+    await controller.salesList.openSalesDialog();
     const props = ui.dialogs[0].props as {
       showSnackBar: (text: string, options: { color: string }) => void;
       openDialog: (kind: 'saleDetails', props: unknown) => Promise<unknown>;

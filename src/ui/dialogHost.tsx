@@ -1,6 +1,6 @@
 import Dialog, { type DialogProps as MuiDialogProps } from '@mui/material/Dialog';
 import { type ComponentType, Suspense, useSyncExternalStore } from 'react';
-import type { DialogKind, DialogProps, DialogResult } from '../pos/posUi';
+import type { DialogKind, DialogProps, DialogResult } from '../till/posUi';
 
 /** What a registered dialog view receives. */
 export interface DialogViewProps<K extends DialogKind> {

@@ -1,15 +1,8 @@
 import { type HeldTabLock, holdTabLock } from '../platform/tabLock';
-import type { PosController } from '../pos/PosController';
-import type { CartItem } from './CartItem';
-import { type CartDraft, cartDraftKey, cartDraftText, readCartDraft } from './cartDraft';
-import { STOCK_TOLERANCE, stockProductOf } from './cartOperations';
-
-declare module '../pos/PosController' {
-  interface PosController {
-    /** Keeps the open cart on the device; see `keepCartDraft`. */
-    _cartDraft?: CartDraftKeeper;
-  }
-}
+import type { Till } from './Till';
+import type { CartItem } from '../cart/CartItem';
+import { type CartDraft, cartDraftKey, cartDraftText, readCartDraft } from '../cart/cartDraft';
+import { STOCK_TOLERANCE, stockProductOf } from './CartEditor';
 
 /** A change of the cart reaches the device at most this long after it happened. */
 export const cartDraftDelayMs = 250;
@@ -20,35 +13,35 @@ export const cartDraftMessages = {
 } as const;
 
 /** What of the controller's state the kept cart is made of; compared by identity to see a change. */
-function watched(controller: PosController): readonly unknown[] {
+function watched(controller: Till): readonly unknown[] {
   return [
-    controller._cart,
-    controller._discountPercent,
-    controller._checkoutOpen,
-    controller._quoteOpen,
-    controller._saleAttempt ?? null,
-    controller._selectedWarehouseId,
+    controller.state._cart,
+    controller.state._discountPercent,
+    controller.state._checkoutOpen,
+    controller.state._quoteOpen,
+    controller.checkout._saleAttempt ?? null,
+    controller.state._selectedWarehouseId,
   ];
 }
 
-function draftOf(controller: PosController): CartDraft {
-  const attempt = controller._saleAttempt;
+function draftOf(controller: Till): CartDraft {
+  const attempt = controller.checkout._saleAttempt;
   return {
-    lines: controller._cart,
-    discountPercent: controller._discountPercent,
-    checkoutOpen: controller._checkoutOpen,
-    quoteOpen: controller._quoteOpen,
-    warehouseId: controller._selectedWarehouseId,
+    lines: controller.state._cart,
+    discountPercent: controller.state._discountPercent,
+    checkoutOpen: controller.state._checkoutOpen,
+    quoteOpen: controller.state._quoteOpen,
+    warehouseId: controller.state._selectedWarehouseId,
     // Only an attempt made for the cart as it stands; any cart change replaces the list.
     saleAttempt:
-      attempt && attempt.cart === controller._cart
+      attempt && attempt.cart === controller.state._cart
         ? { clientUuid: attempt.clientUuid, content: attempt.content }
         : null,
   };
 }
 
 /** The most of a line the listed stock allows; 0 when none. */
-function allowedQuantity(controller: PosController, line: CartItem): number {
+function allowedQuantity(controller: Till, line: CartItem): number {
   const product = stockProductOf(controller, line.product);
   if (product.isOutOfStock) return 0;
   const stock = product.stockNumber;
@@ -84,25 +77,25 @@ export class CartDraftKeeper {
   _disabled = false;
 
   constructor(
-    readonly controller: PosController,
+    readonly controller: Till,
     claim: (name: string) => Promise<HeldTabLock> = holdTabLock,
   ) {
     this._key = cartDraftKey(controller.session.accountUrl, controller.session.userEmail);
     this._owner = claim(`${this._key}_owner`);
     this._seen = watched(controller);
-    this._read = controller._keyValueStore.getItem(this._key).catch((error: unknown) => {
+    this._read = controller.keyValueStore.getItem(this._key).catch((error: unknown) => {
       this._logFailure('leer', error);
       this._readFailed = true;
       return null;
     });
-    controller.subscribe(() => this._changed());
+    controller.disposables.push(controller.subscribe(() => this._changed()));
   }
 
   _changed(): void {
     const { controller } = this;
     if (this._disabled) return;
     if (!this._decided) {
-      if (!controller._loading && !this._restoring) {
+      if (!controller.state._loading && !this._restoring) {
         this._restoring = true;
         void this._restore();
       }
@@ -112,7 +105,7 @@ export class CartDraftKeeper {
     if (now.every((value, index) => value === this._seen[index])) return;
     this._seen = now;
     this._dirty = true;
-    this._cancelTimer ??= controller._scheduler.setTimeout(() => {
+    this._cancelTimer ??= controller.scheduler.setTimeout(() => {
       this._cancelTimer = null;
       void this._write();
     }, cartDraftDelayMs);
@@ -135,7 +128,7 @@ export class CartDraftKeeper {
       this._decided = true;
       return;
     }
-    if (text === null || text === '' || controller._cart.length > 0) {
+    if (text === null || text === '' || controller.state._cart.length > 0) {
       this._decide();
       return;
     }
@@ -144,14 +137,14 @@ export class CartDraftKeeper {
       draft = readCartDraft(text);
     } catch {
       this._decide();
-      controller._showMessage(cartDraftMessages.unreadable);
+      controller.notices.showMessage(cartDraftMessages.unreadable);
       // Nothing to keep: the store is told at once instead of after the next change.
       void this.flush();
       return;
     }
-    if (draft.warehouseId !== null && draft.warehouseId !== controller._selectedWarehouse.id) {
+    if (draft.warehouseId !== null && draft.warehouseId !== controller.catalog.selectedWarehouse.id) {
       this._decide();
-      controller._showMessage(cartDraftMessages.otherWarehouse);
+      controller.notices.showMessage(cartDraftMessages.otherWarehouse);
       void this.flush();
       return;
     }
@@ -164,7 +157,7 @@ export class CartDraftKeeper {
           const allowed = allowedQuantity(controller, line);
           // Asked for its refusal notice only: the cashier sees why a line came back smaller or not at all.
           if (allowed < line.quantity)
-            controller._canUseStock(stockProductOf(controller, line.product), line.quantity);
+            controller.cart.canUseStock(stockProductOf(controller, line.product), line.quantity);
           return allowed > 0 ? [allowed === line.quantity ? line : line.withQuantity(allowed)] : [];
         });
     this._decide();
@@ -172,14 +165,14 @@ export class CartDraftKeeper {
       void this.flush();
       return;
     }
+    controller.checkout._saleAttempt = draft.saleAttempt
+      ? { ...draft.saleAttempt, cart: lines, unanswered: true }
+      : controller.checkout._saleAttempt;
     controller.setState({
       _cart: lines,
-      _discountPercent: controller._clampDiscountPercent(draft.discountPercent),
+      _discountPercent: controller.cart.clampDiscountPercent(draft.discountPercent),
       _checkoutOpen: draft.checkoutOpen,
       _quoteOpen: draft.quoteOpen && !draft.checkoutOpen,
-      _saleAttempt: draft.saleAttempt
-        ? { ...draft.saleAttempt, cart: lines, unanswered: true }
-        : (controller._saleAttempt ?? null),
     });
   }
 
@@ -197,7 +190,7 @@ export class CartDraftKeeper {
     if (this._dirty) {
       this._dirty = false;
       const draft = draftOf(this.controller);
-      const store = this.controller._keyValueStore;
+      const store = this.controller.keyValueStore;
       this._writes = this._writes
         .then(() =>
           draft.lines.length === 0
@@ -217,15 +210,8 @@ export class CartDraftKeeper {
 
   _logFailure(verb: string, error: unknown): void {
     // The cart on screen is untouched; only its copy for a restart is missing.
-    this.controller._log.debug(
+    this.controller.log.debug(
       `No se pudo ${verb} el carrito en el dispositivo: ${error instanceof Error ? error.message : error}`,
     );
   }
-}
-
-/** Starts keeping the controller's cart; the keeper also flushes before a sale is posted. */
-export function keepCartDraft(controller: PosController): CartDraftKeeper {
-  const keeper = new CartDraftKeeper(controller);
-  controller._cartDraft = keeper;
-  return keeper;
 }

@@ -1,16 +1,21 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StoredSession } from '../app/StoredSession';
-import { CashRegisterSession } from '../cash_register';
-import { Product, SalesSummary, SystemSettings, VoucherSettings, Warehouse } from '../catalog';
-import { PaymentMethod, VoucherType } from '../common';
+import { CashRegisterSession } from '../cash_register/CashRegisterSession';
+import { Product } from '../catalog/Product';
+import { SalesSummary } from '../catalog/SalesSummary';
+import { SystemSettings } from '../catalog/SystemSettings';
+import { VoucherSettings } from '../catalog/VoucherSettings';
+import { Warehouse } from '../catalog/Warehouse';
+import { PaymentMethod } from '../common/PaymentMethod';
+import { VoucherType } from '../common/VoucherType';
 import { OfflineStore } from '../offline/OfflineStore';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { createPosController } from '../pos';
+
 import { eventually, ManualScheduler, ScriptedBackend, ScriptedPosUi } from '../pos/posTestKit';
-import type { CartItem } from './CartItem';
-import { cartDraftKey } from './cartDraft';
-import { cartDraftDelayMs, cartDraftMessages } from './cartDraftKeeper';
-import { CheckoutOptions } from './checkoutOptions';
+import type { CartItem } from '../cart/CartItem';
+import { cartDraftKey } from '../cart/cartDraft';
+import { cartDraftDelayMs, cartDraftMessages } from './CartDraftKeeper';
+import { CheckoutOptions } from '../cart/checkoutOptions';
 
 let backend: ScriptedBackend;
 beforeAll(async () => {
@@ -42,7 +47,7 @@ const postedUuids = () =>
 function screen(store: MemoryKeyValueStore, user = 'ana@x.cl', account = backend.url) {
   const ui = new ScriptedPosUi();
   const scheduler = new ManualScheduler();
-  const controller = createPosController({
+  const controller = new Till({
     session: new StoredSession({ accountUrl: account, token: 'tok', userName: 'Ana', userEmail: user }),
     onLogout: () => {},
     ui,
@@ -69,7 +74,7 @@ function screen(store: MemoryKeyValueStore, user = 'ana@x.cl', account = backend
 
 /** Waits until the kept cart has been looked at (the restore or its refusal is done). */
 const settled = (device: ReturnType<typeof screen>) =>
-  eventually(() => device.controller._cartDraft?._decided === true);
+  eventually(() => device.controller.cartDraft?._decided === true);
 
 const key = (user = 'ana@x.cl') => cartDraftKey(backend.url, user);
 
@@ -79,13 +84,13 @@ async function ringUpCustomer(store: MemoryKeyValueStore) {
   first.load();
   await settled(first);
   const c = first.controller;
-  c._addProduct(rice());
-  c._addProduct(rice());
-  c._addProduct(cheese);
-  c._setQuantity(c._cart[1], 0.75);
-  c._addFreeSale('Bolsa', 150);
-  c._setDiscountPercent(10);
-  c._openCheckout();
+  c.cart.addProduct(rice());
+  c.cart.addProduct(rice());
+  c.cart.addProduct(cheese);
+  c.cart.setQuantity(c.state._cart[1], 0.75);
+  c.cart.addFreeSale('Bolsa', 150);
+  c.cart.setDiscountPercent(10);
+  c.checkout.openCheckout();
   return first;
 }
 
@@ -103,20 +108,20 @@ describe('the open cart on the device', () => {
 
     const again = screen(store);
     again.load();
-    await eventually(() => again.controller._cart.length === 3);
+    await eventually(() => again.controller.state._cart.length === 3);
     const c = again.controller;
-    expect(shape(c._cart)).toEqual([
+    expect(shape(c.state._cart)).toEqual([
       ['Arroz', 1890, 2, false],
       ['Queso', 11990, 0.75, false],
       ['Bolsa', 150, 1, true],
     ]);
-    expect([c._discountPercent, c._checkoutOpen, c._quoteOpen]).toEqual([10, true, false]);
+    expect([c.state._discountPercent, c.state._checkoutOpen, c.state._quoteOpen]).toEqual([10, true, false]);
   });
 
   it('comes back on a start without connection, from the stored catalog', async () => {
     const store = new MemoryKeyValueStore();
     const first = await ringUpCustomer(store);
-    await first.controller._cartDraft?.flush();
+    await first.controller.cartDraft?.flush();
     await new OfflineStore(store, { now: () => new Date() }).saveSnapshot(backend.url, {
       categories: [],
       products: [rice({ effective_stock: 1 }), cheese],
@@ -128,10 +133,10 @@ describe('the open cart on the device', () => {
       warehouses: [Warehouse.fromJson({ id: 1, name: 'Local', is_main: true })],
     });
     const again = screen(store);
-    await again.controller._loadOfflineSnapshot();
+    await again.controller.offline.loadOfflineSnapshot();
     await settled(again);
-    expect(again.controller._offline).toBe(true);
-    expect(shape(again.controller._cart)).toEqual([
+    expect(again.controller.state._offline).toBe(true);
+    expect(shape(again.controller.state._cart)).toEqual([
       ['Arroz', 1890, 1, false],
       ['Queso', 11990, 0.75, false],
       ['Bolsa', 150, 1, true],
@@ -144,26 +149,26 @@ describe('the open cart on the device', () => {
   ])('stays hidden from %s', async (_case, user, account) => {
     const store = new MemoryKeyValueStore();
     const first = await ringUpCustomer(store);
-    await first.controller._cartDraft?.flush();
+    await first.controller.cartDraft?.flush();
     const other = screen(store, user, account ?? backend.url);
     other.load();
     await settled(other);
-    expect(other.controller._cart).toEqual([]);
+    expect(other.controller.state._cart).toEqual([]);
     expect(store.entries.has(key())).toBe(true);
   });
 
   it('is removed when the cart is emptied, and once the sale is stored', async () => {
     const store = new MemoryKeyValueStore();
     const first = await ringUpCustomer(store);
-    await first.controller._cartDraft?.flush();
-    first.controller._clearCart();
-    await first.controller._cartDraft?.flush();
+    await first.controller.cartDraft?.flush();
+    first.controller.cart.clearCart();
+    await first.controller.cartDraft?.flush();
     expect(store.entries.has(key())).toBe(false);
 
     const second = await ringUpCustomer(store);
-    await second.controller._cartDraft?.flush();
+    await second.controller.cartDraft?.flush();
     backend.data('POST sales', { id: 9, sale_number: 'V-9', total: 100 });
-    await second.controller._submitSale(
+    await second.controller.checkout.submitSale(
       new CheckoutOptions({
         paymentMethod: PaymentMethod.cash,
         voucherType: VoucherType.receipt,
@@ -174,7 +179,7 @@ describe('the open cart on the device', () => {
         discountPercent: 10,
       }),
     );
-    expect(second.controller._cart).toEqual([]);
+    expect(second.controller.state._cart).toEqual([]);
     second.scheduler.advance(cartDraftDelayMs);
     await eventually(() => !store.entries.has(key()));
   });
@@ -182,7 +187,7 @@ describe('the open cart on the device', () => {
   it('keeps the prices as rung up and holds the lines to the stock listed now', async () => {
     const store = new MemoryKeyValueStore();
     const first = await ringUpCustomer(store);
-    await first.controller._cartDraft?.flush();
+    await first.controller.cartDraft?.flush();
 
     const again = screen(store);
     // Since then the rice costs more and only one is left; the cheese is gone.
@@ -191,11 +196,11 @@ describe('the open cart on the device', () => {
       Product.fromJson({ ...cheese.toJson(), available: false }),
     ]);
     await settled(again);
-    expect(shape(again.controller._cart)).toEqual([
+    expect(shape(again.controller.state._cart)).toEqual([
       ['Arroz', 1890, 1, false],
       ['Bolsa', 150, 1, true],
     ]);
-    expect(again.controller._cartNotice).toBe('Queso no tiene stock en Local.');
+    expect(again.controller.state._cartNotice).toBe('Queso no tiene stock en Local.');
   });
 
   it.each([
@@ -217,7 +222,7 @@ describe('the open cart on the device', () => {
     const device = screen(store);
     device.load();
     await settled(device);
-    expect(device.controller._cart).toEqual([]);
+    expect(device.controller.state._cart).toEqual([]);
     expect(device.ui.snackBars.map((bar) => bar.text)).toEqual([message]);
     await eventually(() => !store.entries.has(key()));
   });
@@ -243,37 +248,37 @@ describe('a sale posted before a restart', () => {
       // The backend stores it, but the answer never arrives.
       response.socket?.destroy();
     });
-    await first.controller._submitSale(ticket);
+    await first.controller.checkout.submitSale(ticket);
     const [posted] = postedUuids();
     expect(keptWhenPosted).toContain(posted);
     // Lost with the connection: the cart and the checkout wait for the retry.
-    expect(first.controller._cart).toHaveLength(3);
+    expect(first.controller.state._cart).toHaveLength(3);
 
     const again = screen(store);
     again.load([rice({ effective_stock: 0 }), cheese]);
-    await eventually(() => again.controller._cart.length === 3);
+    await eventually(() => again.controller.state._cart.length === 3);
     // The posted lines stay as posted even though the stock of the sale itself is gone from the list.
-    expect(shape(again.controller._cart)[0]).toEqual(['Arroz', 1890, 2, false]);
+    expect(shape(again.controller.state._cart)[0]).toEqual(['Arroz', 1890, 2, false]);
     backend.data('POST sales', { id: 3, sale_number: 'V-3', total: 100 });
-    await again.controller._submitSale(ticket);
+    await again.controller.checkout.submitSale(ticket);
     expect(postedUuids()).toEqual([posted, posted]);
-    expect(again.controller._cart).toEqual([]);
+    expect(again.controller.state._cart).toEqual([]);
   });
 
   it('gets a new UUID once the restored cart is changed', async () => {
     const store = new MemoryKeyValueStore();
     const first = await ringUpCustomer(store);
     backend.routes.set('POST sales', 'drop');
-    await first.controller._submitSale(ticket);
+    await first.controller.checkout.submitSale(ticket);
     const [posted] = postedUuids();
 
     const again = screen(store);
     again.load();
-    await eventually(() => again.controller._cart.length === 3);
-    again.controller._addProduct(rice());
-    again.controller._openCheckout();
+    await eventually(() => again.controller.state._cart.length === 3);
+    again.controller.cart.addProduct(rice());
+    again.controller.checkout.openCheckout();
     backend.data('POST sales', { id: 3, sale_number: 'V-3', total: 100 });
-    await again.controller._submitSale(ticket);
+    await again.controller.checkout.submitSale(ticket);
     const uuids = postedUuids();
     expect(uuids).toHaveLength(2);
     expect(uuids[1]).not.toBe(posted);

@@ -1,23 +1,23 @@
-import type { PosController } from '../pos/PosController';
+import type { Till } from './Till';
 
 // One question at a time: a probe that waits for its 18-second limit must not overlap the next tick's.
-const probing = new WeakSet<PosController>();
+const probing = new WeakSet<Till>();
 
 /**
  * One tick of the periodic timer: the pending queue goes out as usual; with nothing queued while offline,
  * today's summary is asked for instead, and the first answer ends offline mode as a summary refresh does
  * (the register is asked for again as well). A probe that gets no answer changes nothing and says nothing.
  */
-export async function syncOrProbeBackend(controller: PosController): Promise<void> {
-  await controller._syncPendingOffline();
-  if (!controller.mounted || !controller._offline || controller._syncing) return;
-  if (controller._pendingCount > 0 || probing.has(controller)) return;
+export async function syncOrProbeBackend(controller: Till): Promise<void> {
+  await controller.offline.syncPendingOffline();
+  if (!controller.mounted || !controller.state._offline || controller.state._syncing) return;
+  if (controller.state._pendingCount > 0 || probing.has(controller)) return;
   probing.add(controller);
   try {
-    const summary = await controller._api.fetchTodaySummary();
-    if (!controller.mounted || !controller._offline) return;
+    const summary = await controller.endpoints.catalog.fetchTodaySummary();
+    if (!controller.mounted || !controller.state._offline) return;
     controller.setState({ _summary: summary, _offline: false });
-    void controller._refreshCashRegister();
+    void controller.register.refreshCashRegister();
   } catch {
     // Still no backend: the next tick asks again; the cashier already knows the shop is offline.
   } finally {

@@ -1,2 +1,0 @@
-export { brandAmber, brandRed, pageBackground, successGreen } from './brandColors';
-export { ErrorBanner } from './ErrorBanner';
