@@ -25,10 +25,10 @@ import {
 } from 'react';
 import { AccountUrlFormatError, ApiException } from '../api/ApiException';
 import { TolmiApi } from '../api/TolmiApi';
-import { LoginEndpoint } from './loginEndpoint';
 import { ErrorBanner } from '../ui/ErrorBanner';
 import logoUrl from './assets/tolmipos_logo.png';
 import { useCompactLayout } from './compactLayout';
+import { LoginEndpoint } from './loginEndpoint';
 import { type FieldErrors, validateLogin } from './loginValidation';
 import './loginEndpoint';
 import type { StoredSession } from './StoredSession';

@@ -1,5 +1,4 @@
-import { isJsonObject, type JsonObject } from '../api/TolmiApi';
-import { TolmiApi } from '../api/TolmiApi';
+import { isJsonObject, type JsonObject, type TolmiApi } from '../api/TolmiApi';
 import { asInt } from '../common/lenientReaders';
 import { jsonText } from '../common/text';
 import { StoredSession } from './StoredSession';

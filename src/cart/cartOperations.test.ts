@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { Product } from '../catalog/Product';
+import type { Product } from '../catalog/Product';
 import { Warehouse } from '../catalog/Warehouse';
 import { noticeColors } from '../common/noticeColors';
 import { CartItem } from './CartItem';
+import { freeSaleProduct } from './freeSaleProduct';
 import { cartTestController } from './testController';
 import { productOf } from './testProducts';
 

@@ -5,26 +5,28 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type PrintService, startPrintService } from '../../print-service/src/app';
 import { type RunningServer, startServer } from '../../server/src/app';
 import { TolmiApi } from '../api/TolmiApi';
+import { LoginEndpoint } from '../app/loginEndpoint';
+import { CashRegisterEndpoints } from '../cash_register/cashRegisterEndpoints';
+import { CatalogEndpoints } from '../catalog/catalogEndpoints';
 import '../app/loginEndpoint';
 import type { StoredSession } from '../app/StoredSession';
+import { closingSummaryRows } from '../cash_register/CashRegisterCloseDialog';
 import { CashRegisterCloseRequest } from '../cash_register/CashRegisterCloseRequest';
 import type { CashRegisterSummary } from '../cash_register/CashRegisterSummary';
-import { closingSummaryRows } from '../cash_register/CashRegisterCloseDialog';
-import { Product } from '../catalog/Product';
 import { createClientUuid } from '../common/clientUuid';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
 import { HttpPrinterChannel } from '../platform/httpPrinterChannel';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { SalePayment } from '../sales/SalePayment';
 import type { DialogKind, PosUi } from '../till/posUi';
 import { Till } from '../till/Till';
-import { SalePayment } from '../sales/SalePayment';
 import { CartItem } from './CartItem';
 import { cashChange } from './checkoutForm';
 import { CheckoutOptions } from './checkoutOptions';
 import { cashDueFor, payableTotal } from './combinedPayment';
+import { freeSaleProduct } from './freeSaleProduct';
 import { ManualScheduler } from './testController';
-import './freeSaleProduct';
 
 // A cash sale of $1.994 rung up through the controller, posted to the demo backend (which rounds cash),
 // printed through the real print service, and the register closed afterwards.
@@ -55,7 +57,7 @@ beforeEach(async () => {
   backend = await startServer({ port: 0, dbPath: ':memory:', testHooks: true });
   dataDir = await mkdtemp(path.join(tmpdir(), 'tolmipos-rounding-'));
   printService = await startPrintService({ port: 0, dataDir, usbDeviceDir: null });
-  session = await new TolmiApi(backend.url).login('demo@tolmipos.cl', 'demo1234');
+  session = await new LoginEndpoint(new TolmiApi(backend.url)).login('demo@tolmipos.cl', 'demo1234');
 });
 
 afterEach(async () => {
@@ -92,10 +94,10 @@ async function shownController(ui: PosUi): Promise<Till> {
   });
   controller.mounted = true;
   const api = controller.api;
-  const settings = await api.fetchSystemSettings();
-  const warehouses = await api.fetchWarehouses();
+  const settings = await new CatalogEndpoints(api).fetchSystemSettings();
+  const warehouses = await new CatalogEndpoints(api).fetchWarehouses();
   controller.setState({ _loading: false, _settings: settings, _warehouses: warehouses });
-  const register = await api.openCashRegister(
+  const register = await new CashRegisterEndpoints(api).openCashRegister(
     createClientUuid(),
     controller.catalog.selectedWarehouse.id,
     10000,

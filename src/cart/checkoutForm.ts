@@ -1,8 +1,8 @@
-import { _looksLikeEmail } from '../common/text';
-import { canonicalRut, formatRut, normalizeRut } from '../common/rut';
-import { PaymentMethod } from '../common/PaymentMethod';
 import { parseClpInput } from '../common/clp';
+import { PaymentMethod } from '../common/PaymentMethod';
 import { roundHalfAwayFromZero } from '../common/rounding';
+import { canonicalRut, formatRut, normalizeRut } from '../common/rut';
+import { _looksLikeEmail } from '../common/text';
 import { CustomerFiscalInfo } from './checkoutOptions';
 import {
   buildCombinedPaymentPlan,

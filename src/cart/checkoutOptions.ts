@@ -1,6 +1,6 @@
 import type { JsonObject } from '../api/TolmiApi';
-import { canonicalRut, normalizeRut } from '../common/rut';
 import type { PaymentMethod } from '../common/PaymentMethod';
+import { canonicalRut, normalizeRut } from '../common/rut';
 import type { VoucherType } from '../common/VoucherType';
 import type { SalePayment } from '../sales/SalePayment';
 

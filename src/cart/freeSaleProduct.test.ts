@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Product } from '../catalog/Product';
 import { CartItem } from './CartItem';
-import './freeSaleProduct';
+import { freeSaleProduct } from './freeSaleProduct';
 
 describe('freeSaleProduct', () => {
   it('makes a one-unit article without stock figures and a negative id', () => {
@@ -32,7 +31,7 @@ describe('freeSaleProduct', () => {
     [true, 5000],
     [false, 5000 / 1.19],
   ])('is sent by name, without product id (prices include IVA: %s)', (includeIva, price) => {
-    const json = new CartItem(freeSaleProduct('Bolsa', 5000), 1).toApiJson(includeIva);
+    const json = new CartItem(freeSaleProduct('Bolsa', 5000, Date.now()), 1).toApiJson(includeIva);
     expect(Object.keys(json)).toEqual(['product_id', 'product_name', 'quantity', 'price', 'discount']);
     expect(json).toMatchObject({ product_id: null, product_name: 'Bolsa', quantity: 1, discount: 0 });
     expect(json.price).toBeCloseTo(price, 9);

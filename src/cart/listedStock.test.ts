@@ -11,7 +11,7 @@ import { OfflineStore } from '../offline/OfflineStore';
 import { createTestController, eventually, ScriptedBackend } from '../pos/posTestKit';
 import { Sale } from '../sales/Sale';
 import { SalesDialogModel } from '../sales/SalesDialogModel';
-import type { SalesDialogProps } from '../sales/salesDialogKinds';
+import type { SalesDialogProps } from '../till/posUi';
 import { CartItem } from './CartItem';
 import { CheckoutOptions } from './checkoutOptions';
 

@@ -1,6 +1,6 @@
 import { Product } from '../catalog/Product';
-import { formatStockQuantity } from '../common/stockText';
 import { roundHalfAwayFromZero } from '../common/rounding';
+import { formatStockQuantity } from '../common/stockText';
 import { carryCatalogIndexes } from '../pos/catalogFilter';
 import type { Till, TillState } from '../till/Till';
 import type { CartItem } from './CartItem';

@@ -1,25 +1,25 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../api/TolmiApi';
 import {
   type LoopbackServer,
   type RecordedRequest,
   sendJson,
   startLoopbackServer,
 } from '../api/loopbackServer';
+import type { JsonObject } from '../api/TolmiApi';
 import { StoredSession } from '../app/StoredSession';
 import { CashRegisterSession } from '../cash_register/CashRegisterSession';
-import { cashRegisterMessages } from '../till/RegisterDesk';
 import { SystemSettings } from '../catalog/SystemSettings';
 import { Warehouse } from '../catalog/Warehouse';
+import { formatLocalDateTime } from '../common/dateTimeText';
+import { noticeColors } from '../common/noticeColors';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
-import { formatLocalDateTime } from '../common/dateTimeText';
 import { offlineKey } from '../offline/offlineKeys';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { noticeColors } from '../common/noticeColors';
-import { Till } from '../till/Till';
 import { SalePayment } from '../sales/SalePayment';
+import { cashRegisterMessages } from '../till/RegisterDesk';
+import { Till } from '../till/Till';
 import type { CartItem } from './CartItem';
 import { CheckoutOptions, type CheckoutOptionsFields, CustomerFiscalInfo } from './checkoutOptions';
 import { ManualScheduler, ScriptedPosUi } from './testController';

@@ -1,18 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type RunningServer, startServer } from '../../server/src/app';
 import { TolmiApi } from '../api/TolmiApi';
+import { LoginEndpoint } from '../app/loginEndpoint';
+import { CashRegisterEndpoints } from '../cash_register/cashRegisterEndpoints';
+import { CatalogEndpoints } from '../catalog/catalogEndpoints';
 import '../app/loginEndpoint';
 import type { StoredSession } from '../app/StoredSession';
 import { CashRegisterSession } from '../cash_register/CashRegisterSession';
-import { cashRegisterMessages } from '../till/RegisterDesk';
 import type { Product } from '../catalog/Product';
 import { createClientUuid } from '../common/clientUuid';
+import { noticeColors } from '../common/noticeColors';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { noticeColors } from '../common/noticeColors';
-import { Till } from '../till/Till';
 import { SalePayment } from '../sales/SalePayment';
+import { cashRegisterMessages } from '../till/RegisterDesk';
+import { Till } from '../till/Till';
 import { CartItem } from './CartItem';
 import { CheckoutOptions, type CheckoutOptionsFields, CustomerFiscalInfo } from './checkoutOptions';
 import { ManualScheduler, ScriptedPosUi } from './testController';
@@ -49,7 +52,7 @@ async function backendSales(): Promise<StateSale[]> {
 // A fresh shop for every test: each starts from the seed with no sales.
 beforeEach(async () => {
   backend = await startServer({ port: 0, dbPath: ':memory:', testHooks: true });
-  session = await new TolmiApi(backend.url).login('demo@tolmipos.cl', 'demo1234');
+  session = await new LoginEndpoint(new TolmiApi(backend.url)).login('demo@tolmipos.cl', 'demo1234');
 });
 afterEach(() => backend.close());
 
@@ -69,12 +72,16 @@ async function shownController(): Promise<{ controller: Till; ui: ScriptedPosUi 
   });
   controller.mounted = true;
   const api = controller.api;
-  const settings = await api.fetchSystemSettings();
-  const warehouses = await api.fetchWarehouses();
+  const settings = await new CatalogEndpoints(api).fetchSystemSettings();
+  const warehouses = await new CatalogEndpoints(api).fetchWarehouses();
   controller.setState({ _loading: false, _settings: settings, _warehouses: warehouses });
   const warehouse = controller.catalog.selectedWarehouse;
-  products = await api.fetchAllProducts(warehouse.id, settings.taxRate);
-  const register = await api.openCashRegister(createClientUuid(), warehouse.id, 20000);
+  products = await new CatalogEndpoints(api).fetchAllProducts(warehouse.id, settings.taxRate);
+  const register = await new CashRegisterEndpoints(api).openCashRegister(
+    createClientUuid(),
+    warehouse.id,
+    20000,
+  );
   const unitProducts = products.filter((p) => !p.isWeighted && (p.effectiveStock ?? 0) >= 5);
   controller.setState({
     _cashRegister: register,

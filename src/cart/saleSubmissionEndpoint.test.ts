@@ -1,11 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/ApiException';
-import { TolmiApi } from '../api/TolmiApi';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
+import { TolmiApi } from '../api/TolmiApi';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
 import { CartDiscountBreakdown } from './discount';
-import { type CreateSaleValues, SaleAnswerFormatError } from './saleSubmissionEndpoint';
+import {
+  type CreateSaleValues,
+  SaleAnswerFormatError,
+  SaleSubmissionEndpoint,
+} from './saleSubmissionEndpoint';
 import { lineOf } from './testProducts';
 
 let server: LoopbackServer;
@@ -37,7 +41,7 @@ describe('createSale', () => {
     server.handle((_request, response) =>
       sendJson(response, 201, { success: true, data: { id: 153, total: 3980, voucher_type: 'comprobante' } }),
     );
-    const sale = await api.createSale(values);
+    const sale = await new SaleSubmissionEndpoint(api).createSale(values);
     const request = server.requests.at(-1);
     expect(request?.method).toBe('POST');
     expect(request?.url).toBe('/api/v1/sales');
@@ -61,7 +65,7 @@ describe('createSale', () => {
     server.handle((_request, response) =>
       sendJson(response, 422, { success: false, message: 'The selected cash register id is invalid.' }),
     );
-    const error = await api.createSale(values).catch((e: unknown) => e);
+    const error = await new SaleSubmissionEndpoint(api).createSale(values).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect((error as ApiException).isCashRegisterIssue).toBe(true);
     expect((error as ApiException).statusCode).toBe(422);
@@ -69,6 +73,8 @@ describe('createSale', () => {
 
   it('fails with a format error when "data" is not an object', async () => {
     server.handle((_request, response) => sendJson(response, 200, { success: true, data: [1, 2] }));
-    await expect(api.createSale(values)).rejects.toBeInstanceOf(SaleAnswerFormatError);
+    await expect(new SaleSubmissionEndpoint(api).createSale(values)).rejects.toBeInstanceOf(
+      SaleAnswerFormatError,
+    );
   });
 });

@@ -1,4 +1,4 @@
-import { isJsonObject, TolmiApi } from '../api/TolmiApi';
+import { isJsonObject, type TolmiApi } from '../api/TolmiApi';
 import { Sale } from '../sales/Sale';
 import { type SaleBodyValues, saleRequestBody } from './saleSubmissionBody';
 

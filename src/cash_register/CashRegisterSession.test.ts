@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { TolmiApi } from '../api/TolmiApi';
 import { CashRegisterSession } from './CashRegisterSession';
+import { CashRegisterEndpoints } from './cashRegisterEndpoints';
 import './cashRegisterEndpoints';
 
 describe('CashRegisterSession.looksOpen', () => {
@@ -85,12 +86,12 @@ describe('TolmiApi._cashRegisterData', () => {
     ['top-level session fields', { id: 5, status: 'open' }, { id: 5, status: 'open' }],
     ['an empty object', {}, {}],
   ])('%s', (_label, data, expected) => {
-    expect(api._cashRegisterData(data)).toEqual(expected);
+    expect(new CashRegisterEndpoints(api)._cashRegisterData(data)).toEqual(expected);
   });
 
   it('copies a nested object instead of changing the answer', () => {
     const nested = { id: 12 };
-    const picked = api._cashRegisterData({ cash_register: nested, is_open: true });
+    const picked = new CashRegisterEndpoints(api)._cashRegisterData({ cash_register: nested, is_open: true });
     expect(picked).toEqual({ id: 12, is_open: true });
     expect(nested).toEqual({ id: 12 });
   });

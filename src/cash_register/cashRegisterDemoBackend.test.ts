@@ -4,10 +4,10 @@ import { StoredSession } from '../app/StoredSession';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Scheduler } from '../platform/ports';
 import type { DialogKind, PosUi } from '../till/posUi';
+import { cashRegisterMessages } from '../till/RegisterDesk';
 import { Till } from '../till/Till';
 import { CashRegisterCloseRequest } from './CashRegisterCloseRequest';
 import type { CashRegisterSummary } from './CashRegisterSummary';
-import { cashRegisterMessages } from '../till/RegisterDesk';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -69,8 +69,8 @@ describe('the register against the demo backend', () => {
     // A second device (or a reload) sees the same open session.
     const other = controllerFor([], []);
     other.setState({ _warehouses: controller.state._warehouses, _loading: false });
-    await other._refreshCashRegister();
-    expect(other._cashRegister?.id).toBe(opened?.id);
+    await other.register.refreshCashRegister();
+    expect(other.state._cashRegister?.id).toBe(opened?.id);
 
     await controller.register.handleCashRegister();
     const summary = (shown[1].props as { summary: CashRegisterSummary }).summary;
@@ -79,8 +79,8 @@ describe('the register against the demo backend', () => {
     expect(controller.state._cartNotice).toBe(cashRegisterMessages.closed);
     expect(controller.state._cashRegister).toBeNull();
 
-    await other._refreshCashRegister();
-    expect(other._cashRegister).toBeNull();
+    await other.register.refreshCashRegister();
+    expect(other.state._cashRegister).toBeNull();
 
     const state = await backend.call('GET', '__test__/state');
     const registers = (state.body.data as { cash_registers: Record<string, unknown>[] }).cash_registers;

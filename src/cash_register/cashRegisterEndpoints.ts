@@ -1,5 +1,5 @@
 import { ApiException } from '../api/ApiException';
-import { type JsonObject, TolmiApi } from '../api/TolmiApi';
+import type { JsonObject, TolmiApi } from '../api/TolmiApi';
 import { JsonFormatError } from '../catalog/jsonFields';
 import { _asStringMap } from '../common/jsonPickers';
 import { CashRegisterSession } from './CashRegisterSession';

@@ -3,15 +3,15 @@ import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopb
 import { StoredSession } from '../app/StoredSession';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { Warehouse } from '../catalog/Warehouse';
+import { noticeColors } from '../common/noticeColors';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Scheduler } from '../platform/ports';
 import type { DialogKind, PosUi } from '../till/posUi';
-import { noticeColors } from '../common/noticeColors';
+import { cashRegisterMessages } from '../till/RegisterDesk';
 import { Till } from '../till/Till';
 import { CashRegisterCloseRequest } from './CashRegisterCloseRequest';
 import { CashRegisterSession } from './CashRegisterSession';
 import type { CashRegisterSummary } from './CashRegisterSummary';
-import { cashRegisterMessages } from '../till/RegisterDesk';
 
 /** Records the dialogs the controller opens and answers them from a script. */
 class ScriptedUi implements PosUi {

@@ -1,6 +1,6 @@
 import { sanitizeDiscountPercent } from '../cart/discountPercent';
-import { _parseVoucherTypes, VoucherType } from '../common/VoucherType';
 import { asNullableDouble, parseBool } from '../common/lenientReaders';
+import { _parseVoucherTypes, VoucherType } from '../common/VoucherType';
 import { type JsonObject, textOf } from './jsonFields';
 import { readScaleBarcodeLayout, type ScaleBarcodeLayout, scaleBarcodeLayoutJson } from './scaleLabel';
 

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TolmiApi } from '../api/TolmiApi';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
+import { TolmiApi } from '../api/TolmiApi';
+import { CatalogEndpoints } from './catalogEndpoints';
 import { JsonFormatError } from './jsonFields';
 import './catalogEndpoints';
 
@@ -42,7 +43,7 @@ describe('fetchAllProducts paging', () => {
     ['a meta that is not an object keeps the limit', [250, 3], () => 'x', 2, 253],
   ])('%s', async (_name, pages, meta, requests, total) => {
     servePages(pages, meta);
-    const products = await api.fetchAllProducts(4, 19);
+    const products = await new CatalogEndpoints(api).fetchAllProducts(4, 19);
     expect(server.requests).toHaveLength(requests);
     expect(products).toHaveLength(total);
     expect(products.map((product) => product.id)).toEqual(Array.from({ length: total }, (_, i) => i + 1));
@@ -50,7 +51,7 @@ describe('fetchAllProducts paging', () => {
 
   it('stops after page 100 when every page is full and no meta says otherwise', async () => {
     servePages(Array.from({ length: 120 }, () => 250));
-    const products = await api.fetchAllProducts(4, 19);
+    const products = await new CatalogEndpoints(api).fetchAllProducts(4, 19);
     expect(server.requests).toHaveLength(100);
     expect(products).toHaveLength(25_000);
   });
@@ -75,7 +76,7 @@ describe('fetchAllProducts paging', () => {
         page === 1 ? 0 : 60 - 2 * page,
       );
     });
-    const products = await api.fetchAllProducts(4, 19);
+    const products = await new CatalogEndpoints(api).fetchAllProducts(4, 19);
     expect(mostInFlight).toBeGreaterThan(1);
     expect(server.requests).toHaveLength(20);
     expect(products.map((product) => product.id)).toEqual(
@@ -95,7 +96,7 @@ describe('fetchAllProducts paging', () => {
         meta: { last_page: last },
       });
     });
-    const products = await api.fetchAllProducts(4, 19);
+    const products = await new CatalogEndpoints(api).fetchAllProducts(4, 19);
     expect(products.map((product) => product.id)).toEqual(Array.from({ length: total }, (_, i) => i + 1));
   });
 
@@ -112,7 +113,9 @@ describe('fetchAllProducts paging', () => {
         }
         sendJson(response, 200, { data: productsPage(250, (page - 1) * 250 + 1), meta: { last_page: 10 } });
       });
-      await expect(api.fetchAllProducts(4, 19)).rejects.toMatchObject({ statusCode: 500 });
+      await expect(new CatalogEndpoints(api).fetchAllProducts(4, 19)).rejects.toMatchObject({
+        statusCode: 500,
+      });
       await new Promise((resolve) => setTimeout(resolve, 50));
       expect(unhandled).toEqual([]);
     } finally {
@@ -122,7 +125,7 @@ describe('fetchAllProducts paging', () => {
 
   it('sends the paging query with the warehouse and the token', async () => {
     servePages([1]);
-    await api.fetchAllProducts(4, 19);
+    await new CatalogEndpoints(api).fetchAllProducts(4, 19);
     const url = new URL(server.requests[0].url, server.url);
     expect(url.pathname).toBe('/api/v1/products');
     expect(Object.fromEntries(url.searchParams)).toEqual({
@@ -143,7 +146,7 @@ describe('catalog calls', () => {
 
   it('lists products of a category with the trimmed search, and leaves out a blank search', async () => {
     answer({ data: [{ id: 1, tax_rate: null }, 'skip me', { id: 2 }] });
-    const products = await api.fetchProducts(12, '  cafe ', 3, 10);
+    const products = await new CatalogEndpoints(api).fetchProducts(12, '  cafe ', 3, 10);
     expect(products.map((product) => [product.id, product.taxRate])).toEqual([
       [1, 10],
       [2, 10],
@@ -152,7 +155,7 @@ describe('catalog calls', () => {
     expect(first.pathname).toBe('/api/v1/categories/12/products');
     expect(first.searchParams.get('search')).toBe('cafe');
     expect(first.searchParams.get('per_page')).toBe('100');
-    await api.fetchProducts(null, '   ', 3, 19);
+    await new CatalogEndpoints(api).fetchProducts(null, '   ', 3, 19);
     const second = new URL(server.requests[1].url, server.url);
     expect(second.pathname).toBe('/api/v1/products');
     expect(second.searchParams.has('search')).toBe(false);
@@ -160,42 +163,44 @@ describe('catalog calls', () => {
 
   it('encodes a barcode as one path segment', async () => {
     answer({ data: { id: 9, barcode: 'A B/C' } });
-    const product = await api.findProductByBarcode('A B/C?#', 2, 19);
+    const product = await new CatalogEndpoints(api).findProductByBarcode('A B/C?#', 2, 19);
     expect(product.id).toBe(9);
     expect(server.requests[0].url).toBe('/api/v1/products/barcode/A%20B%2FC%3F%23?warehouse_id=2');
   });
 
   it('fails the barcode lookup without a product object', async () => {
     answer({ data: null });
-    await expect(api.findProductByBarcode('1234', 2, 19)).rejects.toBeInstanceOf(JsonFormatError);
+    await expect(new CatalogEndpoints(api).findProductByBarcode('1234', 2, 19)).rejects.toBeInstanceOf(
+      JsonFormatError,
+    );
   });
 
   it('treats a null list as empty and a list of the wrong kind as a format error', async () => {
     answer({ data: null });
-    expect(await api.fetchCategories()).toEqual([]);
+    expect(await new CatalogEndpoints(api).fetchCategories()).toEqual([]);
     answer({ data: { id: 1 } });
-    await expect(api.fetchWarehouses()).rejects.toBeInstanceOf(JsonFormatError);
+    await expect(new CatalogEndpoints(api).fetchWarehouses()).rejects.toBeInstanceOf(JsonFormatError);
     answer({ data: [{ id: 1, category: 'bad' }] });
-    await expect(api.fetchTopSelling(1, 19)).rejects.toThrow();
+    await expect(new CatalogEndpoints(api).fetchTopSelling(1, 19)).rejects.toThrow();
   });
 
   it('reads settings from anything, but voucher settings and the summary only from an object or null', async () => {
     answer({ data: [1, 2] });
-    expect((await api.fetchSystemSettings()).taxRate).toBe(19);
+    expect((await new CatalogEndpoints(api).fetchSystemSettings()).taxRate).toBe(19);
     answer({});
-    expect((await api.fetchVoucherSettings()).title).toBe('TolmiPOS');
+    expect((await new CatalogEndpoints(api).fetchVoucherSettings()).title).toBe('TolmiPOS');
     answer({ data: null });
-    expect((await api.fetchTodaySummary()).totalSales).toBe(0);
+    expect((await new CatalogEndpoints(api).fetchTodaySummary()).totalSales).toBe(0);
     answer({ data: 'x' });
-    await expect(api.fetchTodaySummary()).rejects.toBeInstanceOf(JsonFormatError);
+    await expect(new CatalogEndpoints(api).fetchTodaySummary()).rejects.toBeInstanceOf(JsonFormatError);
   });
 
   it('requests the top sellers with their limit and passes backend errors through', async () => {
     answer({ data: [{ id: 5 }] });
-    await api.fetchTopSelling(7, 19);
+    await new CatalogEndpoints(api).fetchTopSelling(7, 19);
     expect(server.requests[0].url).toBe('/api/v1/products/top-selling?limit=50&warehouse_id=7');
     answer({ success: false, message: 'Bodega inexistente' }, 404);
-    await expect(api.fetchTopSelling(7, 19)).rejects.toMatchObject({
+    await expect(new CatalogEndpoints(api).fetchTopSelling(7, 19)).rejects.toMatchObject({
       message: 'Bodega inexistente',
       statusCode: 404,
     });

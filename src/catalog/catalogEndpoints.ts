@@ -1,4 +1,4 @@
-import { type JsonObject, TolmiApi } from '../api/TolmiApi';
+import type { JsonObject, TolmiApi } from '../api/TolmiApi';
 import { Category } from './Category';
 import { isJsonObject, JsonFormatError } from './jsonFields';
 import { Product } from './Product';

@@ -1,6 +1,6 @@
 import { isJsonObject } from '../api/TolmiApi';
-import { jsonText } from '../common/text';
 import { parseBool } from '../common/lenientReaders';
+import { jsonText } from '../common/text';
 
 /** The client UUIDs that the backend reports as stored by a synchronisation. */
 export class OfflineSyncResult {

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../api/TolmiApi';
-import { asInt } from '../common/lenientReaders';
 import { formatLocalDateTime, parseIsoDateTime } from '../common/dateTimeText';
+import { asInt } from '../common/lenientReaders';
 import { jsonText } from '../common/text';
 
 export type PendingOfflineItemType = 'sale' | 'quotation';

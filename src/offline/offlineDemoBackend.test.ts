@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/src/httpTestClient';
 import { TolmiApi } from '../api/TolmiApi';
+import { LoginEndpoint } from '../app/loginEndpoint';
 import '../app';
 import { StoredSession } from '../app/StoredSession';
 import { CheckoutOptions } from '../cart/checkoutOptions';
@@ -8,9 +9,9 @@ import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
-import { Till } from '../till/Till';
 import { eventually, ManualScheduler, ScriptedPosUi } from '../pos/posTestKit';
 import { offlineMessages } from '../till/OfflineMode';
+import { Till } from '../till/Till';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -154,19 +155,19 @@ describe('offline work of one cashier synced by another on the same device', () 
       return controller;
     };
     const account = new TolmiApi(backend.url);
-    const first = await account.login('demo@tolmipos.cl', 'demo1234');
-    const second = await account.login('cajero2@tolmipos.cl', 'cajero1234');
+    const first = await new LoginEndpoint(account).login('demo@tolmipos.cl', 'demo1234');
+    const second = await new LoginEndpoint(account).login('cajero2@tolmipos.cl', 'cajero1234');
     expect(first.userId).not.toBeNull();
 
     const till = await start(first, () => queuedAt);
-    await till._handleCashRegister();
+    await till.register.handleCashRegister();
     await backend.call('POST', '__test__/faults', { route: 'POST sales', mode: 'reset', times: 1 });
     await sellFirstProduct(till);
-    expect(till._pendingCount).toBe(1);
+    expect(till.state._pendingCount).toBe(1);
     till.dispose();
 
     const next = await start(second, () => new Date());
-    await eventually(() => next._pendingCount === 0, 10_000);
+    await eventually(() => next.state._pendingCount === 0, 10_000);
     next.dispose();
     const { sales } = await backend.data<{
       sales: { user_id: number; created_at: string; offline: boolean }[];

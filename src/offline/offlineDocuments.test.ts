@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { CartDiscountBreakdown } from '../cart/discount';
 import type { CartItem } from '../cart/CartItem';
+import { CartDiscountBreakdown } from '../cart/discount';
 import { lineOf } from '../cart/testProducts';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { VoucherPrinter } from '../printing/VoucherPrinter';
 import { SalePayment } from '../sales/SalePayment';
+import { OfflineDocuments } from './offlineDocuments';
 import './offlineDocuments';
 
 const at = new Date(2026, 2, 14, 10, 5);
@@ -29,7 +30,7 @@ const saleText = (
     amountPaid?: number | null;
   } = {},
 ) =>
-  printer.buildOfflineSaleText(
+  new OfflineDocuments(printer).buildOfflineSaleText(
     uuid,
     extras.discount ?? null,
     items,
@@ -43,9 +44,19 @@ const saleText = (
 describe('offline documents', () => {
   it('prints the cash rounding of a pending sale and takes the change from the rounded amount', () => {
     const items = [lineOf({ id: 2, name: 'Pan', price: 1994 })];
-    const text = printer.buildOfflineSaleText(uuid, null, items, PaymentMethod.cash, [], 2000, shop, at, -4);
+    const text = new OfflineDocuments(printer).buildOfflineSaleText(
+      uuid,
+      null,
+      items,
+      PaymentMethod.cash,
+      [],
+      2000,
+      shop,
+      at,
+      -4,
+    );
     expect(text).toMatch(/TOTAL +\$1\.994\nRedondeo +-\$4\nRecibido +\$2\.000\nVuelto +\$10\n/);
-    const up = printer.buildOfflineSaleText(
+    const up = new OfflineDocuments(printer).buildOfflineSaleText(
       uuid,
       null,
       [lineOf({ id: 3, name: 'Te', price: 926 })],
@@ -132,7 +143,12 @@ describe('offline documents', () => {
   });
 
   it('prints a quotation without payment, discount or change lines', () => {
-    const text = printer.buildOfflineQuotationText(uuid, one(), new VoucherSettings(), at);
+    const text = new OfflineDocuments(printer).buildOfflineQuotationText(
+      uuid,
+      one(),
+      new VoucherSettings(),
+      at,
+    );
     expect(text).toBe(
       [
         'COTIZACION',
@@ -155,9 +171,18 @@ describe('offline documents', () => {
 
   it('sends both documents under their provisional job names and tickets', async () => {
     const channel = new RecordingMethodChannel().answer('printText', { success: true });
-    const recording = new VoucherPrinter(undefined, channel);
-    await recording.printOfflineSale(uuid, null, one(), PaymentMethod.cash, [], 2000, shop, at);
-    await recording.printOfflineQuotation(uuid, one(), shop, at);
+    const recording = new VoucherPrinter(channel);
+    await new OfflineDocuments(recording).printOfflineSale(
+      uuid,
+      null,
+      one(),
+      PaymentMethod.cash,
+      [],
+      2000,
+      shop,
+      at,
+    );
+    await new OfflineDocuments(recording).printOfflineQuotation(uuid, one(), shop, at);
     expect(channel.calls.map((call) => [call.method, call.args?.jobName, call.args?.ticket])).toEqual([
       ['printText', 'TolmiPOS OFF-3f2a9c1e', 'OFF-3f2a9c1e'],
       ['printText', 'TolmiPOS COT-OFF-3f2a9c1e', 'COT-OFF-3f2a9c1e'],

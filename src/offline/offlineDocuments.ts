@@ -1,13 +1,13 @@
-import type { CartDiscountBreakdown } from '../cart/discount';
 import { type CartItem, quantityText } from '../cart/CartItem';
+import type { CartDiscountBreakdown } from '../cart/discount';
 import { formatPercent } from '../cart/discountPercent';
 import type { VoucherSettings } from '../catalog/VoucherSettings';
 import { formatSignedClp } from '../common/clp';
 import type { PaymentMethod } from '../common/PaymentMethod';
 import { _amountLine, _itemAmountLines, appendIfNotBlank, NARROW_WIDTH } from '../printing/receiptLayout';
-import { VoucherPrinter } from '../printing/VoucherPrinter';
-import type { SalePayment } from '../sales/SalePayment';
+import type { VoucherPrinter } from '../printing/VoucherPrinter';
 import { shortDateLabel } from '../sales/dateLabels';
+import type { SalePayment } from '../sales/SalePayment';
 
 export interface OfflineDocumentExtras {
   amountPaid?: number | null;

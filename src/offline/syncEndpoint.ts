@@ -1,4 +1,4 @@
-import { TolmiApi } from '../api/TolmiApi';
+import type { TolmiApi } from '../api/TolmiApi';
 import { OfflineSyncResult } from './OfflineSyncResult';
 import type { PendingOfflineItem } from './PendingOfflineItem';
 

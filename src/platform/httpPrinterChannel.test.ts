@@ -34,7 +34,7 @@ async function printedJobs(): Promise<{ jobName: string; ticket: string; text: s
 
 describe('the printer channel over HTTP to the print service', () => {
   it('prints a receipt with its stamp raster, bytes travelling as Base64', async () => {
-    const printer = new VoucherPrinter(undefined, new HttpPrinterChannel(service.url));
+    const printer = new VoucherPrinter(new HttpPrinterChannel(service.url));
     const raster = new ReceiptRasterImage(10, 2, new Uint8Array([0xff, 0xc0, 0x80, 0x40]));
     await printer.printText('TolmiPOS #15', 'HOLA\nMUNDO', '#15', { rasterImage: raster });
     const [job] = await printedJobs();
@@ -47,7 +47,7 @@ describe('the printer channel over HTTP to the print service', () => {
   });
 
   it('prepares, lists, selects and tests the printers the service knows', async () => {
-    const printer = new VoucherPrinter(undefined, new HttpPrinterChannel(service.url.replace(/\/$/, '')));
+    const printer = new VoucherPrinter(new HttpPrinterChannel(service.url.replace(/\/$/, '')));
     const prepared = await printer.prepare();
     expect(prepared.message).not.toMatch(/^No se pudo preparar/);
     const inventory = await printer.listPrinters();
@@ -100,7 +100,7 @@ describe('choosing the transport', () => {
       hostBridge: bridge,
     });
     expect(channel).toBeInstanceOf(HostBridgePrinterChannel);
-    await new VoucherPrinter(undefined, channel).printText('j', 'por el puente', 'k', {
+    await new VoucherPrinter(channel).printText('j', 'por el puente', 'k', {
       rasterImage: new ReceiptRasterImage(8, 2, new Uint8Array([1, 2])),
     });
     expect(JSON.parse(requests[0])).toMatchObject({

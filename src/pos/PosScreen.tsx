@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import { type ComponentProps, useEffect, useMemo, useRef, useState } from 'react';
-import type { StoredSession } from '../app/StoredSession';
 import { useAppServices } from '../app/appServices';
 import { BootScreen } from '../app/BootScreen';
+import type { StoredSession } from '../app/StoredSession';
+import { cartArticleCount } from '../cart/CartItem';
 import { flushCartOnPageHide } from '../cart/flushCartOnPageHide';
 import { PosCartPanel } from '../cart/PosCartPanel';
 import type { Category } from '../catalog/Category';
@@ -11,6 +12,8 @@ import type { Warehouse } from '../catalog/Warehouse';
 import { holdUpdatesDuringSales } from '../offline/updateBetweenSales';
 import { systemClock, systemScheduler } from '../platform/ports';
 import { createReceiptPrinterChannel } from '../platform/receiptPrinterChannel';
+import { shallowEqual, useTill } from '../screen/useTill';
+import { Till, type TillState } from '../till/Till';
 import { pageBackground } from '../ui/brandColors';
 import { DialogHost, DialogStack } from '../ui/dialogHost';
 import { preloadLazyViews } from '../ui/lazyView';
@@ -18,10 +21,6 @@ import { SnackBarHost, SnackBarQueue } from '../ui/snackBarHost';
 import { visuallyHidden } from '../ui/visuallyHidden';
 import { createBrowserPosUi } from './browserPosUi';
 import { CatalogUpdatingIndicator } from './CatalogUpdatingIndicator';
-
-import { cartArticleCount } from '../cart/CartItem';
-import { shallowEqual, useTill } from '../screen/useTill';
-import { Till, type TillState } from '../till/Till';
 import { CartMetricPill, PosHeader } from './PosHeader';
 import { ProductArea } from './ProductArea';
 import { bodyLayoutFor } from './productLayoutRules';
@@ -97,13 +96,7 @@ const bodyFields = (state: TillState) => ({
   updatingCatalog: state._updatingCatalog,
 });
 
-function PosScreenBody({
-  controller,
-  searchField,
-}: {
-  controller: Till;
-  searchField: SearchFieldHandle;
-}) {
+function PosScreenBody({ controller, searchField }: { controller: Till; searchField: SearchFieldHandle }) {
   const body = useTill(controller, bodyFields, shallowEqual);
   const [bodyRef, bodySize] = useElementSize<HTMLDivElement>();
   // The same functions for the whole shift, so memoised tiles and rows are not redrawn on every keystroke.
@@ -119,7 +112,10 @@ function PosScreenBody({
       onFreeSale: () => void controller.cart.openFreeSaleDialog(),
       // The field's own text: a waiting multiplier ("3*") typed there gives the tapped product's quantity.
       onAddProduct: (product: Product) =>
-        controller.search.addTappedProduct(product, searchField.input?.value ?? controller.state._searchController),
+        controller.search.addTappedProduct(
+          product,
+          searchField.input?.value ?? controller.state._searchController,
+        ),
     }),
     [controller, searchField],
   );
@@ -128,7 +124,11 @@ function PosScreenBody({
   useKeyboardTill(controller, searchField.ref, !body.loading);
   if (body.loading) return <BootScreen />;
 
-  const layout = bodyLayoutFor(bodySize?.width ?? 0, bodySize?.height ?? 0, body.checkoutOpen || body.quoteOpen);
+  const layout = bodyLayoutFor(
+    bodySize?.width ?? 0,
+    bodySize?.height ?? 0,
+    body.checkoutOpen || body.quoteOpen,
+  );
   const productArea = (
     <BoundProductArea controller={controller} searchField={searchField} actions={productAreaActions} />
   );

@@ -3,15 +3,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LoopbackServer, startLoopbackServer } from '../api/loopbackServer';
 import { CheckoutOptions } from '../cart/checkoutOptions';
 import { lineOf } from '../cart/testProducts';
-import { CashRegisterSession } from '../cash_register/CashRegisterSession';
 import { CashRegisterCloseRequest } from '../cash_register/CashRegisterCloseRequest';
+import { CashRegisterSession } from '../cash_register/CashRegisterSession';
 import { SystemSettings } from '../catalog/SystemSettings';
 import { Warehouse } from '../catalog/Warehouse';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
-import { offlineMessages } from '../till/OfflineMode';
 import { PendingOfflineItem } from '../offline/PendingOfflineItem';
 import { QuotationCustomerInfo } from '../quotations/QuotationCustomerInfo';
+import { offlineMessages } from '../till/OfflineMode';
 import type { Till } from '../till/Till';
 import { createTestController } from './posTestKit';
 
@@ -205,7 +205,9 @@ describe('the till over any backend answer', () => {
         controller.setState({ _pendingCount: 0 });
         await controller.register.refreshCashRegister();
         await controller.catalog.refreshSummary();
-        dialogAnswers.push(controller.state._cashRegister === null ? 1000 : new CashRegisterCloseRequest(1000, ''));
+        dialogAnswers.push(
+          controller.state._cashRegister === null ? 1000 : new CashRegisterCloseRequest(1000, ''),
+        );
         await controller.register.handleCashRegister();
         settled(controller);
         await controller.printJobs._queue;

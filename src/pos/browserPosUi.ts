@@ -1,6 +1,6 @@
+import type { PosUi } from '../till/posUi';
 import type { DialogStack } from '../ui/dialogHost';
 import type { SnackBarQueue } from '../ui/snackBarHost';
-import type { PosUi } from '../till/posUi';
 import type { SearchFieldHandle } from './searchFieldHandle';
 
 function isOtherTextField(element: Element | null, search: HTMLInputElement): boolean {

@@ -95,7 +95,9 @@ describe('scale labels', () => {
   it('notes that a label of a unit product added one unit', async () => {
     const controller = shopWith('weight', true);
     await submit(controller, label('200007000480'));
-    expect(controller.state._cartNotice).toBe('Huevo se vende por unidad: se agrego 1 unidad por la etiqueta.');
+    expect(controller.state._cartNotice).toBe(
+      'Huevo se vende por unidad: se agrego 1 unidad por la etiqueta.',
+    );
     expect(controller.state._cartNoticeColor).toBe(noticeColors.warning);
   });
 

@@ -11,15 +11,15 @@ import { startTestBackend, type TestBackend } from '../../server/src/httpTestCli
 import { StoredSession } from '../app/StoredSession';
 import { CheckoutOptions, CustomerFiscalInfo } from '../cart/checkoutOptions';
 import { CashRegisterCloseRequest } from '../cash_register/CashRegisterCloseRequest';
-import { cashRegisterMessages } from '../till/RegisterDesk';
 import type { Product } from '../catalog/Product';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
-import { offlineMessages } from '../till/OfflineMode';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { QuotationCustomerInfo } from '../quotations/QuotationCustomerInfo';
 import { SalePayment } from '../sales/SalePayment';
+import { offlineMessages } from '../till/OfflineMode';
+import { cashRegisterMessages } from '../till/RegisterDesk';
 import { Till } from '../till/Till';
 import { eventually, ManualScheduler, ScriptedPosUi, seededRandom } from './posTestKit';
 
@@ -189,7 +189,8 @@ describe('a shift under injected faults', () => {
       for (let attempt = 0; controller.state._cashRegister !== null; attempt++) {
         stillTrying(attempt, 'closing the register');
         if (attempt > 0 && attempt % 3 === 0) await clearFaults();
-        if (controller.state._offline || controller.state._pendingCount > 0) await controller.catalog.refreshSummary();
+        if (controller.state._offline || controller.state._pendingCount > 0)
+          await controller.catalog.refreshSummary();
         await arm(pick(['POST cash-register/close', 'GET cash-register/current/summary']), 0.4);
         ui.answers.splice(0, ui.answers.length, new CashRegisterCloseRequest(10_000, 'Cierre de prueba'));
         await idle();

@@ -71,8 +71,16 @@ function stockWentDown(before: Product, after: Product): boolean {
 export async function refreshListedStock(controller: Till, code: string, listed: Product) {
   const warehouseId = controller.catalog.selectedWarehouse.id;
   try {
-    const fresh = await controller.endpoints.catalog.findProductByBarcode(code, warehouseId, controller.state._settings.taxRate);
-    if (!controller.mounted || controller.catalog.selectedWarehouse.id !== warehouseId || fresh.id !== listed.id)
+    const fresh = await controller.endpoints.catalog.findProductByBarcode(
+      code,
+      warehouseId,
+      controller.state._settings.taxRate,
+    );
+    if (
+      !controller.mounted ||
+      controller.catalog.selectedWarehouse.id !== warehouseId ||
+      fresh.id !== listed.id
+    )
       return;
     const current = controller.catalog.findLocalProductByBarcode(code) ?? listed;
     if (current.id !== fresh.id || sameStock(current, fresh)) return;
@@ -96,7 +104,8 @@ export async function refreshListedStock(controller: Till, code: string, listed:
       _products: replace(controller.state._products),
       _topSelling: replace(controller.state._topSelling),
     });
-    if (stockWentDown(current, updated) && !controller.state._submitting) holdLinesToStock(controller, updated);
+    if (stockWentDown(current, updated) && !controller.state._submitting)
+      holdLinesToStock(controller, updated);
   } catch (error) {
     // Any failure but a refused session or a lost connection keeps the figures the device had; the line
     // was checked against them.

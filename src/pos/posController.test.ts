@@ -3,10 +3,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { sendJson } from '../api/loopbackServer';
 import { CartItem } from '../cart/CartItem';
 import { Category } from '../catalog/Category';
-import { fallbackWarehouse, Warehouse } from '../catalog/Warehouse';
 import { Product } from '../catalog/Product';
-import { VoucherType } from '../common/VoucherType';
+import { fallbackWarehouse, Warehouse } from '../catalog/Warehouse';
 import { noticeColors } from '../common/noticeColors';
+import { VoucherType } from '../common/VoucherType';
 import {
   type ControllerKit,
   createTestController,
@@ -109,7 +109,10 @@ describe('full load', () => {
     expect(controller.state._catalog.map((product) => product.id)).toEqual([10, 11, 12]);
     expect(controller.state._products).toBe(controller.state._catalog);
     expect(controller.state._topSelling.map((product) => product.id)).toEqual([11, 20]);
-    expect(controller.state._categories.map((category) => category.name)).toEqual(['Abarrotes', 'Infusiones']);
+    expect(controller.state._categories.map((category) => category.name)).toEqual([
+      'Abarrotes',
+      'Infusiones',
+    ]);
     expect(controller.state._voucherSettings?.title).toBe('Almacen Rosa');
     expect(controller.state._lastAutoPrint).toBe(false);
     expect(controller.state._lastVoucherType).toBe(VoucherType.ticket);
@@ -335,7 +338,9 @@ describe('warehouse resolution', () => {
     ['without a main one, the first', [warehouses[0], { id: 3, name: 'Sur' }], 9, 1],
   ])('%s', (_name, list, selectedId, expected) => {
     kit.controller.state._selectedWarehouseId = selectedId;
-    const resolved = kit.controller.catalog.resolveSelectedWarehouse(list.map((json) => Warehouse.fromJson(json)));
+    const resolved = kit.controller.catalog.resolveSelectedWarehouse(
+      list.map((json) => Warehouse.fromJson(json)),
+    );
     expect(resolved.id).toBe(expected);
   });
 
@@ -686,14 +691,14 @@ describe('notices and summary', () => {
 
   it('makes one new snapshot per setState', () => {
     const { controller } = kit;
-    const first = controller.getSnapshot();
+    const first = controller.getState();
     let redraws = 0;
     const unsubscribe = controller.subscribe(() => redraws++);
     controller.setState({ _errorMessage: 'x', _loading: false });
     expect(redraws).toBe(1);
-    expect(controller.getSnapshot()).not.toBe(first);
-    expect(controller.getSnapshot()._errorMessage).toBe('x');
-    expect(Object.isFrozen(controller.getSnapshot())).toBe(true);
+    expect(controller.getState()).not.toBe(first);
+    expect(controller.getState()._errorMessage).toBe('x');
+    expect(Object.isFrozen(controller.getState())).toBe(true);
     unsubscribe();
   });
 });

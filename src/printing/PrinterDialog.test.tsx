@@ -12,9 +12,7 @@ const exactSpaces = { normalizer: getDefaultNormalizer({ collapseWhitespace: fal
 function open(channel: RecordingMethodChannel) {
   const close = vi.fn();
   const showSnackBar = vi.fn();
-  render(
-    <PrinterDialog props={{ printer: new VoucherPrinter(undefined, channel), showSnackBar }} close={close} />,
-  );
+  render(<PrinterDialog props={{ printer: new VoucherPrinter(channel), showSnackBar }} close={close} />);
   return { close, showSnackBar };
 }
 

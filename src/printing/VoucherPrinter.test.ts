@@ -7,7 +7,7 @@ import { ReceiptRasterImage } from './ReceiptRasterImage';
 import { VoucherPrinter } from './VoucherPrinter';
 
 function printerWith(channel: RecordingMethodChannel): VoucherPrinter {
-  return new VoucherPrinter(undefined, channel);
+  return new VoucherPrinter(channel);
 }
 
 describe('printText', () => {
@@ -106,7 +106,7 @@ describe('prepare and listPrinters never fail', () => {
   });
 
   it('turns channel errors into not-ready statuses with the error text', async () => {
-    const printer = new VoucherPrinter(undefined, new UnavailablePrinterChannel());
+    const printer = new VoucherPrinter(new UnavailablePrinterChannel());
     const status = await printer.prepare();
     expect(status.ready).toBe(false);
     expect(status.message).toMatch(/^No se pudo preparar la impresora: No hay servicio de impresion/);

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CashRegisterSummary } from '../cash_register/CashRegisterSummary';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
+import { ClosingSummaryDocument } from './closingSummary';
 import { VoucherPrinter } from './VoucherPrinter';
 import './closingSummary';
 
@@ -36,7 +37,11 @@ describe('closing summary', () => {
   afterEach(() => vi.useRealTimers());
 
   it('prints the header, the session and the fourteen amounts, a shortage as negative', () => {
-    expect(new VoucherPrinter().buildCashRegisterClosureText(closed, settings).split('\n')).toEqual([
+    expect(
+      new ClosingSummaryDocument(new VoucherPrinter())
+        .buildCashRegisterClosureText(closed, settings)
+        .split('\n'),
+    ).toEqual([
       'CIERRE DE CAJA',
       '',
       'Almacen Dona Rosa',
@@ -74,7 +79,7 @@ describe('closing summary', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2025, 2, 5, 21, 4));
     const summary = CashRegisterSummary.fromJson({ id: 7, notes: '   ' });
-    const lines = new VoucherPrinter()
+    const lines = new ClosingSummaryDocument(new VoucherPrinter())
       .buildCashRegisterClosureText(summary, new VoucherSettings())
       .split('\n');
     expect(lines.slice(0, 9)).toEqual([
@@ -93,7 +98,7 @@ describe('closing summary', () => {
 
   it('is sent as a job named after the register id', async () => {
     const channel = new RecordingMethodChannel();
-    await new VoucherPrinter(undefined, channel).printCashRegisterClosure(closed, settings);
+    await new ClosingSummaryDocument(new VoucherPrinter(channel)).printCashRegisterClosure(closed, settings);
     expect(channel.calls[0].args).toMatchObject({ jobName: 'TolmiPOS cierre caja 42', ticket: 'CIERRE-42' });
     expect(Object.keys(channel.calls[0].args ?? {})).toEqual(['appName', 'jobName', 'ticket', 'text']);
   });

@@ -3,7 +3,7 @@ import type { VoucherSettings } from '../catalog/VoucherSettings';
 import { formatSignedClp } from '../common/clp';
 import { shortDateLabel } from '../sales/dateLabels';
 import { _amountLine, appendIfNotBlank, NARROW_WIDTH } from './receiptLayout';
-import { VoucherPrinter } from './VoucherPrinter';
+import type { VoucherPrinter } from './VoucherPrinter';
 
 const RULE = '-'.repeat(NARROW_WIDTH);
 

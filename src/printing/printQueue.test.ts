@@ -3,13 +3,13 @@ import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopb
 import { StoredSession } from '../app/StoredSession';
 import { CashRegisterSummary } from '../cash_register/CashRegisterSummary';
 import { VoucherSettings } from '../catalog/VoucherSettings';
+import { noticeColors } from '../common/noticeColors';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Scheduler } from '../platform/ports';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
-import type { DialogKind, PosUi } from '../till/posUi';
-import { noticeColors } from '../common/noticeColors';
-import { Till } from '../till/Till';
 import { Sale } from '../sales/Sale';
+import type { DialogKind, PosUi } from '../till/posUi';
+import { Till } from '../till/Till';
 import '.';
 
 class ScriptedUi implements PosUi {
@@ -160,7 +160,7 @@ describe('the print queue', () => {
 
   it('prints the cart lines when the voucher has no items', async () => {
     const { controller, channel } = shownController();
-    const { Product } = await import('../catalog');
+    const { Product } = await import('../catalog/Product');
     const { CartItem } = await import('../cart/CartItem');
     const cart = [new CartItem(Product.fromJson({ id: 1, name: 'Pan amasado', price: 250 }), 3)];
     controller.printJobs.enqueueSalePrint(cart, sale(7), settings);

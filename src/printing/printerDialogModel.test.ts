@@ -10,7 +10,7 @@ const virtual = { id: 'virtual', backend: 'virtual', label: 'Vista previa', avai
 
 function dialogWith(channel: RecordingMethodChannel) {
   const snackBars: [string, string][] = [];
-  const model = new PrinterDialogModel(new VoucherPrinter(undefined, channel), (text, color) =>
+  const model = new PrinterDialogModel(new VoucherPrinter(channel), (text, color) =>
     snackBars.push([text, color]),
   );
   return { model, snackBars };

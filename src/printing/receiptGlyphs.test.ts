@@ -6,6 +6,7 @@ import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { Sale } from '../sales/Sale';
 import { CP858_UPPER_HALF, receiptGlyphDocument, receiptGlyphText } from './receiptGlyphs';
 import { _detailItemLines, _documentTitleFor, _itemAmountLines, WIDE_WIDTH } from './receiptLayout';
+import { SaleReceiptDocument } from './saleReceipt';
 import { VoucherPrinter } from './VoucherPrinter';
 import './saleReceipt';
 
@@ -80,12 +81,19 @@ describe('a receipt with texts from outside', () => {
 
   it('is composed of printer glyphs only, its lines within the paper', () => {
     const printer = new VoucherPrinter();
-    const text = printer.buildVoucherText([], _documentTitleFor(sale), sale, null, false, settings);
+    const text = new SaleReceiptDocument(printer).buildVoucherText(
+      [],
+      _documentTitleFor(sale),
+      sale,
+      null,
+      false,
+      settings,
+    );
     expect(onlyGlyphs(text)).toBe(true);
     expect(text).toContain('Receptor: Cliente ?p0dd');
     expect(text).toContain('?¶§?');
     const cart = [new CartItem(Product.fromJson({ id: 1, name: `Queso ${LOOK_ALIKES}`, price: 500 }), 2)];
-    const fromCart = printer.buildVoucherText(
+    const fromCart = new SaleReceiptDocument(printer).buildVoucherText(
       cart,
       'COMPROBANTE',
       Sale.fromJson({ id: 8 }),
@@ -98,7 +106,7 @@ describe('a receipt with texts from outside', () => {
 
   it('reaches the printer channel as glyphs only, whatever document it is', async () => {
     const channel = new RecordingMethodChannel().answer('printText', { success: true });
-    await new VoucherPrinter(undefined, channel).printText('j', `uno\r\n${hostile}\ndos`, 't');
+    await new VoucherPrinter(channel).printText('j', `uno\r\n${hostile}\ndos`, 't');
     const sent = String(channel.calls[0].args?.text);
     expect(sent).toBe(receiptGlyphDocument(`uno\n${hostile}\ndos`));
     expect(sent.split('\n')).toHaveLength(3);

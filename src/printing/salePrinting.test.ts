@@ -9,9 +9,9 @@ import { StoredSession } from '../app/StoredSession';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { HttpPrinterChannel } from '../platform/httpPrinterChannel';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { Sale } from '../sales/Sale';
 import type { DialogKind, PosUi } from '../till/posUi';
 import { Till } from '../till/Till';
-import { Sale } from '../sales/Sale';
 import { _documentTitleFor } from './receiptLayout';
 import { decodePdf417Luminance, decodePdf417Raster } from './testStampDecoder';
 import '.';
@@ -311,7 +311,7 @@ describe('the stamp a USB printer receives', () => {
       const sale = await sell(voucherType);
       const reading = readEscPos(await printedOnDevice(sale));
       await setStampMode('ted_xml');
-      const voucher = await controllerFor()._api.fetchSaleVoucher(sale.id, sale);
+      const voucher = await controllerFor().endpoints.sales.fetchSaleVoucher(sale.id, sale);
       const ted = voucher.timbre?.value ?? '';
       expect(ted).toMatch(/^<TED version="1.0">/);
 

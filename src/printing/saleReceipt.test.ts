@@ -9,6 +9,7 @@ import { SaleVoucher } from '../sales/SaleVoucher';
 import { ReceiptImageAsset } from './ReceiptImageAsset';
 import { ReceiptRasterImage } from './ReceiptRasterImage';
 import { _documentTitleFor } from './receiptLayout';
+import { SaleReceiptDocument } from './saleReceipt';
 import { VoucherPrinter } from './VoucherPrinter';
 import './saleReceipt';
 
@@ -59,7 +60,7 @@ const boleta = Sale.fromJson({
 });
 
 function receipt(sale: Sale, settings: VoucherSettings, timbre: SaleDteTimbre | null = null, stamp = false) {
-  return new VoucherPrinter(undefined, undefined, { taxAuthorityDomain: 'www.sii.cl' })
+  return new SaleReceiptDocument(new VoucherPrinter(undefined, { taxAuthorityDomain: 'www.sii.cl' }))
     .buildVoucherText([], _documentTitleFor(sale), sale, timbre, stamp, settings)
     .split('\n');
 }
@@ -337,7 +338,7 @@ describe('sale receipt text', () => {
       new CartItem(Product.fromJson({ id: 2, name: 'Bebida', price: 0 }), 2.5),
     ];
     const printer = new VoucherPrinter();
-    const withCart = printer.buildVoucherText(
+    const withCart = new SaleReceiptDocument(printer).buildVoucherText(
       cart,
       'COMPROBANTE DE VENTA',
       bare,
@@ -347,7 +348,7 @@ describe('sale receipt text', () => {
     );
     expect(withCart).toContain('PAN AMASADO         1.25 X 1.900     2.375');
     expect(withCart).toContain('BEBIDA              3 X 0                0');
-    const reprint = printer.buildVoucherText(
+    const reprint = new SaleReceiptDocument(printer).buildVoucherText(
       [],
       'COMPROBANTE DE VENTA',
       bare,
@@ -374,7 +375,7 @@ describe('printing a sale', () => {
       new VoucherSettings({ title: 'Del voucher' }),
       new SaleDteTimbre(true, 'image', 'x'),
     );
-    await new VoucherPrinter(undefined, channel).printSaleVoucher(
+    await new SaleReceiptDocument(new VoucherPrinter(channel)).printSaleVoucher(
       voucher,
       ReceiptImageAsset.raster(raster),
       shop,
@@ -389,9 +390,13 @@ describe('printing a sale', () => {
 
   it('falls back to the given settings and prints the configured tax authority domain', async () => {
     const channel = new RecordingMethodChannel();
-    const printer = new VoucherPrinter(undefined, channel, { taxAuthorityDomain: 'sii.example' });
+    const printer = new VoucherPrinter(channel, { taxAuthorityDomain: 'sii.example' });
     const encoded = ReceiptImageAsset.encoded(new Uint8Array([1, 2, 3]));
-    await printer.printSaleVoucher(new SaleVoucher(boleta, null, null), encoded, shop);
+    await new SaleReceiptDocument(printer).printSaleVoucher(
+      new SaleVoucher(boleta, null, null),
+      encoded,
+      shop,
+    );
     const args = channel.calls[0].args ?? {};
     expect(Object.keys(args)).toEqual(['appName', 'jobName', 'ticket', 'text', 'timbreImage']);
     expect(String(args.text)).toContain('\nALMACEN DONA ROSA\n');

@@ -2,8 +2,8 @@ import type { CartItem } from '../cart/CartItem';
 import { formatPercent } from '../cart/discountPercent';
 import type { VoucherSettings } from '../catalog/VoucherSettings';
 import { formatClp, formatSignedClp } from '../common/clp';
-import { formatRut } from '../common/rut';
 import { PaymentMethod } from '../common/PaymentMethod';
+import { formatRut } from '../common/rut';
 import type { Sale } from '../sales/Sale';
 import type { SaleDteTimbre } from '../sales/SaleDteTimbre';
 import type { SaleVoucher } from '../sales/SaleVoucher';
@@ -16,7 +16,7 @@ import {
   appendIfNotBlank,
   WIDE_WIDTH,
 } from './receiptLayout';
-import { VoucherPrinter } from './VoucherPrinter';
+import type { VoucherPrinter } from './VoucherPrinter';
 
 const DOUBLE_RULE = '='.repeat(WIDE_WIDTH);
 

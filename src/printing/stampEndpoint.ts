@@ -1,4 +1,4 @@
-import { TolmiApi } from '../api/TolmiApi';
+import type { TolmiApi } from '../api/TolmiApi';
 import type { SaleDteTimbre } from '../sales/SaleDteTimbre';
 import { ReceiptImageAsset } from './ReceiptImageAsset';
 import { ReceiptRasterImage } from './ReceiptRasterImage';

@@ -5,6 +5,7 @@ import { ApiException } from '../api/ApiException';
 import { TolmiApi } from '../api/TolmiApi';
 import { SaleDteTimbre } from '../sales/SaleDteTimbre';
 import { NO_PRINTABLE_BARS, StampImageFormatError } from './ReceiptRasterImage';
+import { StampEndpoint } from './stampEndpoint';
 import { _looksLikeSvg, _receiptImageFromInlineValue } from './stampImage';
 import './stampEndpoint';
 
@@ -78,7 +79,7 @@ describe('resolving a stamp', () => {
 
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
-  const api = () => new TolmiApi(accountUrl, { token: 'tok-1' });
+  const api = () => new StampEndpoint(new TolmiApi(accountUrl, { token: 'tok-1' }));
 
   it.each([
     [null],

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem } from '../cart/CartItem';
+import { freeSaleProduct } from '../cart/freeSaleProduct';
 import { lineOf } from '../cart/testProducts';
-import '../cart/freeSaleProduct';
 import { JsonFormatError } from '../catalog/jsonFields';
-import { Product } from '../catalog/Product';
 import { Quotation } from './Quotation';
 import {
   emptyCustomerTexts,

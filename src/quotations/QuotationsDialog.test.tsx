@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TolmiApi } from '../api/TolmiApi';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
+import { TolmiApi } from '../api/TolmiApi';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { VoucherPrinter } from '../printing/VoucherPrinter';
+import { tillClients } from '../till/clients';
 import { brandRed } from '../ui/brandColors';
 import { QuotationsDialog } from './QuotationsDialog';
 import './quotationEndpoints';
@@ -37,8 +38,7 @@ function openDialog(channel = new RecordingMethodChannel().answer('printText', {
   render(
     <QuotationsDialog
       props={{
-        api: new TolmiApi(server.url, { token: 't' }),
-        printer: new VoucherPrinter(undefined, channel),
+        ...tillClients(new TolmiApi(server.url, { token: 't' }), new VoucherPrinter(channel)),
         settings: new VoucherSettings({ title: 'Almacen Rosa' }),
         log: { debug: () => {} },
         showSnackBar: (text, options) => snackBars.push({ text, color: options.color }),

@@ -1,7 +1,7 @@
 import { PrinterException } from '../printing/PrinterException';
+import type { QuotationsDialogProps } from '../till/posUi';
 import { brandRed } from '../ui/brandColors';
 import type { Quotation } from './Quotation';
-import type { QuotationsDialogProps } from '../till/posUi';
 import './quotationDocument';
 import './quotationEndpoints';
 

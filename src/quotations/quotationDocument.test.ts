@@ -5,6 +5,7 @@ import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { PrinterException } from '../printing/PrinterException';
 import { VoucherPrinter } from '../printing/VoucherPrinter';
 import { Quotation } from './Quotation';
+import { QuotationDocument } from './quotationDocument';
 import './quotationDocument';
 
 const shop = new VoucherSettings({
@@ -31,7 +32,7 @@ const quotation = (json: Record<string, unknown>) =>
 
 describe('quotation document', () => {
   it('prints header, customer, items, amounts and the disclaimer on a 38-column rule', () => {
-    const text = printer.buildQuotationText(
+    const text = new QuotationDocument(printer).buildQuotationText(
       [],
       quotation({
         user: { name: 'Ana' },
@@ -83,7 +84,9 @@ describe('quotation document', () => {
       lineOf({ id: 2, name: 'Queso', price: 9990, is_weighted: true }, 0.25),
     ];
     const answer = quotation({ tax_amount: 0, subtotal: 6248, total: 6248 });
-    const lines = printer.buildQuotationText(cart, answer, new VoucherSettings()).split('\n');
+    const lines = new QuotationDocument(printer)
+      .buildQuotationText(cart, answer, new VoucherSettings())
+      .split('\n');
     expect(lines.slice(0, 3)).toEqual(['COTIZACION', '', 'TolmiPOS']);
     expect(lines).toContain('Vendedor: TolmiPOS');
     expect(lines.filter((line) => line.startsWith('Cliente') || line.includes('cliente'))).toEqual([]);
@@ -102,14 +105,20 @@ describe('quotation document', () => {
     expect(lines.slice(-3)).toEqual(['Documento no constituye venta ni pago.', '', 'TolmiPOS']);
 
     // the reprint of the same quotation has no cart lines to stand in
-    const reprint = printer.buildQuotationText([], answer, new VoucherSettings()).split('\n');
+    const reprint = new QuotationDocument(printer)
+      .buildQuotationText([], answer, new VoucherSettings())
+      .split('\n');
     expect(reprint.filter((line) => line.includes('Arena') || line.includes('Queso'))).toEqual([]);
   });
 
   it('prints under the number label as job name and ticket, and reports a refused job', async () => {
     const channel = new RecordingMethodChannel().answer('printText', { success: true });
-    const withChannel = new VoucherPrinter(undefined, channel);
-    await withChannel.printQuotation([], quotation({ quotation_number: null, number: null }), shop);
+    const withChannel = new VoucherPrinter(channel);
+    await new QuotationDocument(withChannel).printQuotation(
+      [],
+      quotation({ quotation_number: null, number: null }),
+      shop,
+    );
     const [call] = channel.callsOf('printText');
     expect(call.args).toMatchObject({ appName: 'TolmiPOS', jobName: 'TolmiPOS #41', ticket: '#41' });
     expect(call.args).not.toHaveProperty('timbreRaster');
@@ -117,7 +126,7 @@ describe('quotation document', () => {
     expect(String(call.args?.text)).toContain('Nro: #41');
 
     channel.answer('printText', { success: false, message: 'Sin papel' });
-    await expect(withChannel.printQuotation([], quotation({}), shop)).rejects.toEqual(
+    await expect(new QuotationDocument(withChannel).printQuotation([], quotation({}), shop)).rejects.toEqual(
       new PrinterException('Sin papel'),
     );
   });

@@ -1,7 +1,7 @@
 import type { CartItem } from '../cart/CartItem';
 import type { VoucherSettings } from '../catalog/VoucherSettings';
 import { _amountLine, _itemAmountLines, appendIfNotBlank, NARROW_WIDTH } from '../printing/receiptLayout';
-import { APP_NAME, VoucherPrinter } from '../printing/VoucherPrinter';
+import { APP_NAME, type VoucherPrinter } from '../printing/VoucherPrinter';
 import type { Quotation } from './Quotation';
 
 const RULE = '-'.repeat(NARROW_WIDTH);

@@ -1,4 +1,4 @@
-import { isJsonObject, TolmiApi } from '../api/TolmiApi';
+import { isJsonObject, type TolmiApi } from '../api/TolmiApi';
 import { JsonFormatError } from '../catalog/jsonFields';
 import { _asStringMap } from '../common/jsonPickers';
 import { Quotation } from './Quotation';

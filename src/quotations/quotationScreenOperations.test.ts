@@ -3,7 +3,7 @@ import { lineOf } from '../cart/testProducts';
 import { SystemSettings } from '../catalog/SystemSettings';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { createTestController } from '../pos/posTestKit';
-import type { QuotationsDialogProps } from './quotationsDialogKind';
+import type { QuotationsDialogProps } from '../till/posUi';
 
 function controllerWith(state: Record<string, unknown> = {}, quotationsEnabled = true) {
   const kit = createTestController('http://127.0.0.1:9/');
@@ -56,7 +56,11 @@ describe('the quotations dialog operation', () => {
     await controller.quotations.openQuotationsDialog();
     expect(ui.dialogs.map((dialog) => dialog.kind)).toEqual(['quotations']);
     const props = ui.dialogs[0].props as QuotationsDialogProps;
-    expect([props.api, props.printer, props.settings]).toEqual([controller.api, controller.printer, header]);
+    expect([props.endpoints, props.documents, props.settings]).toEqual([
+      controller.endpoints,
+      controller.documents,
+      header,
+    ]);
     expect(ui.focus).toEqual([{ clear: true }]);
   });
 

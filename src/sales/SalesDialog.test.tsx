@@ -1,10 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { TolmiApi } from '../api/TolmiApi';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
-import type { PosUi } from '../till/posUi';
+import { TolmiApi } from '../api/TolmiApi';
 import { VoucherPrinter } from '../printing/VoucherPrinter';
+import { tillClients } from '../till/clients';
+import type { PosUi } from '../till/posUi';
 import { brandAmber } from '../ui/brandColors';
 import { Sale } from './Sale';
 import { SaleCancelReasonDialog } from './SaleCancelReasonDialog';
@@ -38,8 +39,7 @@ function openSalesDialog(openDialog: PosUi['openDialog'] = async () => undefined
   render(
     <SalesDialog
       props={{
-        api: new TolmiApi(server.url, { token: 't' }),
-        printer: new VoucherPrinter(),
+        ...tillClients(new TolmiApi(server.url, { token: 't' }), new VoucherPrinter()),
         log: { debug: () => {} },
         showSnackBar: () => {},
         openDialog,

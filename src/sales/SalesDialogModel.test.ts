@@ -1,15 +1,16 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { TolmiApi } from '../api/TolmiApi';
 import {
   type LoopbackServer,
   type RecordedRequest,
   sendJson,
   startLoopbackServer,
 } from '../api/loopbackServer';
+import { TolmiApi } from '../api/TolmiApi';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
-import type { PosUi } from '../till/posUi';
 import { VoucherPrinter } from '../printing/VoucherPrinter';
+import { tillClients } from '../till/clients';
+import type { PosUi } from '../till/posUi';
 import '../printing/saleReceipt';
 import '../printing/stampEndpoint';
 import { brandRed, successGreen } from '../ui/brandColors';
@@ -54,8 +55,7 @@ function dialog(reason: string | null = 'Cliente se arrepintio') {
     return kind === 'saleCancelReason' ? (reason ?? undefined) : undefined;
   }) as PosUi['openDialog'];
   const model = new SalesDialogModel({
-    api: new TolmiApi(server.url, { token: 't' }),
-    printer: new VoucherPrinter(undefined, channel),
+    ...tillClients(new TolmiApi(server.url, { token: 't' }), new VoucherPrinter(channel)),
     log: { debug: (line) => logLines.push(line) },
     showSnackBar: (text, options) => snackBars.push([text, options.color ?? '', options.durationMs]),
     openDialog,

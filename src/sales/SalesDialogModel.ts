@@ -2,9 +2,9 @@ import { ApiException } from '../api/ApiException';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { PrinterException } from '../printing/PrinterException';
 import type { ReceiptImageAsset } from '../printing/ReceiptImageAsset';
+import type { SalesDialogProps } from '../till/posUi';
 import { brandRed, successGreen } from '../ui/brandColors';
 import type { Sale } from './Sale';
-import type { SalesDialogProps } from '../till/posUi';
 import './cancelSaleEndpoint';
 
 export interface SalesDialogState {

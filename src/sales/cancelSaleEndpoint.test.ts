@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/ApiException';
-import { TolmiApi } from '../api/TolmiApi';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
+import { TolmiApi } from '../api/TolmiApi';
+import { CancelSaleEndpoint } from './cancelSaleEndpoint';
 import './cancelSaleEndpoint';
 
 let server: LoopbackServer;
@@ -22,7 +23,7 @@ describe('cancelSale', () => {
         data: { sale: { id: 7, status: 'anulada' }, folixa: { credit_note: { folio: 401, type: 61 } } },
       }),
     );
-    const result = await api.cancelSale('  Cliente se arrepintio \n', 7);
+    const result = await new CancelSaleEndpoint(api).cancelSale('  Cliente se arrepintio \n', 7);
     const request = server.requests.at(-1);
     expect([request?.method, request?.url]).toEqual(['POST', '/api/v1/sales/7/cancel']);
     expect(request?.headers.authorization).toBe('Bearer t');
@@ -35,7 +36,7 @@ describe('cancelSale', () => {
     [200, { success: false, message: 'Error simulado del servidor.' }, 'Error simulado del servidor.'],
   ])('raises the answer of status %d as an ApiException', async (status, body, message) => {
     server.handle((_request, response) => sendJson(response, status, body));
-    const failure = await api.cancelSale('Error', 7).catch((error: unknown) => error);
+    const failure = await new CancelSaleEndpoint(api).cancelSale('Error', 7).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).message).toBe(message);
   });

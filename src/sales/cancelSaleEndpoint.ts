@@ -1,4 +1,4 @@
-import { TolmiApi } from '../api/TolmiApi';
+import type { TolmiApi } from '../api/TolmiApi';
 import { SaleCancellationResult } from './SaleCancellationResult';
 
 export class CancelSaleEndpoint {

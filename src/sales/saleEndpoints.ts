@@ -1,4 +1,4 @@
-import { type JsonObject, TolmiApi } from '../api/TolmiApi';
+import type { JsonObject, TolmiApi } from '../api/TolmiApi';
 import { _asStringMap } from '../common/jsonPickers';
 import { Sale } from './Sale';
 import { SaleVoucher } from './SaleVoucher';

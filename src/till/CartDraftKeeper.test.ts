@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StoredSession } from '../app/StoredSession';
+import type { CartItem } from '../cart/CartItem';
+import { cartDraftKey } from '../cart/cartDraft';
+import { CheckoutOptions } from '../cart/checkoutOptions';
 import { CashRegisterSession } from '../cash_register/CashRegisterSession';
 import { Product } from '../catalog/Product';
 import { SalesSummary } from '../catalog/SalesSummary';
@@ -10,12 +13,9 @@ import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
 import { OfflineStore } from '../offline/OfflineStore';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-
 import { eventually, ManualScheduler, ScriptedBackend, ScriptedPosUi } from '../pos/posTestKit';
-import type { CartItem } from '../cart/CartItem';
-import { cartDraftKey } from '../cart/cartDraft';
 import { cartDraftDelayMs, cartDraftMessages } from './CartDraftKeeper';
-import { CheckoutOptions } from '../cart/checkoutOptions';
+import { Till } from './Till';
 
 let backend: ScriptedBackend;
 beforeAll(async () => {

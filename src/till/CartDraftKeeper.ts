@@ -1,8 +1,8 @@
-import { type HeldTabLock, holdTabLock } from '../platform/tabLock';
-import type { Till } from './Till';
 import type { CartItem } from '../cart/CartItem';
 import { type CartDraft, cartDraftKey, cartDraftText, readCartDraft } from '../cart/cartDraft';
+import { type HeldTabLock, holdTabLock } from '../platform/tabLock';
 import { STOCK_TOLERANCE, stockProductOf } from './CartEditor';
+import type { Till } from './Till';
 
 /** A change of the cart reaches the device at most this long after it happened. */
 export const cartDraftDelayMs = 250;

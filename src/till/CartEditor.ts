@@ -1,13 +1,12 @@
-import { noticeColors } from '../common/noticeColors';
-import type { Product } from '../catalog/Product';
-import { freeSaleProduct } from '../cart/freeSaleProduct';
-import type { SystemSettings } from '../catalog/SystemSettings';
-import { formatStockQuantity } from '../common/stockText';
-import { roundHalfAwayFromZero } from '../common/rounding';
 import { CartItem, cartArticleCount, lineStepOf } from '../cart/CartItem';
 import { CartDiscountBreakdown } from '../cart/discount';
 import { clampPercent } from '../cart/discountPercent';
-import type { FreeSaleResult } from '../cart/freeSaleInput';
+import { freeSaleProduct } from '../cart/freeSaleProduct';
+import type { Product } from '../catalog/Product';
+import type { SystemSettings } from '../catalog/SystemSettings';
+import { noticeColors } from '../common/noticeColors';
+import { roundHalfAwayFromZero } from '../common/rounding';
+import { formatStockQuantity } from '../common/stockText';
 import type { Till } from './Till';
 
 // A weighed stock figure is compared with a tolerance of a tenth of a gram.

@@ -1,12 +1,12 @@
-import { noticeColors } from '../common/noticeColors';
 import { ApiException } from '../api/ApiException';
 import type { Category } from '../catalog/Category';
 import type { Product } from '../catalog/Product';
 import { SalesSummary } from '../catalog/SalesSummary';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { fallbackWarehouse, type Warehouse } from '../catalog/Warehouse';
-import { filterCatalog, findByCode, indexCatalogInSlices } from '../pos/catalogFilter';
+import { noticeColors } from '../common/noticeColors';
 import { type OfflineSnapshotFields, StoredProductsText } from '../offline/OfflineStore';
+import { filterCatalog, findByCode, indexCatalogInSlices } from '../pos/catalogFilter';
 import type { Till } from './Till';
 
 export class CatalogDesk {

@@ -1,4 +1,3 @@
-import { noticeColors } from '../common/noticeColors';
 import { ApiException } from '../api/ApiException';
 import type { JsonObject } from '../api/TolmiApi';
 import type { CartItem } from '../cart/CartItem';
@@ -6,11 +5,12 @@ import type { CheckoutOptions } from '../cart/checkoutOptions';
 import { listsWithStockMoved, stockTakenBy } from '../cart/listedStock';
 import { CashRegisterSession } from '../cash_register/CashRegisterSession';
 import { VoucherSettings } from '../catalog/VoucherSettings';
-import { BrowserStoragePersistence, type StoragePersistence } from '../platform/storagePersistence';
+import { noticeColors } from '../common/noticeColors';
 import type { OfflineSnapshot } from '../offline/OfflineSnapshot';
 import type { PendingReadout, RememberedCashRegister } from '../offline/OfflineStore';
 import { PendingOfflineItem } from '../offline/PendingOfflineItem';
 import { cashierBusy } from '../offline/updateBetweenSales';
+import { BrowserStoragePersistence, type StoragePersistence } from '../platform/storagePersistence';
 import { syncOrProbeBackend } from './backOnline';
 import type { Till, TillState, TimerHandle } from './Till';
 

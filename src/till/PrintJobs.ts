@@ -1,13 +1,13 @@
-import { noticeColors } from '../common/noticeColors';
-import { CartDiscountBreakdown } from '../cart/discount';
 import type { CartItem } from '../cart/CartItem';
 import type { CheckoutOptions } from '../cart/checkoutOptions';
-import type { VoucherSettings } from '../catalog/VoucherSettings';
+import { CartDiscountBreakdown } from '../cart/discount';
 import type { CashRegisterSummary } from '../cash_register/CashRegisterSummary';
-import type { Sale } from '../sales/Sale';
+import type { VoucherSettings } from '../catalog/VoucherSettings';
+import { noticeColors } from '../common/noticeColors';
 import { PrinterException } from '../printing/PrinterException';
 import type { ReceiptImageAsset } from '../printing/ReceiptImageAsset';
 import type { Quotation } from '../quotations/Quotation';
+import type { Sale } from '../sales/Sale';
 import type { Till } from './Till';
 
 function errorText(error: unknown): string {

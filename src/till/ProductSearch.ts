@@ -1,8 +1,8 @@
 import { ApiException } from '../api/ApiException';
 import type { Product } from '../catalog/Product';
 import { readScaleLabel, scaleLabelEntry } from '../catalog/scaleLabel';
-import { refreshListedStock, settleLookupFailure } from '../pos/listedStock';
 import { findByCode, findByPlu } from '../pos/catalogFilter';
+import { refreshListedStock, settleLookupFailure } from '../pos/listedStock';
 import { parseQuantityMultiplier } from '../pos/quantityMultiplier';
 import type { SearchFocusNode, Till } from './Till';
 

@@ -1,8 +1,8 @@
-import { noticeColors } from '../common/noticeColors';
 import { ApiException } from '../api/ApiException';
 import type { JsonObject } from '../api/TolmiApi';
 import type { CartItem } from '../cart/CartItem';
 import { VoucherSettings } from '../catalog/VoucherSettings';
+import { noticeColors } from '../common/noticeColors';
 import { type QuotationCustomer, quotationBody } from '../quotations/quotationBody';
 import type { Till } from './Till';
 
@@ -67,7 +67,7 @@ export class QuotationDesk {
     }
 
     this._quotationAttempt = attempt;
-      this.till.setState({ _submittingQuotation: true });
+    this.till.setState({ _submittingQuotation: true });
     try {
       const quotation = await this.till.endpoints.quotations.createQuotation({
         clientUuid,

@@ -1,8 +1,8 @@
-import { noticeColors } from '../common/noticeColors';
 import { ApiException } from '../api/ApiException';
-import { VoucherSettings } from '../catalog/VoucherSettings';
 import type { CashRegisterCloseRequest } from '../cash_register/CashRegisterCloseRequest';
 import type { CashRegisterSummary } from '../cash_register/CashRegisterSummary';
+import { VoucherSettings } from '../catalog/VoucherSettings';
+import { noticeColors } from '../common/noticeColors';
 import type { Till } from './Till';
 
 /** One closing as posted: same session, count and notes go out again under the same client UUID. */

@@ -57,3 +57,11 @@ export function createDocuments(printer: VoucherPrinter): TillDocuments {
     offline: new OfflineDocuments(printer),
   };
 }
+
+/** Both, over one request core and one printer: what the sales and quotations dialogs are handed. */
+export function tillClients(
+  api: TolmiApi,
+  printer: VoucherPrinter,
+): { endpoints: TillEndpoints; documents: TillDocuments } {
+  return { endpoints: createEndpoints(api), documents: createDocuments(printer) };
+}
