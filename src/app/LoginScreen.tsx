@@ -30,7 +30,6 @@ import logoUrl from './assets/tolmipos_logo.png';
 import { useCompactLayout } from './compactLayout';
 import { LoginEndpoint } from './loginEndpoint';
 import { type FieldErrors, validateLogin } from './loginValidation';
-import './loginEndpoint';
 import type { StoredSession } from './StoredSession';
 
 export interface LoginScreenProps {

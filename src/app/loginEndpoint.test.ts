@@ -3,7 +3,6 @@ import { ApiException } from '../api/ApiException';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
 import { TolmiApi } from '../api/TolmiApi';
 import { LoginAnswerError, LoginEndpoint } from './loginEndpoint';
-import './loginEndpoint';
 
 describe('TolmiApi.login', () => {
   let server: LoopbackServer;

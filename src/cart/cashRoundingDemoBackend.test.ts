@@ -6,13 +6,12 @@ import { type PrintService, startPrintService } from '../../print-service/src/ap
 import { type RunningServer, startServer } from '../../server/src/app';
 import { TolmiApi } from '../api/TolmiApi';
 import { LoginEndpoint } from '../app/loginEndpoint';
-import { CashRegisterEndpoints } from '../cash_register/cashRegisterEndpoints';
-import { CatalogEndpoints } from '../catalog/catalogEndpoints';
-import '../app/loginEndpoint';
 import type { StoredSession } from '../app/StoredSession';
 import { closingSummaryRows } from '../cash_register/CashRegisterCloseDialog';
 import { CashRegisterCloseRequest } from '../cash_register/CashRegisterCloseRequest';
 import type { CashRegisterSummary } from '../cash_register/CashRegisterSummary';
+import { CashRegisterEndpoints } from '../cash_register/cashRegisterEndpoints';
+import { CatalogEndpoints } from '../catalog/catalogEndpoints';
 import { createClientUuid } from '../common/clientUuid';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';

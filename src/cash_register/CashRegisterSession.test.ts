@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { TolmiApi } from '../api/TolmiApi';
 import { CashRegisterSession } from './CashRegisterSession';
 import { CashRegisterEndpoints } from './cashRegisterEndpoints';
-import './cashRegisterEndpoints';
 
 describe('CashRegisterSession.looksOpen', () => {
   it.each([

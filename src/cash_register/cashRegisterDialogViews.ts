@@ -1,6 +1,5 @@
 import { registerDialogView } from '../ui/dialogHost';
 import { lazyView } from '../ui/lazyView';
-import './cashRegisterDialogKinds';
 
 const CashRegisterOpenDialog = lazyView(() =>
   import('./CashRegisterOpenDialog').then((module) => module.CashRegisterOpenDialog),

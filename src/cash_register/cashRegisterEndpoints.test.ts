@@ -4,7 +4,6 @@ import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopb
 import { TolmiApi } from '../api/TolmiApi';
 import { JsonFormatError } from '../catalog/jsonFields';
 import { CashRegisterEndpoints } from './cashRegisterEndpoints';
-import './cashRegisterEndpoints';
 
 let server: LoopbackServer;
 let api: TolmiApi;

@@ -3,7 +3,6 @@ import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopb
 import { TolmiApi } from '../api/TolmiApi';
 import { CatalogEndpoints } from './catalogEndpoints';
 import { JsonFormatError } from './jsonFields';
-import './catalogEndpoints';
 
 let server: LoopbackServer;
 let api: TolmiApi;

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/src/httpTestClient';
 import { TolmiApi } from '../api/TolmiApi';
 import { LoginEndpoint } from '../app/loginEndpoint';
-import '../app';
 import { StoredSession } from '../app/StoredSession';
 import { CheckoutOptions } from '../cart/checkoutOptions';
 import { PaymentMethod } from '../common/PaymentMethod';

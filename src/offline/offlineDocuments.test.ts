@@ -8,7 +8,6 @@ import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { VoucherPrinter } from '../printing/VoucherPrinter';
 import { SalePayment } from '../sales/SalePayment';
 import { OfflineDocuments } from './offlineDocuments';
-import './offlineDocuments';
 
 const at = new Date(2026, 2, 14, 10, 5);
 const uuid = '3f2a9c1e-7b7d-4c7e-9f00-123456789abc';

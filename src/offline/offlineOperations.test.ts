@@ -306,20 +306,15 @@ describe('storing offline work', () => {
       _discountPercent: 3,
     });
     const customer = { isEmpty: false, toApiJson: () => ({ customer_name: 'Rosa' }) };
-    Object.assign(kit.controller, {
-      _quotationPayload: (uuid: string, who: typeof customer, items: readonly CartItem[]) => ({
-        client_uuid: uuid,
-        ...who.toApiJson(),
-        items: items.length,
-      }),
-    });
-    await kit.controller.offline.storeOfflineQuotation('cafe0001-q', customer, kit.controller.state._cart);
+    const cart = kit.controller.state._cart;
+    await kit.controller.offline.storeOfflineQuotation('cafe0001-q', customer, cart);
 
     const [item] = await kit.store.loadPending(backend.url);
     expect([item.type, item.payload]).toEqual([
       'quotation',
-      { client_uuid: 'cafe0001-q', customer_name: 'Rosa', items: 1 },
+      kit.controller.quotations.quotationPayload('cafe0001-q', customer, cart),
     ]);
+    expect(item.payload).toMatchObject({ client_uuid: 'cafe0001-q', customer_name: 'Rosa' });
     const c = kit.controller;
     expect([
       c.state._cart,

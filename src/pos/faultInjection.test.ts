@@ -118,22 +118,26 @@ describe('a shift under injected faults', () => {
     const toldClosings: string[] = [];
     let lastPostedUuid = '';
     let lastStoredUuid = '';
-    const createSale = controller.endpoints.saleSubmission.createSale.bind(controller.api);
+    const createSale = controller.endpoints.saleSubmission.createSale.bind(
+      controller.endpoints.saleSubmission,
+    );
     controller.endpoints.saleSubmission.createSale = (values) => {
       lastPostedUuid = values.clientUuid;
       return createSale(values);
     };
-    const createQuotation = controller.endpoints.quotations.createQuotation.bind(controller.api);
+    const createQuotation = controller.endpoints.quotations.createQuotation.bind(
+      controller.endpoints.quotations,
+    );
     controller.endpoints.quotations.createQuotation = (values) => {
       lastPostedUuid = values.clientUuid;
       return createQuotation(values);
     };
-    const storeSale = controller.offline.storeOfflineSale.bind(controller);
+    const storeSale = controller.offline.storeOfflineSale.bind(controller.offline);
     controller.offline.storeOfflineSale = (clientUuid, items, options) => {
       lastStoredUuid = clientUuid;
       return storeSale(clientUuid, items, options);
     };
-    const storeQuotation = controller.offline.storeOfflineQuotation.bind(controller);
+    const storeQuotation = controller.offline.storeOfflineQuotation.bind(controller.offline);
     controller.offline.storeOfflineQuotation = (clientUuid, customer, items) => {
       lastStoredUuid = clientUuid;
       return storeQuotation(clientUuid, customer, items);

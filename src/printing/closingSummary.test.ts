@@ -4,7 +4,6 @@ import { VoucherSettings } from '../catalog/VoucherSettings';
 import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { ClosingSummaryDocument } from './closingSummary';
 import { VoucherPrinter } from './VoucherPrinter';
-import './closingSummary';
 
 const settings = VoucherSettings.fromJson({
   title: 'Almacen Dona Rosa',

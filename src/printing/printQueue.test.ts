@@ -10,7 +10,6 @@ import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { Sale } from '../sales/Sale';
 import type { DialogKind, PosUi } from '../till/posUi';
 import { Till } from '../till/Till';
-import '.';
 
 class ScriptedUi implements PosUi {
   readonly dialogs: { kind: DialogKind; props: unknown }[] = [];

@@ -1,6 +1,5 @@
 import { registerDialogView } from '../ui/dialogHost';
 import { lazyView } from '../ui/lazyView';
-import './printerDialogKind';
 
 const PrinterDialog = lazyView(() => import('./PrinterDialog').then((module) => module.PrinterDialog));
 

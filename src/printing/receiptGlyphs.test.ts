@@ -8,7 +8,6 @@ import { CP858_UPPER_HALF, receiptGlyphDocument, receiptGlyphText } from './rece
 import { _detailItemLines, _documentTitleFor, _itemAmountLines, WIDE_WIDTH } from './receiptLayout';
 import { SaleReceiptDocument } from './saleReceipt';
 import { VoucherPrinter } from './VoucherPrinter';
-import './saleReceipt';
 
 // Texts the shop did not write at the counter reach the printer as glyphs only, and are laid out as printed.
 

@@ -14,7 +14,6 @@ import type { DialogKind, PosUi } from '../till/posUi';
 import { Till } from '../till/Till';
 import { _documentTitleFor } from './receiptLayout';
 import { decodePdf417Luminance, decodePdf417Raster } from './testStampDecoder';
-import '.';
 
 // A sale against the demo backend, printed through the real print service, read back from its job list or
 // from the bytes a USB printer's device file received.

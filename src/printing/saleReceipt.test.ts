@@ -11,7 +11,6 @@ import { ReceiptRasterImage } from './ReceiptRasterImage';
 import { _documentTitleFor } from './receiptLayout';
 import { SaleReceiptDocument } from './saleReceipt';
 import { VoucherPrinter } from './VoucherPrinter';
-import './saleReceipt';
 
 const shop = VoucherSettings.fromJson({
   title: 'Almacen Dona Rosa',

@@ -7,7 +7,6 @@ import { SaleDteTimbre } from '../sales/SaleDteTimbre';
 import { NO_PRINTABLE_BARS, StampImageFormatError } from './ReceiptRasterImage';
 import { StampEndpoint } from './stampEndpoint';
 import { _looksLikeSvg, _receiptImageFromInlineValue } from './stampImage';
-import './stampEndpoint';
 
 const svg = '<svg width="16" height="2"><rect x="0" y="0" width="4" height="2"/></svg>';
 const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);

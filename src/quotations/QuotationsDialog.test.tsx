@@ -9,7 +9,6 @@ import { VoucherPrinter } from '../printing/VoucherPrinter';
 import { tillClients } from '../till/clients';
 import { brandRed } from '../ui/brandColors';
 import { QuotationsDialog } from './QuotationsDialog';
-import './quotationEndpoints';
 
 let server: LoopbackServer;
 beforeAll(async () => {

@@ -2,8 +2,6 @@ import { PrinterException } from '../printing/PrinterException';
 import type { QuotationsDialogProps } from '../till/posUi';
 import { brandRed } from '../ui/brandColors';
 import type { Quotation } from './Quotation';
-import './quotationDocument';
-import './quotationEndpoints';
 
 /** The result of the dialog's last list request. */
 export type QuotationsDialogState =

@@ -6,7 +6,6 @@ import { PrinterException } from '../printing/PrinterException';
 import { VoucherPrinter } from '../printing/VoucherPrinter';
 import { Quotation } from './Quotation';
 import { QuotationDocument } from './quotationDocument';
-import './quotationDocument';
 
 const shop = new VoucherSettings({
   title: 'Ferreteria Sur',

@@ -11,7 +11,6 @@ import { Sale } from './Sale';
 import { SaleCancelReasonDialog } from './SaleCancelReasonDialog';
 import { SalesDialog } from './SalesDialog';
 import { cancelledBadgeColor } from './saleListText';
-import './saleEndpoints';
 
 let server: LoopbackServer;
 beforeAll(async () => {

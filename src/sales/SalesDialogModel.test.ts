@@ -11,12 +11,9 @@ import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { VoucherPrinter } from '../printing/VoucherPrinter';
 import { tillClients } from '../till/clients';
 import type { PosUi } from '../till/posUi';
-import '../printing/saleReceipt';
-import '../printing/stampEndpoint';
 import { brandRed, successGreen } from '../ui/brandColors';
 import { Sale } from './Sale';
 import { SalesDialogModel } from './SalesDialogModel';
-import './saleEndpoints';
 
 let server: LoopbackServer;
 beforeAll(async () => {

@@ -5,7 +5,6 @@ import type { ReceiptImageAsset } from '../printing/ReceiptImageAsset';
 import type { SalesDialogProps } from '../till/posUi';
 import { brandRed, successGreen } from '../ui/brandColors';
 import type { Sale } from './Sale';
-import './cancelSaleEndpoint';
 
 export interface SalesDialogState {
   readonly loading: boolean;

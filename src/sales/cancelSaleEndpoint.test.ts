@@ -3,7 +3,6 @@ import { ApiException } from '../api/ApiException';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
 import { TolmiApi } from '../api/TolmiApi';
 import { CancelSaleEndpoint } from './cancelSaleEndpoint';
-import './cancelSaleEndpoint';
 
 let server: LoopbackServer;
 let api: TolmiApi;

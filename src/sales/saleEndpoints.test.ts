@@ -4,7 +4,6 @@ import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopb
 import { TolmiApi } from '../api/TolmiApi';
 import { Sale } from './Sale';
 import { SaleEndpoints } from './saleEndpoints';
-import './saleEndpoints';
 
 let server: LoopbackServer;
 let api: TolmiApi;

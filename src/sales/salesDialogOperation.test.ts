@@ -17,11 +17,14 @@ beforeEach(() => {
 });
 
 describe('_openSalesDialog', () => {
-  it("hands the dialog the screen's backend client and printer, then refreshes today's totals", async () => {
+  it("hands the dialog the till's backend clients and documents, then refreshes today's totals", async () => {
     const { controller, ui } = kit;
     await controller.salesList.openSalesDialog();
     expect(ui.dialogs.map((dialog) => dialog.kind)).toEqual(['sales']);
-    expect(ui.dialogs[0].props).toMatchObject({ api: controller.api, printer: controller.printer });
+    expect(ui.dialogs[0].props).toMatchObject({
+      endpoints: controller.endpoints,
+      documents: controller.documents,
+    });
     expect(backend.log).toContain('GET sales/today-summary');
     expect(controller.state._summary?.totalSales).toBe(7);
   });

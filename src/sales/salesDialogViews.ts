@@ -1,6 +1,5 @@
 import { registerDialogView } from '../ui/dialogHost';
 import { lazyView } from '../ui/lazyView';
-import './salesDialogKinds';
 
 const SalesDialog = lazyView(() => import('./SalesDialog').then((module) => module.SalesDialog));
 const SaleDetailsDialog = lazyView(() =>
