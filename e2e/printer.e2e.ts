@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { decodePdf417Raster } from '../src/printing/testStampDecoder';
+import { decodePdf417Raster } from '../src/testing/testStampDecoder';
 import { demoEmail, demoPassword, setUpBrowserSuite } from './harness';
 
 const suite = setUpBrowserSuite();

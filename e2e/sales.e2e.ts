@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { parseClpInput } from '../src/common/clp';
-import { decodePdf417Raster } from '../src/printing/testStampDecoder';
+import { decodePdf417Raster } from '../src/testing/testStampDecoder';
 import {
   backendApi,
   backendToken,

@@ -13,7 +13,7 @@ import { registerServiceWorker } from './platform/serviceWorkerRegistration';
 import { lazyView } from './ui/lazyView';
 
 // The login screen comes first, so the POS screen's code (the larger part) loads only once it is needed.
-const PosScreenChunk = lazyView(() => import('./pos/PosScreen').then((module) => module.PosScreen));
+const PosScreenChunk = lazyView(() => import('./screen/pos/PosScreen').then((module) => module.PosScreen));
 function PosScreen(props: PosScreenProps) {
   return (
     <Suspense fallback={<BootScreen />}>

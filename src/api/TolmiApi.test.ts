@@ -1,8 +1,8 @@
 import type { ServerResponse } from 'node:http';
 import { createServer } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { type LoopbackServer, sendJson, startLoopbackServer } from '../testing/loopbackServer';
 import { AccountUrlFormatError, ApiException } from './ApiException';
-import { type LoopbackServer, sendJson, startLoopbackServer } from './loopbackServer';
 import { TolmiApi } from './TolmiApi';
 
 const offline = 'Sin conexion con el servidor. Trabajando en modo offline.';

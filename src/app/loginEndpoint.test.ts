@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/ApiException';
-import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
 import { TolmiApi } from '../api/TolmiApi';
+import { type LoopbackServer, sendJson, startLoopbackServer } from '../testing/loopbackServer';
 import { LoginAnswerError, LoginEndpoint } from './loginEndpoint';
 
 describe('TolmiApi.login', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { lineOf, productOf } from '../testing/testProducts';
 import { CartItem, lineStepOf } from './CartItem';
-import { lineOf, productOf } from './testProducts';
 
 describe('CartItem', () => {
   it.each([

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Product } from '../catalog/Product';
 import { Warehouse } from '../catalog/Warehouse';
 import { noticeColors } from '../common/noticeColors';
+import { productOf } from '../testing/testProducts';
 import { CartItem } from './CartItem';
 import { freeSaleProduct } from './freeSaleProduct';
 import { cartTestController } from './testController';
-import { productOf } from './testProducts';
 
 const coffee = productOf({ id: 17, name: 'Cafe', price: 1990 });
 const cheese = productOf({ id: 4, name: 'Queso', price: 5990, is_weighted: true, weight_step_grams: 250 });

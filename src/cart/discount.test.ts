@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { lineOf } from '../testing/testProducts';
 import { CartDiscountBreakdown, distributeDiscountByLine } from './discount';
-import { lineOf } from './testProducts';
 
 const linesOf = (...prices: number[]) => prices.map((price, i) => lineOf({ id: i + 1, price }));
 

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { SystemSettings } from '../catalog/SystemSettings';
+import { productOf } from '../testing/testProducts';
 import { CartItem } from './CartItem';
 import { cartTestController } from './testController';
-import { productOf } from './testProducts';
 
 describe('the controller discount', () => {
   it.each([

@@ -1,11 +1,5 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  type LoopbackServer,
-  type RecordedRequest,
-  sendJson,
-  startLoopbackServer,
-} from '../api/loopbackServer';
 import type { JsonObject } from '../api/TolmiApi';
 import { StoredSession } from '../app/StoredSession';
 import { CashRegisterSession } from '../cash_register/CashRegisterSession';
@@ -18,12 +12,18 @@ import { VoucherType } from '../common/VoucherType';
 import { offlineKey } from '../offline/offlineKeys';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { SalePayment } from '../sales/SalePayment';
+import {
+  type LoopbackServer,
+  type RecordedRequest,
+  sendJson,
+  startLoopbackServer,
+} from '../testing/loopbackServer';
+import { lineOf } from '../testing/testProducts';
 import { cashRegisterMessages } from '../till/RegisterDesk';
 import { Till } from '../till/Till';
 import type { CartItem } from './CartItem';
 import { CheckoutOptions, type CheckoutOptionsFields, CustomerFiscalInfo } from './checkoutOptions';
 import { ManualScheduler, ScriptedPosUi } from './testController';
-import { lineOf } from './testProducts';
 
 const onlyReceipt = 'Sin internet solo se permite comprobante. Boleta y factura requieren conexion.';
 

@@ -2,10 +2,10 @@ import { describe, expect, it } from 'vitest';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
 import { SalePayment } from '../sales/SalePayment';
+import { lineOf } from '../testing/testProducts';
 import { CheckoutOptions, CustomerFiscalInfo } from './checkoutOptions';
 import { CartDiscountBreakdown } from './discount';
 import { offlineSaleBody, type SaleBodyValues, saleRequestBody } from './saleSubmissionBody';
-import { lineOf } from './testProducts';
 
 const twoUnits = [lineOf({ id: 17, price: 1990 }, 2)];
 

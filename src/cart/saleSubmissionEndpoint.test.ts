@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/ApiException';
-import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
 import { TolmiApi } from '../api/TolmiApi';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
+import { type LoopbackServer, sendJson, startLoopbackServer } from '../testing/loopbackServer';
+import { lineOf } from '../testing/testProducts';
 import { CartDiscountBreakdown } from './discount';
 import {
   type CreateSaleValues,
   SaleAnswerFormatError,
   SaleSubmissionEndpoint,
 } from './saleSubmissionEndpoint';
-import { lineOf } from './testProducts';
 
 let server: LoopbackServer;
 let api: TolmiApi;

@@ -2,11 +2,11 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Warehouse } from '../catalog/Warehouse';
+import { CashRegisterCloseDialog } from '../screen/cash_register/CashRegisterCloseDialog';
+import { CashRegisterOpenDialog } from '../screen/cash_register/CashRegisterOpenDialog';
 import { successGreen } from '../ui/brandColors';
 import { readableShade } from '../ui/textContrast';
-import { CashRegisterCloseDialog } from './CashRegisterCloseDialog';
 import { CashRegisterCloseRequest } from './CashRegisterCloseRequest';
-import { CashRegisterOpenDialog } from './CashRegisterOpenDialog';
 import { CashRegisterSummary } from './CashRegisterSummary';
 
 // green text takes a shade of the success green that reads on white

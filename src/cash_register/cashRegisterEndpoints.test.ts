@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiException } from '../api/ApiException';
-import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
 import { TolmiApi } from '../api/TolmiApi';
 import { JsonFormatError } from '../catalog/jsonFields';
+import { type LoopbackServer, sendJson, startLoopbackServer } from '../testing/loopbackServer';
 import { CashRegisterEndpoints } from './cashRegisterEndpoints';
 
 let server: LoopbackServer;

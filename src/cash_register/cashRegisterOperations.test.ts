@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
 import { StoredSession } from '../app/StoredSession';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { Warehouse } from '../catalog/Warehouse';
 import { noticeColors } from '../common/noticeColors';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Scheduler } from '../platform/ports';
+import { type LoopbackServer, sendJson, startLoopbackServer } from '../testing/loopbackServer';
 import type { DialogKind, PosUi } from '../till/posUi';
 import { cashRegisterMessages } from '../till/RegisterDesk';
 import { Till } from '../till/Till';

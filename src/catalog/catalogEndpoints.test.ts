@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
 import { TolmiApi } from '../api/TolmiApi';
+import { type LoopbackServer, sendJson, startLoopbackServer } from '../testing/loopbackServer';
 import { CatalogEndpoints } from './catalogEndpoints';
 import { JsonFormatError } from './jsonFields';
 

@@ -7,8 +7,8 @@ import { CheckoutOptions } from '../cart/checkoutOptions';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { eventually, ManualScheduler, ScriptedPosUi } from '../pos/posTestKit';
+import { RecordingMethodChannel } from '../testing/recordingMethodChannel';
 import { offlineMessages } from '../till/OfflineMode';
 import { Till } from '../till/Till';
 

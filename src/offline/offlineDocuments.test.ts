@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import type { CartItem } from '../cart/CartItem';
 import { CartDiscountBreakdown } from '../cart/discount';
-import { lineOf } from '../cart/testProducts';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { PaymentMethod } from '../common/PaymentMethod';
-import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { VoucherPrinter } from '../printing/VoucherPrinter';
 import { SalePayment } from '../sales/SalePayment';
+import { RecordingMethodChannel } from '../testing/recordingMethodChannel';
+import { lineOf } from '../testing/testProducts';
 import { OfflineDocuments } from './offlineDocuments';
 
 const at = new Date(2026, 2, 14, 10, 5);

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
+import { type LoopbackServer, sendJson, startLoopbackServer } from '../testing/loopbackServer';
 import { defaultRuntimeConfig, fetchRuntimeConfig, readRuntimeConfig } from './runtimeConfig';
 
 const defaults = defaultRuntimeConfig('http://127.0.0.1:8080');

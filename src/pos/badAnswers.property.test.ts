@@ -1,8 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type LoopbackServer, startLoopbackServer } from '../api/loopbackServer';
 import { CheckoutOptions } from '../cart/checkoutOptions';
-import { lineOf } from '../cart/testProducts';
 import { CashRegisterCloseRequest } from '../cash_register/CashRegisterCloseRequest';
 import { CashRegisterSession } from '../cash_register/CashRegisterSession';
 import { SystemSettings } from '../catalog/SystemSettings';
@@ -11,6 +9,8 @@ import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
 import { PendingOfflineItem } from '../offline/PendingOfflineItem';
 import { QuotationCustomerInfo } from '../quotations/QuotationCustomerInfo';
+import { type LoopbackServer, startLoopbackServer } from '../testing/loopbackServer';
+import { lineOf } from '../testing/testProducts';
 import { offlineMessages } from '../till/OfflineMode';
 import type { Till } from '../till/Till';
 import { createTestController } from './posTestKit';

@@ -1,12 +1,12 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sendJson } from '../api/loopbackServer';
 import { CartItem } from '../cart/CartItem';
 import { Category } from '../catalog/Category';
 import { Product } from '../catalog/Product';
 import { fallbackWarehouse, Warehouse } from '../catalog/Warehouse';
 import { noticeColors } from '../common/noticeColors';
 import { VoucherType } from '../common/VoucherType';
+import { sendJson } from '../testing/loopbackServer';
 import {
   type ControllerKit,
   createTestController,

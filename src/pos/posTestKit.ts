@@ -1,14 +1,14 @@
 // Fakes for controller tests: a scripted screen, hand-driven timers and a scripted backend on loopback.
 import type { ServerResponse } from 'node:http';
+import { StoredSession } from '../app/StoredSession';
+import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import type { Scheduler } from '../platform/ports';
 import {
   type LoopbackServer,
   type RecordedRequest,
   sendJson,
   startLoopbackServer,
-} from '../api/loopbackServer';
-import { StoredSession } from '../app/StoredSession';
-import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import type { Scheduler } from '../platform/ports';
+} from '../testing/loopbackServer';
 import type { DialogKind, PosUi } from '../till/posUi';
 import { Till } from '../till/Till';
 

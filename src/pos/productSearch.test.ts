@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { sendJson } from '../api/loopbackServer';
 import { noticeColors } from '../common/noticeColors';
+import { sendJson } from '../testing/loopbackServer';
 import { type ControllerKit, createTestController, eventually, ScriptedBackend } from './posTestKit';
 
 let backend: ScriptedBackend;

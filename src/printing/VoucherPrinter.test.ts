@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PrinterChannelError, UnavailablePrinterChannel } from '../platform/printerChannel';
-import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
+import { RecordingMethodChannel } from '../testing/recordingMethodChannel';
 import { PrinterException } from './PrinterException';
 import { PrinterDevice, PrinterInventory, PrintResult } from './printerRecords';
 import { ReceiptRasterImage } from './ReceiptRasterImage';

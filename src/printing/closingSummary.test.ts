@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CashRegisterSummary } from '../cash_register/CashRegisterSummary';
 import { VoucherSettings } from '../catalog/VoucherSettings';
-import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
+import { RecordingMethodChannel } from '../testing/recordingMethodChannel';
 import { ClosingSummaryDocument } from './closingSummary';
 import { VoucherPrinter } from './VoucherPrinter';
 

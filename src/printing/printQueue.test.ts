@@ -1,13 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { type LoopbackServer, sendJson, startLoopbackServer } from '../api/loopbackServer';
 import { StoredSession } from '../app/StoredSession';
 import { CashRegisterSummary } from '../cash_register/CashRegisterSummary';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { noticeColors } from '../common/noticeColors';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Scheduler } from '../platform/ports';
-import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { Sale } from '../sales/Sale';
+import { type LoopbackServer, sendJson, startLoopbackServer } from '../testing/loopbackServer';
+import { RecordingMethodChannel } from '../testing/recordingMethodChannel';
 import type { DialogKind, PosUi } from '../till/posUi';
 import { Till } from '../till/Till';
 

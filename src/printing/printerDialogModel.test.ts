@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PrinterChannelError } from '../platform/printerChannel';
-import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
+import { RecordingMethodChannel } from '../testing/recordingMethodChannel';
 import { brandRed, successGreen } from '../ui/brandColors';
 import { deviceSubtitle, PrinterDialogModel, recentLogLines, statusSubtitle } from './printerDialogModel';
 import { PrinterDevice, PrinterStatus } from './printerRecords';

@@ -10,10 +10,10 @@ import { VoucherSettings } from '../catalog/VoucherSettings';
 import { HttpPrinterChannel } from '../platform/httpPrinterChannel';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { Sale } from '../sales/Sale';
+import { decodePdf417Luminance, decodePdf417Raster } from '../testing/testStampDecoder';
 import type { DialogKind, PosUi } from '../till/posUi';
 import { Till } from '../till/Till';
 import { _documentTitleFor } from './receiptLayout';
-import { decodePdf417Luminance, decodePdf417Raster } from './testStampDecoder';
 
 // A sale against the demo backend, printed through the real print service, read back from its job list or
 // from the bytes a USB printer's device file received.

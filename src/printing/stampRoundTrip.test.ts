@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { stampSvg } from '../../server/src/dte/stampSvg';
 import { buildTedXml } from '../../server/src/dte/tedXml';
+import { decodePdf417Raster } from '../testing/testStampDecoder';
 import { ReceiptRasterImage } from './ReceiptRasterImage';
-import { decodePdf417Raster } from './testStampDecoder';
 
 const ted = buildTedXml({
   issuerRut: '76123456-7',

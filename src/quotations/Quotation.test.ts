@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { CartItem } from '../cart/CartItem';
 import { freeSaleProduct } from '../cart/freeSaleProduct';
-import { lineOf } from '../cart/testProducts';
 import { JsonFormatError } from '../catalog/jsonFields';
+import { lineOf } from '../testing/testProducts';
 import { Quotation } from './Quotation';
 import {
   emptyCustomerTexts,

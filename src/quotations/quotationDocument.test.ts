@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { lineOf } from '../cart/testProducts';
 import { VoucherSettings } from '../catalog/VoucherSettings';
-import { RecordingMethodChannel } from '../platform/recordingMethodChannel';
 import { PrinterException } from '../printing/PrinterException';
 import { VoucherPrinter } from '../printing/VoucherPrinter';
+import { RecordingMethodChannel } from '../testing/recordingMethodChannel';
+import { lineOf } from '../testing/testProducts';
 import { Quotation } from './Quotation';
 import { QuotationDocument } from './quotationDocument';
 

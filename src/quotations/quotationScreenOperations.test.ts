@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { lineOf } from '../cart/testProducts';
 import { SystemSettings } from '../catalog/SystemSettings';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { createTestController } from '../pos/posTestKit';
+import { lineOf } from '../testing/testProducts';
 import type { QuotationsDialogProps } from '../till/posUi';
 
 function controllerWith(state: Record<string, unknown> = {}, quotationsEnabled = true) {

@@ -3,12 +3,12 @@ import type { JsonObject } from '../api/TolmiApi';
 import type { CartItem } from '../cart/CartItem';
 import type { CheckoutOptions } from '../cart/checkoutOptions';
 import { CartDiscountBreakdown } from '../cart/discount';
-import { listsWithStockMoved, stockTakenBy } from '../cart/listedStock';
 import { offlineSaleBody, type SaleBodyValues, saleRequestBody } from '../cart/saleSubmissionBody';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { noticeColors } from '../common/noticeColors';
 import { VoucherType } from '../common/VoucherType';
 import { PrinterException } from '../printing/PrinterException';
+import { listsWithStockMoved, stockTakenBy } from './listedStock';
 import type { Till } from './Till';
 
 /** The client UUID of an online post that failed, with what it was posted for. */

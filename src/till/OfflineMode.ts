@@ -2,17 +2,17 @@ import { ApiException } from '../api/ApiException';
 import type { JsonObject } from '../api/TolmiApi';
 import type { CartItem } from '../cart/CartItem';
 import type { CheckoutOptions } from '../cart/checkoutOptions';
-import { listsWithStockMoved, stockTakenBy } from '../cart/listedStock';
 import { CashRegisterSession } from '../cash_register/CashRegisterSession';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { noticeColors } from '../common/noticeColors';
 import type { OfflineSnapshot } from '../offline/OfflineSnapshot';
 import type { PendingReadout, RememberedCashRegister } from '../offline/OfflineStore';
 import { PendingOfflineItem } from '../offline/PendingOfflineItem';
-import { cashierBusy } from '../offline/updateBetweenSales';
 import { BrowserStoragePersistence, type StoragePersistence } from '../platform/storagePersistence';
 import { syncOrProbeBackend } from './backOnline';
+import { listsWithStockMoved, stockTakenBy } from './listedStock';
 import type { Till, TillState, TimerHandle } from './Till';
+import { cashierBusy } from './updateBetweenSales';
 
 /** What the quotation panel hands over: the customer's data, possibly the empty customer. */
 export interface OfflineQuotationCustomer {

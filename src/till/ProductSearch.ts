@@ -2,8 +2,8 @@ import { ApiException } from '../api/ApiException';
 import type { Product } from '../catalog/Product';
 import { readScaleLabel, scaleLabelEntry } from '../catalog/scaleLabel';
 import { findByCode, findByPlu } from '../pos/catalogFilter';
-import { refreshListedStock, settleLookupFailure } from '../pos/listedStock';
 import { parseQuantityMultiplier } from '../pos/quantityMultiplier';
+import { refreshListedStock, settleLookupFailure } from './stockLookups';
 import type { SearchFocusNode, Till } from './Till';
 
 const barcodeText = /^\d{4,}$/;

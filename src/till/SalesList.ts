@@ -1,5 +1,5 @@
-import { listsWithStockMoved } from '../cart/listedStock';
 import type { Sale } from '../sales/Sale';
+import { listsWithStockMoved } from './listedStock';
 import type { Till } from './Till';
 
 export class SalesList {

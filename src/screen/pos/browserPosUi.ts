@@ -1,0 +1,44 @@
+import type { PosUi } from '../../till/posUi';
+import type { DialogStack } from '../../ui/dialogHost';
+import type { SnackBarQueue } from '../../ui/snackBarHost';
+import type { SearchFieldHandle } from './searchFieldHandle';
+
+function isOtherTextField(element: Element | null, search: HTMLInputElement): boolean {
+  if (element === null || element === search || !element.isConnected) return false;
+  return (
+    element instanceof HTMLTextAreaElement || (element instanceof HTMLInputElement && element.type === 'text')
+  );
+}
+
+/** The PosUi of the browser: dialogs and snack bars through their hosts, focus through the field's element. */
+export function createBrowserPosUi(parts: {
+  dialogs: DialogStack;
+  snackBars: SnackBarQueue;
+  searchField: SearchFieldHandle;
+}): PosUi {
+  const field = parts.searchField;
+  const keepsTyped = (keepTyped: boolean) => keepTyped && field.typedSinceHandOver;
+  return {
+    showSnackBar: (text, options) => parts.snackBars.show(text, options.color, options.durationMs),
+    focusSearch: ({ clear, keepTyped = false }) => {
+      if (clear && !keepsTyped(keepTyped)) field.clear();
+      // After the frame that shows the new state, so the field is not disabled or hidden any more.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          const input = field.input;
+          if (input === null) return;
+          // The cashier has already moved into another field (the next line's quantity, the discount) while
+          // the field left behind committed: the keys typed now are meant for that field, not for the search.
+          if (isOtherTextField(document.activeElement, input)) return;
+          input.focus({ preventScroll: true });
+          // An emptied field is only focused: whatever it holds by now is the next code being typed.
+          if (!clear && !keepsTyped(keepTyped)) input.select();
+        }),
+      );
+    },
+    selectSearchText: () => {
+      field.input?.select();
+    },
+    openDialog: (kind, props) => parts.dialogs.open(kind, props),
+  };
+}
