@@ -98,7 +98,7 @@ async function shownController(ui: PosUi): Promise<Till> {
   controller.setState({ _loading: false, _settings: settings, _warehouses: warehouses });
   const register = await new CashRegisterEndpoints(api).openCashRegister(
     createClientUuid(),
-    controller.catalog.selectedWarehouse.id,
+    controller.selectedWarehouse.id,
     10000,
   );
   controller.setState({
@@ -132,7 +132,7 @@ describe('cash rounding through the controller and the demo backend', () => {
     const controller = await shownController(ui);
     expect(controller.state._settings.cashRounding).toBe(true);
     const before = await controller.endpoints.register.fetchCurrentCashRegisterSummary(
-      controller.catalog.selectedWarehouse.id,
+      controller.selectedWarehouse.id,
     );
 
     await controller.checkout.submitSale(cashOptions(controller, 2000));
@@ -146,7 +146,7 @@ describe('cash rounding through the controller and the demo backend', () => {
     expect(receipt).toMatch(/REDONDEO: -\$4\nEFECTIVO: \$1\.990\nRECIBIDO: \$2\.000\nVUELTO: \$10/);
 
     const after = await controller.endpoints.register.fetchCurrentCashRegisterSummary(
-      controller.catalog.selectedWarehouse.id,
+      controller.selectedWarehouse.id,
     );
     expect(after.expectedCash - before.expectedCash).toBe(1990);
     expect(after.roundingTotal).toBe(-4);

@@ -25,3 +25,12 @@ export function parsePercentInput(text: string): number | null {
 export function clampPercent(value: number, max: number): number {
   return Math.min(Math.max(value, 0), Math.max(max, 0));
 }
+
+/** The percent the settings allow for a typed one: 0 without discounts or for a non-number, else held to the maximum. */
+export function allowedDiscountPercent(
+  value: number,
+  settings: { readonly discountsEnabled: boolean; readonly maxDiscountPercent: number },
+): number {
+  if (!settings.discountsEnabled || !Number.isFinite(value)) return 0;
+  return clampPercent(value, settings.maxDiscountPercent);
+}

@@ -74,7 +74,7 @@ async function shownController(): Promise<{ controller: Till; ui: ScriptedPosUi 
   const settings = await new CatalogEndpoints(api).fetchSystemSettings();
   const warehouses = await new CatalogEndpoints(api).fetchWarehouses();
   controller.setState({ _loading: false, _settings: settings, _warehouses: warehouses });
-  const warehouse = controller.catalog.selectedWarehouse;
+  const warehouse = controller.selectedWarehouse;
   products = await new CatalogEndpoints(api).fetchAllProducts(warehouse.id, settings.taxRate);
   const register = await new CashRegisterEndpoints(api).openCashRegister(
     createClientUuid(),

@@ -48,7 +48,7 @@ function controllerFor(
   });
   controller.mounted = true;
   controller.offline.syncPendingOffline = vi.fn(async () => {});
-  controller.catalog.refreshSummary = vi.fn(async () => {});
+  controller.salesList.refreshSummary = vi.fn(async () => {});
   return controller;
 }
 

@@ -118,7 +118,7 @@ function shownController(): Harness {
   });
   // Neighbouring subsystems' work is observed, not run: this suite is about the register.
   controller.offline.syncPendingOffline = vi.fn(async () => {});
-  controller.catalog.refreshSummary = vi.fn(async () => {});
+  controller.salesList.refreshSummary = vi.fn(async () => {});
   const printed: Harness['printed'] = [];
   controller.printJobs.enqueueCashRegisterClosurePrint = (summary, settings) => {
     printed.push({ summary, settings });
@@ -260,7 +260,7 @@ describe('closing the register', () => {
     expect(controller.state._cartNotice).toBe(cashRegisterMessages.closed);
     expect(controller.state._cartNoticeColor).toBe(noticeColors.success);
     expect(ui.focus.at(-1)).toEqual({ clear: true });
-    expect(controller.catalog.refreshSummary).toHaveBeenCalledOnce();
+    expect(controller.salesList.refreshSummary).toHaveBeenCalledOnce();
     expect(printed).toHaveLength(1);
     expect(printed[0].summary.difference).toBe(-1500);
     expect(printed[0].settings).toEqual(new VoucherSettings());

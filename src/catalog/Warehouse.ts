@@ -26,3 +26,13 @@ export class Warehouse {
 
 /** Stands in whenever the account has no warehouses. */
 export const fallbackWarehouse = new Warehouse(1, 'Casa Matriz', 'PRINCIPAL', false);
+
+/** The warehouse with the selected id, else the first main one, else the first; the fallback for none. */
+export function resolveWarehouse(warehouses: readonly Warehouse[], selectedId: number | null): Warehouse {
+  if (warehouses.length === 0) return fallbackWarehouse;
+  return (
+    (selectedId === null ? undefined : warehouses.find((warehouse) => warehouse.id === selectedId)) ??
+    warehouses.find((warehouse) => warehouse.isMain) ??
+    warehouses[0]
+  );
+}

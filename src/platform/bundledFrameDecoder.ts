@@ -6,7 +6,7 @@ import {
   HybridBinarizer,
   MultiFormatReader,
 } from '@zxing/library';
-import type { FrameDecoder } from './frameDecoder';
+import type { FrameDecoder } from './detectedCodes';
 
 const zxingFormats = [
   BarcodeFormat.EAN_13,

@@ -1,12 +1,4 @@
-/** One code found in a camera frame. */
-export interface DetectedCode {
-  rawValue: string;
-}
-
-/** Finds the codes in the current frame of a playing video. */
-export interface FrameDecoder {
-  detect(video: HTMLVideoElement): Promise<DetectedCode[]>;
-}
+import type { DetectedCode, FrameDecoder } from './detectedCodes';
 
 // Retail and shelf codes first; QR for codes printed by the shop itself.
 const nativeFormats = [

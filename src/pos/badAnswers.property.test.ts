@@ -204,7 +204,7 @@ describe('the till over any backend answer', () => {
         await controller.offlineStore.savePending(controller.session.accountUrl, []);
         controller.setState({ _pendingCount: 0 });
         await controller.register.refreshCashRegister();
-        await controller.catalog.refreshSummary();
+        await controller.salesList.refreshSummary();
         dialogAnswers.push(
           controller.state._cashRegister === null ? 1000 : new CashRegisterCloseRequest(1000, ''),
         );

@@ -39,7 +39,7 @@ function shopWith(scaleBarcode: unknown, offline: boolean): ControllerKit['contr
 }
 
 async function submit(controller: ControllerKit['controller'], text: string): Promise<void> {
-  controller.search.setSearchText(text);
+  controller.searchFocus.setSearchText(text);
   await controller.search.search();
 }
 

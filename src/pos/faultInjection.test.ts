@@ -180,7 +180,7 @@ describe('a shift under injected faults', () => {
       for (let attempt = 0; controller.state._cashRegister === null; attempt++) {
         stillTrying(attempt, 'opening the register');
         if (attempt > 0 && attempt % 3 === 0) await clearFaults();
-        if (controller.state._offline) await controller.catalog.refreshSummary();
+        if (controller.state._offline) await controller.salesList.refreshSummary();
         await arm('POST cash-register/open', 0.3);
         ui.answers.splice(0, ui.answers.length, 10_000);
         await idle();
@@ -194,7 +194,7 @@ describe('a shift under injected faults', () => {
         stillTrying(attempt, 'closing the register');
         if (attempt > 0 && attempt % 3 === 0) await clearFaults();
         if (controller.state._offline || controller.state._pendingCount > 0)
-          await controller.catalog.refreshSummary();
+          await controller.salesList.refreshSummary();
         await arm(pick(['POST cash-register/close', 'GET cash-register/current/summary']), 0.4);
         ui.answers.splice(0, ui.answers.length, new CashRegisterCloseRequest(10_000, 'Cierre de prueba'));
         await idle();
@@ -276,7 +276,7 @@ describe('a shift under injected faults', () => {
         if (controller.state._cashRegister === null) await openRegister();
         // Without connection only receipts are sold: the cashier waits for the connection to come back.
         if (controller.state._offline && options.voucherType !== VoucherType.receipt)
-          await controller.catalog.refreshSummary();
+          await controller.salesList.refreshSummary();
         await arm('POST sales', 0.3);
         lastPostedUuid = '';
         lastStoredUuid = '';
@@ -334,7 +334,7 @@ describe('a shift under injected faults', () => {
     await clearFaults();
     await idle();
     await controller.offline.syncPendingOffline();
-    await controller.catalog.refreshSummary();
+    await controller.salesList.refreshSummary();
     await idle();
     await closeRegister();
     await controller.printJobs._queue;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CartItem } from '../cart/CartItem';
 import { Category } from '../catalog/Category';
 import { Product } from '../catalog/Product';
-import { fallbackWarehouse, Warehouse } from '../catalog/Warehouse';
+import { fallbackWarehouse, resolveWarehouse, Warehouse } from '../catalog/Warehouse';
 import { noticeColors } from '../common/noticeColors';
 import { VoucherType } from '../common/VoucherType';
 import { sendJson } from '../testing/loopbackServer';
@@ -92,7 +92,7 @@ describe('full load', () => {
     ]) {
       holdUntilFive(route);
     }
-    kit.controller.state._lastVoucherType = VoucherType.receipt;
+    kit.controller.setState({ _lastVoucherType: VoucherType.receipt });
     const { controller, ui } = await loaded();
 
     expect(backend.log.slice(0, 2)).toEqual(['GET settings', 'GET warehouses']);
@@ -151,7 +151,7 @@ describe('full load', () => {
     serveFullLoad();
     const { controller } = await loaded();
     backend.data('GET categories/5/products', [catalog[0]]);
-    controller.search.setSearchText('cafe');
+    controller.searchFocus.setSearchText('cafe');
     controller.catalog.selectCategory(new Category(5, 'Abarrotes'));
     await eventually(() => controller.state._products.length === 1 && !controller.state._loadingProducts);
     await controller.catalog.loadInitialData();
@@ -266,7 +266,7 @@ describe('start from the stored catalog', () => {
     await eventually(() => backend.log.includes('GET sales/today-summary'));
     // the sale's refresh answers with the newer figures before the catalog lands
     backend.data('GET sales/today-summary', { total_sales: 5, total_amount: 17990 });
-    await controller.catalog.refreshSummary();
+    await controller.salesList.refreshSummary();
     release();
     await eventually(() => !controller.state._updatingCatalog);
     expect(controller.state._summary?.totalSales).toBe(5);
@@ -337,9 +337,9 @@ describe('warehouse resolution', () => {
     ['a vanished id falls back to the main warehouse', warehouses, 9, 2],
     ['without a main one, the first', [warehouses[0], { id: 3, name: 'Sur' }], 9, 1],
   ])('%s', (_name, list, selectedId, expected) => {
-    kit.controller.state._selectedWarehouseId = selectedId;
-    const resolved = kit.controller.catalog.resolveSelectedWarehouse(
+    const resolved = resolveWarehouse(
       list.map((json) => Warehouse.fromJson(json)),
+      selectedId,
     );
     expect(resolved.id).toBe(expected);
   });
@@ -348,7 +348,7 @@ describe('warehouse resolution', () => {
     serveFullLoad();
     backend.data('GET warehouses', []);
     const { controller } = await loaded();
-    expect(controller.catalog.selectedWarehouse).toEqual(new Warehouse(1, 'Casa Matriz', 'PRINCIPAL', false));
+    expect(controller.selectedWarehouse).toEqual(new Warehouse(1, 'Casa Matriz', 'PRINCIPAL', false));
     expect(backend.log).toContain('GET products/top-selling?limit=50&warehouse_id=1');
     controller.dispose();
   });
@@ -563,7 +563,7 @@ describe('search and barcodes', () => {
     const { controller } = await loaded();
     backend.data('GET products/barcode/0001', catalog[1]);
     backend.data('GET products/barcode/7800010', catalog[0]);
-    controller.search.setSearchText(text);
+    controller.searchFocus.setSearchText(text);
     const before = backend.log.length;
     await controller.search.search();
     const sent = backend.log.slice(before);
@@ -586,7 +586,7 @@ describe('search and barcodes', () => {
     const { controller } = await loaded();
     backend.routes.set('GET products/barcode/99999', { status: 404, body: { message: 'No encontrado' } });
     backend.data('GET products', []);
-    controller.search.setSearchText('99999');
+    controller.searchFocus.setSearchText('99999');
     await controller.search.search();
     expect(backend.log.at(-1)).toContain('search=99999');
     expect(controller.state._products).toEqual([]);
@@ -598,7 +598,7 @@ describe('search and barcodes', () => {
     serveFullLoad();
     const { controller, logouts } = await loaded();
     backend.routes.set('GET products/barcode/12345', { status: 403, body: { message: 'Forbidden' } });
-    controller.search.setSearchText('12345');
+    controller.searchFocus.setSearchText('12345');
     const before = backend.log.length;
     await controller.search.search();
     expect(logouts).toHaveLength(1);
@@ -611,10 +611,10 @@ describe('search and barcodes', () => {
     const { controller, ui } = await loaded();
     controller.setState({ _offline: true });
     const before = backend.log.length;
-    controller.search.setSearchText('0001');
+    controller.searchFocus.setSearchText('0001');
     await controller.search.search();
     expect(controller.state._cart.map((item) => item.product.id)).toEqual([11]);
-    controller.search.setSearchText('5555');
+    controller.searchFocus.setSearchText('5555');
     await controller.search.search();
     expect(ui.snackBars).toEqual([
       { text: 'No se encontro el codigo 5555 en el catalogo local.', color: noticeColors.error },
@@ -669,11 +669,11 @@ describe('notices and summary', () => {
     const { controller } = await loaded();
     controller.setState({ _offline: true });
     backend.data('GET sales/today-summary', { total_sales: 9 });
-    await controller.catalog.refreshSummary();
+    await controller.salesList.refreshSummary();
     expect(controller.state._summary?.totalSales).toBe(9);
     expect(controller.state._offline).toBe(false);
     backend.routes.set('GET sales/today-summary', 'drop');
-    await controller.catalog.refreshSummary();
+    await controller.salesList.refreshSummary();
     expect(controller.state._summary?.totalSales).toBe(9);
     controller.dispose();
   });
@@ -685,7 +685,7 @@ describe('notices and summary', () => {
     controller.dispose();
     expect(scheduler.pending).toBe(0);
     const focusCount = ui.focus.length;
-    controller.search.focusSearch({ clear: true });
+    controller.searchFocus.focusSearch({ clear: true });
     expect(ui.focus.length).toBe(focusCount);
   });
 

@@ -1,8 +1,11 @@
 import type { CartItem } from '../cart/CartItem';
 import { type CartDraft, cartDraftKey, cartDraftText, readCartDraft } from '../cart/cartDraft';
 import { type HeldTabLock, holdTabLock } from '../platform/tabLock';
+import type { CartEditor } from './CartEditor';
 import { STOCK_TOLERANCE, stockProductOf } from './CartEditor';
-import type { Till } from './Till';
+import type { Checkout } from './Checkout';
+import type { Notices } from './Notices';
+import type { TillCore } from './TillCore';
 
 /** A change of the cart reaches the device at most this long after it happened. */
 export const cartDraftDelayMs = 250;
@@ -13,7 +16,7 @@ export const cartDraftMessages = {
 } as const;
 
 /** What of the controller's state the kept cart is made of; compared by identity to see a change. */
-function watched(controller: Till): readonly unknown[] {
+function watched(controller: CartDraftTill): readonly unknown[] {
   return [
     controller.state._cart,
     controller.state._discountPercent,
@@ -24,7 +27,7 @@ function watched(controller: Till): readonly unknown[] {
   ];
 }
 
-function draftOf(controller: Till): CartDraft {
+function draftOf(controller: CartDraftTill): CartDraft {
   const attempt = controller.checkout._saleAttempt;
   return {
     lines: controller.state._cart,
@@ -41,13 +44,20 @@ function draftOf(controller: Till): CartDraft {
 }
 
 /** The most of a line the listed stock allows; 0 when none. */
-function allowedQuantity(controller: Till, line: CartItem): number {
+function allowedQuantity(controller: CartDraftTill, line: CartItem): number {
   const product = stockProductOf(controller, line.product);
   if (product.isOutOfStock) return 0;
   const stock = product.stockNumber;
   if (stock === null) return line.quantity;
   const most = product.isWeighted ? stock : Math.floor(stock + STOCK_TOLERANCE);
   return Math.max(0, Math.min(line.quantity, most));
+}
+
+/** What the cart draft keeper works with: the till's core and the managers built before it. */
+export interface CartDraftTill extends TillCore {
+  readonly notices: Notices;
+  readonly cart: CartEditor;
+  readonly checkout: Checkout;
 }
 
 /**
@@ -77,7 +87,7 @@ export class CartDraftKeeper {
   _disabled = false;
 
   constructor(
-    readonly controller: Till,
+    readonly controller: CartDraftTill,
     claim: (name: string) => Promise<HeldTabLock> = holdTabLock,
   ) {
     this._key = cartDraftKey(controller.session.accountUrl, controller.session.userEmail);
@@ -142,7 +152,7 @@ export class CartDraftKeeper {
       void this.flush();
       return;
     }
-    if (draft.warehouseId !== null && draft.warehouseId !== controller.catalog.selectedWarehouse.id) {
+    if (draft.warehouseId !== null && draft.warehouseId !== controller.selectedWarehouse.id) {
       this._decide();
       controller.notices.showMessage(cartDraftMessages.otherWarehouse);
       void this.flush();

@@ -7,7 +7,9 @@ import type { SystemSettings } from '../catalog/SystemSettings';
 import { noticeColors } from '../common/noticeColors';
 import { roundHalfAwayFromZero } from '../common/rounding';
 import { formatStockQuantity } from '../common/stockText';
-import type { Till } from './Till';
+import type { Notices } from './Notices';
+import type { SearchFocus } from './SearchFocus';
+import type { TillCore } from './TillCore';
 
 // A weighed stock figure is compared with a tolerance of a tenth of a gram.
 export const STOCK_TOLERANCE = 0.0001;
@@ -20,7 +22,7 @@ function sameCatalogProduct(line: CartItem, product: Product): boolean {
  * While a sale or a quotation is being registered the cart is about to be emptied with it, so a line added
  * now would vanish unsold: the add is refused with a notice and the cashier scans it again after.
  */
-export function refuseWhileRegistering(controller: Till): boolean {
+export function refuseWhileRegistering(controller: TillCore & { readonly notices: Notices }): boolean {
   if (controller.state._submitting) {
     controller.notices.showCartNotice('Espera a que termine de registrarse la venta.', noticeColors.error);
     return true;
@@ -35,33 +37,13 @@ export function refuseWhileRegistering(controller: Till): boolean {
   return false;
 }
 
-/** Puts an added line at `index` (a new line at the end when -1): the add closes both panels. */
-function putLine(controller: Till, index: number, line: CartItem): void {
-  const cart = [...controller.state._cart];
-  if (index >= 0) cart[index] = line;
-  else cart.push(line);
-  controller.setState({ _checkoutOpen: false, _cart: cart, _quoteOpen: false });
-  controller.search.focusSearch({ clear: true });
-}
-
-/** Puts `next` in place of the line at `index` (removing it when its quantity is 0 or less). */
-function replaceLine(controller: Till, index: number, next: CartItem): void {
-  const cart = [...controller.state._cart];
-  if (next.quantity <= 0) cart.splice(index, 1);
-  else cart[index] = next;
-  controller.setState(
-    cart.length === 0 ? { _cart: cart, _checkoutOpen: false, _discountPercent: 0 } : { _cart: cart },
-  );
-  controller.search.focusSearch({ clear: true });
-}
-
 /**
  * The product whose stock a line edit is checked against: the same product as listed now (the product list,
  * then the catalog, then the top sellers), since a reload may have brought a newer stock figure than the one
  * the line was added with; the line's own product when no list holds it. The line keeps its own product
  * (and so its price): only the stock check reads the listed one.
  */
-export function stockProductOf(controller: Till, product: Product): Product {
+export function stockProductOf(controller: TillCore, product: Product): Product {
   if (product.isFreeSale) return product;
   const listed = (list: readonly Product[]) => list.find((p) => !p.isFreeSale && p.id === product.id);
   return (
@@ -72,23 +54,20 @@ export function stockProductOf(controller: Till, product: Product): Product {
   );
 }
 
-function changeLine(controller: Till, item: CartItem, next: (item: CartItem) => CartItem): void {
-  const index = controller.state._cart.indexOf(item);
-  if (index < 0) return;
-  const line = next(item);
-  const stockProduct = stockProductOf(controller, item.product);
-  if (line.quantity > 0 && !controller.cart.canUseStock(stockProduct, line.quantity)) return;
-  replaceLine(controller, index, line);
+/** What the cart editor works with: the till's core and the managers built before it. */
+export interface CartEditorTill extends TillCore {
+  readonly notices: Notices;
+  readonly searchFocus: SearchFocus;
 }
 
 export class CartEditor {
-  constructor(private readonly till: Till) {}
+  constructor(private readonly till: CartEditorTill) {}
 
   /** The stock rule; shows the refusal notice itself. */
   canUseStock(product: Product, quantity: number): boolean {
     if (product.isFreeSale) return true;
     if (product.isOutOfStock) {
-      const warehouse = this.till.catalog.resolveSelectedWarehouse(this.till.state._warehouses);
+      const warehouse = this.till.selectedWarehouse;
       this.till.notices.showCartNotice(
         `${product.name} no tiene stock en ${warehouse.name}.`,
         noticeColors.error,
@@ -129,11 +108,7 @@ export class CartEditor {
     // scale's weight is typed (and checked), and the last piece under a kilogram must still be sellable.
     const wanted = index >= 0 ? inCart + step : step;
     if (!this.canUseStock(product, wanted)) return;
-    putLine(
-      this.till,
-      index,
-      index >= 0 ? this.till.state._cart[index].incremented() : new CartItem(product, 1),
-    );
+    this._putLine(index, index >= 0 ? this.till.state._cart[index].incremented() : new CartItem(product, 1));
   }
 
   /**
@@ -153,8 +128,7 @@ export class CartEditor {
       ? -1
       : this.till.state._cart.findIndex((line) => sameCatalogProduct(line, product));
     if (!this.canUseStock(product, this.cartQuantityFor(product) + quantity)) return;
-    putLine(
-      this.till,
+    this._putLine(
       index,
       index >= 0
         ? this.till.state._cart[index].changedBy(quantity)
@@ -165,27 +139,27 @@ export class CartEditor {
 
   /** Sets the line (found by identity) to the quantity; 0 or less removes it. */
   setQuantity(item: CartItem, value: number): void {
-    changeLine(this.till, item, (line) =>
+    this._changeLine(item, (line) =>
       line.withQuantity(line.product.isWeighted ? value : roundHalfAwayFromZero(value)),
     );
   }
 
   /** Adds delta (positive or negative) to the line found by identity. */
   changeQuantity(item: CartItem, delta: number): void {
-    changeLine(this.till, item, (line) => line.changedBy(delta));
+    this._changeLine(item, (line) => line.changedBy(delta));
   }
 
   removeItem(item: CartItem): void {
     const index = this.till.state._cart.indexOf(item);
     if (index < 0) return;
-    replaceLine(this.till, index, item.withQuantity(0));
+    this._replaceLine(index, item.withQuantity(0));
   }
 
   /** Empties the cart unless it is empty already or a sale is being submitted. */
   clearCart(): void {
     if (this.till.state._cart.length === 0 || this.till.state._submitting) return;
     this.till.setState({ _cart: [], _discountPercent: 0, _checkoutOpen: false, _quoteOpen: false });
-    this.till.search.focusSearch({ clear: true });
+    this.till.searchFocus.focusSearch({ clear: true });
   }
 
   /** Sum of price times quantity over the lines, unrounded. */
@@ -236,6 +210,35 @@ export class CartEditor {
     if (refuseWhileRegistering(this.till)) return;
     const product = freeSaleProduct(name, price, this.till.clock.now().getTime());
     this.till.setState({ _cart: [...this.till.state._cart, new CartItem(product, 1)] });
-    this.till.search.focusSearch({ clear: true });
+    this.till.searchFocus.focusSearch({ clear: true });
+  }
+
+  /** Puts an added line at `index` (a new line at the end when -1): the add closes both panels. */
+  _putLine(index: number, line: CartItem): void {
+    const cart = [...this.till.state._cart];
+    if (index >= 0) cart[index] = line;
+    else cart.push(line);
+    this.till.setState({ _checkoutOpen: false, _cart: cart, _quoteOpen: false });
+    this.till.searchFocus.focusSearch({ clear: true });
+  }
+
+  /** Puts `next` in place of the line at `index` (removing it when its quantity is 0 or less). */
+  _replaceLine(index: number, next: CartItem): void {
+    const cart = [...this.till.state._cart];
+    if (next.quantity <= 0) cart.splice(index, 1);
+    else cart[index] = next;
+    this.till.setState(
+      cart.length === 0 ? { _cart: cart, _checkoutOpen: false, _discountPercent: 0 } : { _cart: cart },
+    );
+    this.till.searchFocus.focusSearch({ clear: true });
+  }
+
+  _changeLine(item: CartItem, next: (item: CartItem) => CartItem): void {
+    const index = this.till.state._cart.indexOf(item);
+    if (index < 0) return;
+    const line = next(item);
+    const stockProduct = stockProductOf(this.till, item.product);
+    if (line.quantity > 0 && !this.canUseStock(stockProduct, line.quantity)) return;
+    this._replaceLine(index, line);
   }
 }

@@ -1,56 +1,32 @@
 import { ApiException } from '../api/ApiException';
+import { allowedDiscountPercent } from '../cart/discountPercent';
 import type { Category } from '../catalog/Category';
 import type { Product } from '../catalog/Product';
 import { SalesSummary } from '../catalog/SalesSummary';
 import { VoucherSettings } from '../catalog/VoucherSettings';
-import { fallbackWarehouse, type Warehouse } from '../catalog/Warehouse';
+import { resolveWarehouse, type Warehouse } from '../catalog/Warehouse';
 import { noticeColors } from '../common/noticeColors';
 import { type OfflineSnapshotFields, StoredProductsText } from '../offline/OfflineStore';
-import { filterCatalog, findByCode, indexCatalogInSlices } from '../pos/catalogFilter';
-import type { Till } from './Till';
+import { filterCatalog, findByCode } from '../pos/catalogFilter';
+import type { Notices } from './Notices';
+import type { OfflineMode } from './OfflineMode';
+import type { RegisterDesk } from './RegisterDesk';
+import type { SearchFocus } from './SearchFocus';
+import type { TillCore } from './TillCore';
+
+/** What the catalog desk works with: the till's core and the managers built before it. */
+export interface CatalogDeskTill extends TillCore {
+  readonly notices: Notices;
+  readonly searchFocus: SearchFocus;
+  readonly offline: OfflineMode;
+  readonly register: RegisterDesk;
+}
 
 export class CatalogDesk {
   /** Bumped by every product-list request, so only the newest one may set the list. */
   _productRequestSerial = 0;
 
-  constructor(private readonly till: Till) {}
-
-  /** The selected id, else the first main warehouse, else the first one; the fallback for an empty list. */
-  resolveSelectedWarehouse(warehouses: readonly Warehouse[]): Warehouse {
-    if (warehouses.length === 0) return fallbackWarehouse;
-    const selectedId = this.till.state._selectedWarehouseId;
-    return (
-      (selectedId === null ? undefined : warehouses.find((warehouse) => warehouse.id === selectedId)) ??
-      warehouses.find((warehouse) => warehouse.isMain) ??
-      warehouses[0]
-    );
-  }
-
-  get selectedWarehouse(): Warehouse {
-    return this.resolveSelectedWarehouse(this.till.state._warehouses);
-  }
-
-  /** The code index and the category split of the new catalog, built in slices off the scan path. */
-  indexCatalogAhead(): void {
-    const { _catalog: catalog, _topSelling: topSelling } = this.till.state;
-    void indexCatalogInSlices(
-      catalog,
-      topSelling,
-      () => this.till.state._catalog === catalog && this.till.state._topSelling === topSelling,
-    );
-  }
-
-  /** Sends pending offline work, then reloads today's totals; failures are ignored. */
-  async refreshSummary(): Promise<void> {
-    try {
-      await this.till.offline.syncPendingOffline();
-      const summary = await this.till.endpoints.catalog.fetchTodaySummary();
-      if (!this.till.mounted) return;
-      this.till.setState({ _summary: summary, _offline: false });
-    } catch {
-      // Today's totals are a convenience: a failed refresh keeps the old figures and bothers nobody.
-    }
-  }
+  constructor(private readonly till: CatalogDeskTill) {}
 
   selectCategory(category: Category | null): void {
     const categoryId = category?.id ?? null;
@@ -74,7 +50,7 @@ export class CatalogDesk {
       const products = await this.till.endpoints.catalog.fetchProducts(
         categoryId,
         query,
-        this.selectedWarehouse.id,
+        this.till.selectedWarehouse.id,
         this.till.state._settings.taxRate,
       );
       if (!this.till.mounted || serial !== this._productRequestSerial) return;
@@ -108,7 +84,7 @@ export class CatalogDesk {
 
   /** From the header's warehouse menu: asks before emptying a cart, then loads that warehouse's stock. */
   async selectWarehouse(warehouse: Warehouse): Promise<void> {
-    if (warehouse.id === this.selectedWarehouse.id || this.till.state._loadingProducts) return;
+    if (warehouse.id === this.till.selectedWarehouse.id || this.till.state._loadingProducts) return;
     if (this.till.state._offline) {
       this.till.notices.showCartNotice(
         'Cambia de almacen con conexion para actualizar stock.',
@@ -150,7 +126,7 @@ export class CatalogDesk {
     if (this.till.state._offline) return;
     const serial = ++this._productRequestSerial;
     this.till.setState({ _loadingProducts: true, _errorMessage: null });
-    const warehouseId = this.selectedWarehouse.id;
+    const warehouseId = this.till.selectedWarehouse.id;
     const taxRate = this.till.state._settings.taxRate;
     let products: Product[];
     let topSelling: Product[];
@@ -208,7 +184,7 @@ export class CatalogDesk {
     }
     // The warehouse the device worked on stays selected, so the full load fetches that warehouse's stock.
     this.till.setState({ ...this.till.offline.storedStartPatch(stored), _updatingCatalog: true });
-    this.till.search.focusSearch();
+    this.till.searchFocus.focusSearch();
     await this.runFullLoad(true);
   }
 
@@ -224,7 +200,7 @@ export class CatalogDesk {
     try {
       const settings = await this.till.endpoints.catalog.fetchSystemSettings();
       const warehouses = await this.till.endpoints.catalog.fetchWarehouses();
-      const warehouse = this.resolveSelectedWarehouse(warehouses);
+      const warehouse = resolveWarehouse(warehouses, this.till.state._selectedWarehouseId);
       const taxRate = settings.taxRate;
       const storedProducts = new StoredProductsText();
       const summaryBefore = this.till.state._summary;
@@ -279,7 +255,7 @@ export class CatalogDesk {
         _selectedWarehouseId: warehouse.id,
         _voucherSettings: voucherSettings,
         _settings: settings,
-        _discountPercent: this.till.cart.clampDiscountPercent(this.till.state._discountPercent, settings),
+        _discountPercent: allowedDiscountPercent(this.till.state._discountPercent, settings),
         _lastAutoPrint: voucherSettings.autoPrint,
         _lastVoucherType: enabledTypes.includes(this.till.state._lastVoucherType)
           ? this.till.state._lastVoucherType
@@ -291,7 +267,7 @@ export class CatalogDesk {
       });
       void this.till.register.refreshCashRegister();
       void this.till.offline.syncPendingOffline();
-      if (!behind) this.till.search.focusSearch();
+      if (!behind) this.till.searchFocus.focusSearch();
     } catch (error) {
       if (!this.till.mounted) return;
       if (error instanceof ApiException && error.isSessionRejected) {

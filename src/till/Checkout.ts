@@ -2,14 +2,20 @@ import { ApiException } from '../api/ApiException';
 import type { JsonObject } from '../api/TolmiApi';
 import type { CartItem } from '../cart/CartItem';
 import type { CheckoutOptions } from '../cart/checkoutOptions';
-import { CartDiscountBreakdown } from '../cart/discount';
-import { offlineSaleBody, type SaleBodyValues, saleRequestBody } from '../cart/saleSubmissionBody';
+import { type SaleBodyValues, saleRequestBody } from '../cart/saleSubmissionBody';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { noticeColors } from '../common/noticeColors';
 import { VoucherType } from '../common/VoucherType';
 import { PrinterException } from '../printing/PrinterException';
 import { listsWithStockMoved, stockTakenBy } from './listedStock';
-import type { Till } from './Till';
+import type { Notices } from './Notices';
+import type { OfflineMode } from './OfflineMode';
+import type { PrintJobs } from './PrintJobs';
+import type { RegisterDesk } from './RegisterDesk';
+import { offlineSalePayload, saleBodyValues } from './requestBodies';
+import type { SalesList } from './SalesList';
+import type { SearchFocus } from './SearchFocus';
+import type { TillCore } from './TillCore';
 
 /** The client UUID of an online post that failed, with what it was posted for. */
 export interface SaleAttempt {
@@ -37,38 +43,9 @@ function keptChangeOf(options: CheckoutOptions, emptied: readonly CartItem[]): K
   return options.change > 0 ? { change: options.change, received: options.amountPaid, cart: emptied } : null;
 }
 
-function discountOf(items: readonly CartItem[], options: CheckoutOptions): CartDiscountBreakdown {
-  return CartDiscountBreakdown.fromCart(
-    options.discountsEnabled,
-    items,
-    options.maxDiscountPercent,
-    options.discountPercent,
-  );
-}
-
-function bodyValues(
-  controller: Till,
-  items: readonly CartItem[],
-  options: CheckoutOptions,
-): Omit<SaleBodyValues, 'clientUuid'> {
-  return {
-    warehouseId: controller.catalog.resolveSelectedWarehouse(controller.state._warehouses).id,
-    cashRegisterId: controller.state._cashRegister?.id ?? null,
-    voucherType: options.voucherType,
-    paymentMethod: options.paymentMethod,
-    amountPaid: options.amountPaid,
-    payments: options.payments,
-    cashRounding: options.cashRounding,
-    customer: options.customer,
-    discount: discountOf(items, options),
-    items,
-    pricesIncludeIva: controller.state._settings.pricesIncludeIva,
-  };
-}
-
 /** A stored offline sale empties the cart; only then is its change kept on screen. */
 function keepChangeAfterOfflineStore(
-  controller: Till,
+  controller: CheckoutTill,
   items: readonly CartItem[],
   options: CheckoutOptions,
 ): void {
@@ -76,11 +53,23 @@ function keepChangeAfterOfflineStore(
   controller.setState({ _keptChange: keptChangeOf(options, controller.state._cart) });
 }
 
+/** What the checkout works with: the till's core and the managers built before it. */
+export interface CheckoutTill extends TillCore {
+  readonly notices: Notices;
+  readonly searchFocus: SearchFocus;
+  readonly offline: OfflineMode;
+  readonly printJobs: PrintJobs;
+  readonly register: RegisterDesk;
+  readonly salesList: SalesList;
+  /** The kept cart, flushed before a sale leaves so its UUID is on the device first. */
+  readonly cartDraft: { flush(): Promise<void> };
+}
+
 export class Checkout {
   /** The UUID of the last post and what it was for, kept until a sale goes through. */
   _saleAttempt: SaleAttempt | null = null;
 
-  constructor(private readonly till: Till) {}
+  constructor(private readonly till: CheckoutTill) {}
 
   /** The change to keep showing in the cart panel, or null once the cart has changed since. */
   get visibleChange(): KeptChange | null {
@@ -120,7 +109,7 @@ export class Checkout {
   cancelCheckout(): void {
     if (this.till.state._submitting) return;
     this.till.setState({ _checkoutOpen: false });
-    this.till.search.focusSearch({ clear: true });
+    this.till.searchFocus.focusSearch({ clear: true });
   }
 
   /** The attempt for this sale: the one of a failed post of the very same sale, else a new one. */
@@ -142,7 +131,7 @@ export class Checkout {
 
   /** The body of a sale kept in the pending offline queue. */
   salePayload(clientUuid: string, items: readonly CartItem[], options: CheckoutOptions): JsonObject {
-    return offlineSaleBody({ ...bodyValues(this.till, items, options), clientUuid });
+    return offlineSalePayload(this.till, clientUuid, items, options);
   }
 
   /** Posts the sale the checkout describes, or stores it offline when that is what is left. */
@@ -159,7 +148,7 @@ export class Checkout {
       return;
     }
     const items = [...this.till.state._cart];
-    const values = bodyValues(this.till, items, options);
+    const values = saleBodyValues(this.till, items, options);
     const attempt = this.saleAttemptFor(values);
     const { clientUuid } = attempt;
 
@@ -211,8 +200,8 @@ export class Checkout {
         _keptChange: keptChangeOf(options, emptied),
         ...listsWithStockMoved(this.till, stockTakenBy(items)),
       });
-      this.till.search.focusSearch({ clear: true });
-      void this.till.catalog.refreshSummary();
+      this.till.searchFocus.focusSearch({ clear: true });
+      void this.till.salesList.refreshSummary();
       if (options.autoPrint) {
         this.till.printJobs.enqueueSalePrint(
           items,

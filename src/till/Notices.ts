@@ -1,5 +1,5 @@
 import { noticeColors } from '../common/noticeColors';
-import type { Till, TimerHandle } from './Till';
+import type { TillCore, TimerHandle } from './TillCore';
 
 export const cartNoticeMs = 3_000;
 
@@ -7,7 +7,7 @@ export class Notices {
   /** Clears the cart notice when its 3 seconds are over. */
   _timer: TimerHandle | null = null;
 
-  constructor(private readonly till: Till) {}
+  constructor(private readonly till: TillCore) {}
 
   /** The notice's timer stops with the screen. */
   dispose(): void {

@@ -2,6 +2,7 @@ import { ApiException } from '../api/ApiException';
 import type { JsonObject } from '../api/TolmiApi';
 import type { CartItem } from '../cart/CartItem';
 import type { CheckoutOptions } from '../cart/checkoutOptions';
+import { allowedDiscountPercent } from '../cart/discountPercent';
 import { CashRegisterSession } from '../cash_register/CashRegisterSession';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { noticeColors } from '../common/noticeColors';
@@ -9,9 +10,12 @@ import type { OfflineSnapshot } from '../offline/OfflineSnapshot';
 import type { PendingReadout, RememberedCashRegister } from '../offline/OfflineStore';
 import { PendingOfflineItem } from '../offline/PendingOfflineItem';
 import { BrowserStoragePersistence, type StoragePersistence } from '../platform/storagePersistence';
-import { syncOrProbeBackend } from './backOnline';
 import { listsWithStockMoved, stockTakenBy } from './listedStock';
-import type { Till, TillState, TimerHandle } from './Till';
+import type { Notices } from './Notices';
+import type { PrintJobs } from './PrintJobs';
+import { offlineSalePayload, quotationPayload } from './requestBodies';
+import type { SearchFocus } from './SearchFocus';
+import type { TillCore, TillState } from './TillCore';
 import { cashierBusy } from './updateBetweenSales';
 
 /** What the quotation panel hands over: the customer's data, possibly the empty customer. */
@@ -53,38 +57,9 @@ export function sessionRejectedMessage(pending: number): string {
   return `${again}: los ${pending} pendientes offline estan guardados y se enviaran al entrar.`;
 }
 
-/** Appends the item and counts the queue; false (with the red notice) when the device refused the write. */
-async function enqueueAndCount(
-  controller: Till,
-  item: PendingOfflineItem,
-  failure: string,
-  busyFlag: '_submitting' | '_submittingQuotation',
-): Promise<number | null> {
-  const account = controller.session.accountUrl;
-  try {
-    await controller.offlineStore.enqueue(account, item);
-  } catch (error) {
-    controller.log.debug(
-      `No se pudo guardar en la cola offline: ${error instanceof Error ? error.message : error}`,
-    );
-    if (controller.mounted) {
-      controller.setState({ [busyFlag]: false });
-      controller.notices.showCartNotice(failure, noticeColors.error);
-    }
-    return null;
-  }
-  // The item is stored; a failed count must not make it look lost.
-  const count = await controller.offlineStore.loadPending(account).then(
-    (items) => items.length,
-    () => controller.state._pendingCount + 1,
-  );
-  void controller.offline.checkOfflineSafety();
-  return count;
-}
-
 /** An item made now by the session's cashier, who keeps it when another cashier syncs it later. */
 function queuedItem(
-  controller: Till,
+  controller: OfflineModeTill,
   type: 'sale' | 'quotation',
   clientUuid: string,
   payload: JsonObject,
@@ -93,27 +68,17 @@ function queuedItem(
   return new PendingOfflineItem(type, clientUuid, payload, controller.clock.now(), userId, userEmail || null);
 }
 
-/** The pending queue goes out (or the backend is probed) this often. */
-export const syncIntervalMs = 30_000;
+/** What offline mode works with: the till's core and the managers built before it. */
+export interface OfflineModeTill extends TillCore {
+  readonly notices: Notices;
+  readonly searchFocus: SearchFocus;
+  readonly printJobs: PrintJobs;
+}
 
 export class OfflineMode {
   _offlineSafetyChecked?: boolean;
-  _syncTimer: TimerHandle | null = null;
 
-  constructor(private readonly till: Till) {}
-
-  /** The periodic synchronisation: every tick sends the queue or, with nothing queued offline, probes. */
-  startSyncTimer(): void {
-    this._syncTimer?.();
-    this._syncTimer = this.till.scheduler.setInterval(() => {
-      void syncOrProbeBackend(this.till);
-    }, syncIntervalMs);
-  }
-
-  stopSyncTimer(): void {
-    this._syncTimer?.();
-    this._syncTimer = null;
-  }
+  constructor(private readonly till: OfflineModeTill) {}
 
   /** Asked once per screen whether the browser keeps the storage; tests replace it. */
   storagePersistence: StoragePersistence = new BrowserStoragePersistence();
@@ -177,10 +142,7 @@ export class OfflineMode {
       _selectedWarehouseId: snapshot.selectedWarehouseId,
       _voucherSettings: snapshot.voucher,
       _settings: snapshot.settings,
-      _discountPercent: this.till.cart.clampDiscountPercent(
-        this.till.state._discountPercent,
-        snapshot.settings,
-      ),
+      _discountPercent: allowedDiscountPercent(this.till.state._discountPercent, snapshot.settings),
       _summary: snapshot.summary,
       _cashRegister: cashRegister,
       _lastAutoPrint: snapshot.voucher.autoPrint,
@@ -193,7 +155,7 @@ export class OfflineMode {
   /** The amber offline notice, the search focus and the once-per-screen storage checks. */
   announceOfflineMode(readout: PendingReadout | null): void {
     this.till.notices.showCartNotice(offlineMessages.started, noticeColors.warning);
-    this.till.search.focusSearch();
+    this.till.searchFocus.focusSearch();
     void this.checkOfflineSafety(readout ?? undefined);
   }
 
@@ -240,9 +202,9 @@ export class OfflineMode {
     options: CheckoutOptions,
   ): Promise<void> {
     if (!(await this.ensureOfflineUsageAllowed())) return;
-    const payload = this.till.checkout.salePayload(clientUuid, items, options);
+    const payload = offlineSalePayload(this.till, clientUuid, items, options);
     const item = queuedItem(this.till, 'sale', clientUuid, payload);
-    const count = await enqueueAndCount(this.till, item, offlineMessages.saleNotStored, '_submitting');
+    const count = await this._enqueueAndCount(item, offlineMessages.saleNotStored, '_submitting');
     if (count === null || !this.till.mounted) return;
     this.till.setState({
       _cart: [],
@@ -253,7 +215,7 @@ export class OfflineMode {
       _pendingCount: count,
       ...listsWithStockMoved(this.till, stockTakenBy(items)),
     });
-    this.till.search.focusSearch({ clear: true });
+    this.till.searchFocus.focusSearch({ clear: true });
     this.till.printJobs.enqueueOfflineSalePrint(
       clientUuid,
       items,
@@ -270,10 +232,9 @@ export class OfflineMode {
     items: readonly CartItem[],
   ): Promise<void> {
     if (!(await this.ensureOfflineUsageAllowed())) return;
-    const payload = this.till.quotations.quotationPayload(clientUuid, customer, items);
+    const payload = quotationPayload(this.till, clientUuid, customer, items);
     const item = queuedItem(this.till, 'quotation', clientUuid, payload);
-    const count = await enqueueAndCount(
-      this.till,
+    const count = await this._enqueueAndCount(
       item,
       offlineMessages.quotationNotStored,
       '_submittingQuotation',
@@ -286,7 +247,7 @@ export class OfflineMode {
       _offline: true,
       _pendingCount: count,
     });
-    this.till.search.focusSearch({ clear: true });
+    this.till.searchFocus.focusSearch({ clear: true });
     this.till.printJobs.enqueueOfflineQuotationPrint(
       clientUuid,
       items,
@@ -342,5 +303,33 @@ export class OfflineMode {
     } finally {
       this.till.setState({ _syncing: false });
     }
+  }
+
+  /** Appends the item and counts the queue; false (with the red notice) when the device refused the write. */
+  async _enqueueAndCount(
+    item: PendingOfflineItem,
+    failure: string,
+    busyFlag: '_submitting' | '_submittingQuotation',
+  ): Promise<number | null> {
+    const account = this.till.session.accountUrl;
+    try {
+      await this.till.offlineStore.enqueue(account, item);
+    } catch (error) {
+      this.till.log.debug(
+        `No se pudo guardar en la cola offline: ${error instanceof Error ? error.message : error}`,
+      );
+      if (this.till.mounted) {
+        this.till.setState({ [busyFlag]: false });
+        this.till.notices.showCartNotice(failure, noticeColors.error);
+      }
+      return null;
+    }
+    // The item is stored; a failed count must not make it look lost.
+    const count = await this.till.offlineStore.loadPending(account).then(
+      (items) => items.length,
+      () => this.till.state._pendingCount + 1,
+    );
+    void this.checkOfflineSafety();
+    return count;
   }
 }

@@ -8,17 +8,23 @@ import { PrinterException } from '../printing/PrinterException';
 import type { ReceiptImageAsset } from '../printing/ReceiptImageAsset';
 import type { Quotation } from '../quotations/Quotation';
 import type { Sale } from '../sales/Sale';
-import type { Till } from './Till';
+import type { Notices } from './Notices';
+import type { TillCore } from './TillCore';
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
+}
+
+/** What the print jobs works with: the till's core and the managers built before it. */
+export interface PrintJobsTill extends TillCore {
+  readonly notices: Notices;
 }
 
 export class PrintJobs {
   /** Tail of the serial print chain; every job is appended to it. */
   _queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly till: Till) {}
+  constructor(private readonly till: PrintJobsTill) {}
 
   /** Prints the pending copy of an offline sale when the checkout asked for printing. */
   enqueueOfflineSalePrint(

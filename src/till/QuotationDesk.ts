@@ -3,8 +3,14 @@ import type { JsonObject } from '../api/TolmiApi';
 import type { CartItem } from '../cart/CartItem';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { noticeColors } from '../common/noticeColors';
-import { type QuotationCustomer, quotationBody } from '../quotations/quotationBody';
-import type { Till } from './Till';
+import type { QuotationCustomer } from '../quotations/quotationBody';
+import type { Notices } from './Notices';
+import type { OfflineMode } from './OfflineMode';
+import type { PrintJobs } from './PrintJobs';
+import type { RegisterDesk } from './RegisterDesk';
+import { quotationPayload as quotationPayloadOf } from './requestBodies';
+import type { SearchFocus } from './SearchFocus';
+import type { TillCore } from './TillCore';
 
 /** The client UUID of a quotation post that failed, with what it was posted for. */
 export interface QuotationAttempt {
@@ -20,21 +26,24 @@ export const quotationMessages = {
   created: (numberLabel: string) => `Cotizacion registrada ${numberLabel}. Imprimiendo...`,
 } as const;
 
+/** What the quotation desk works with: the till's core and the managers built before it. */
+export interface QuotationDeskTill extends TillCore {
+  readonly notices: Notices;
+  readonly searchFocus: SearchFocus;
+  readonly offline: OfflineMode;
+  readonly printJobs: PrintJobs;
+  readonly register: RegisterDesk;
+}
+
 export class QuotationDesk {
   /** The UUID of the last quotation post and what it was for, kept until a quotation goes through. */
   _quotationAttempt: QuotationAttempt | null = null;
 
-  constructor(private readonly till: Till) {}
+  constructor(private readonly till: QuotationDeskTill) {}
 
   /** The body of a new quotation, the very object posted online and kept in the offline queue. */
   quotationPayload(clientUuid: string, customer: QuotationCustomer, items: readonly CartItem[]): JsonObject {
-    return quotationBody({
-      clientUuid,
-      warehouseId: this.till.catalog.resolveSelectedWarehouse(this.till.state._warehouses).id,
-      customer,
-      items,
-      pricesIncludeIva: this.till.state._settings.pricesIncludeIva,
-    });
+    return quotationPayloadOf(this.till, clientUuid, customer, items);
   }
 
   /** The attempt for this quotation: the one of a failed post of the very same quotation, else a new one. */
@@ -71,7 +80,7 @@ export class QuotationDesk {
     try {
       const quotation = await this.till.endpoints.quotations.createQuotation({
         clientUuid,
-        warehouseId: this.till.catalog.resolveSelectedWarehouse(this.till.state._warehouses).id,
+        warehouseId: this.till.selectedWarehouse.id,
         customer,
         items,
         pricesIncludeIva: this.till.state._settings.pricesIncludeIva,
@@ -79,7 +88,7 @@ export class QuotationDesk {
       if (!this.till.mounted) return;
       this._quotationAttempt = null;
       this.till.setState({ _cart: [], _quoteOpen: false, _submittingQuotation: false });
-      this.till.search.focusSearch({ clear: true });
+      this.till.searchFocus.focusSearch({ clear: true });
       this.till.printJobs.enqueueQuotationPrint(
         items,
         quotation,
@@ -121,7 +130,7 @@ export class QuotationDesk {
   cancelQuote(): void {
     if (this.till.state._submittingQuotation) return;
     this.till.setState({ _quoteOpen: false });
-    this.till.search.focusSearch({ clear: true });
+    this.till.searchFocus.focusSearch({ clear: true });
   }
 
   /** "Cotizaciones": the latest quotations with reprint, as a modal a tap outside closes. */
@@ -133,6 +142,6 @@ export class QuotationDesk {
       log: this.till.log,
       showSnackBar: (text, options) => this.till.ui.showSnackBar(text, options),
     });
-    if (this.till.mounted) this.till.search.focusSearch({ clear: true });
+    if (this.till.mounted) this.till.searchFocus.focusSearch({ clear: true });
   }
 }

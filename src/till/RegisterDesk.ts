@@ -3,7 +3,12 @@ import type { CashRegisterCloseRequest } from '../cash_register/CashRegisterClos
 import type { CashRegisterSummary } from '../cash_register/CashRegisterSummary';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { noticeColors } from '../common/noticeColors';
-import type { Till } from './Till';
+import type { Notices } from './Notices';
+import type { OfflineMode } from './OfflineMode';
+import type { PrintJobs } from './PrintJobs';
+import type { SalesList } from './SalesList';
+import type { SearchFocus } from './SearchFocus';
+import type { TillCore } from './TillCore';
 
 /** One closing as posted: same session, count and notes go out again under the same client UUID. */
 export interface CashRegisterCloseAttempt {
@@ -29,21 +34,30 @@ function failureText(prefix: string, error: unknown): string {
   return error instanceof ApiException ? `${prefix} ${error.message}` : prefix;
 }
 
+/** What the register desk works with: the till's core and the managers built before it. */
+export interface RegisterDeskTill extends TillCore {
+  readonly notices: Notices;
+  readonly searchFocus: SearchFocus;
+  readonly offline: OfflineMode;
+  readonly printJobs: PrintJobs;
+  readonly salesList: SalesList;
+}
+
 export class RegisterDesk {
   /** A closing whose answer never came, replayed under the same UUID. */
   _closeAttempt: CashRegisterCloseAttempt | null = null;
 
-  constructor(private readonly till: Till) {}
+  constructor(private readonly till: RegisterDeskTill) {}
 
   /** Reloads the open session of the selected warehouse; failures keep the known session, silently. */
   async refreshCashRegister(): Promise<void> {
     if (this.till.state._offline || this.till.state._refreshingCashRegister) return;
     this.till.setState({ _refreshingCashRegister: true });
-    const warehouseId = this.till.catalog.selectedWarehouse.id;
+    const warehouseId = this.till.selectedWarehouse.id;
     try {
       const session = await this.till.endpoints.register.fetchCurrentCashRegister(warehouseId);
       if (!this.till.mounted) return;
-      if (this.till.catalog.selectedWarehouse.id !== warehouseId) {
+      if (this.till.selectedWarehouse.id !== warehouseId) {
         // The warehouse changed while the answer was on its way: that session belongs to the old one.
         this.till.setState({ _refreshingCashRegister: false });
         void this.refreshCashRegister();
@@ -62,7 +76,7 @@ export class RegisterDesk {
     this.till.setState({ _cashRegister: null, _cashRegisterBusy: false });
     void this.refreshCashRegister();
     this.till.notices.showCartNotice(cashRegisterMessages.invalidSession, noticeColors.error);
-    this.till.search.focusSearch({ clear: true });
+    this.till.searchFocus.focusSearch({ clear: true });
   }
 
   /** The header's register button: opens without a session, closes with one; online only. */
@@ -77,7 +91,7 @@ export class RegisterDesk {
   }
 
   async openCashRegister(): Promise<void> {
-    const warehouse = this.till.catalog.selectedWarehouse;
+    const warehouse = this.till.selectedWarehouse;
     const amount = await this.till.ui.openDialog('cashRegisterOpen', { warehouse });
     if (amount === undefined || !this.till.mounted) return;
     this.till.setState({ _cashRegisterBusy: true });
@@ -90,7 +104,7 @@ export class RegisterDesk {
       if (!this.till.mounted) return;
       this.till.setState({ _cashRegister: session, _cashRegisterBusy: false });
       this.till.notices.showCartNotice(cashRegisterMessages.opened, noticeColors.success);
-      this.till.search.focusSearch({ clear: true });
+      this.till.searchFocus.focusSearch({ clear: true });
     } catch (error) {
       if (!this.till.mounted) return;
       this.till.setState({ _cashRegisterBusy: false });
@@ -115,7 +129,7 @@ export class RegisterDesk {
     let summary: CashRegisterSummary;
     try {
       summary = await this.till.endpoints.register.fetchCurrentCashRegisterSummary(
-        this.till.catalog.selectedWarehouse.id,
+        this.till.selectedWarehouse.id,
       );
     } catch (error) {
       if (!this.till.mounted) return;
@@ -165,8 +179,8 @@ export class RegisterDesk {
         this.till.state._voucherSettings ?? new VoucherSettings(),
       );
       this.till.notices.showCartNotice(cashRegisterMessages.closed, noticeColors.success);
-      this.till.search.focusSearch({ clear: true });
-      void this.till.catalog.refreshSummary();
+      this.till.searchFocus.focusSearch({ clear: true });
+      void this.till.salesList.refreshSummary();
     } catch (error) {
       if (!this.till.mounted) return;
       const unanswered = error instanceof ApiException && error.isConnectionIssue;

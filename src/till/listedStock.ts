@@ -3,7 +3,7 @@ import { Product } from '../catalog/Product';
 import { roundHalfAwayFromZero } from '../common/rounding';
 import { formatStockQuantity } from '../common/stockText';
 import { carryCatalogIndexes } from '../pos/catalogFilter';
-import type { Till, TillState } from './Till';
+import type { TillCore, TillState } from './TillCore';
 
 /** How much each product's listed stock moves: product id to a signed quantity (a sale takes, a void gives). */
 export type StockMoves = ReadonlyMap<number, number>;
@@ -50,7 +50,7 @@ function withStockMoved(product: Product, delta: number): Product {
  * The product lists with the listed stock of every moved product changed, for the same state update that
  * records the sale or the void. A list that holds none of them is kept as it is (its indexes stay valid).
  */
-export function listsWithStockMoved(controller: Till, moves: StockMoves): ListedStock {
+export function listsWithStockMoved(controller: TillCore, moves: StockMoves): ListedStock {
   const done = new Map<readonly Product[], readonly Product[]>();
   const replaced = new Map<Product, Product>();
   const move = (list: readonly Product[]) => {

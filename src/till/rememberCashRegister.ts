@@ -1,10 +1,10 @@
-import type { Till } from './Till';
+import type { TillCore } from './TillCore';
 
 /**
  * Writes down the register session each time the backend has just told it (a refresh, an opening or a
  * closing ended while online), so a start without connection can keep selling on it.
  */
-export function rememberCashRegisterForOffline(controller: Till): () => void {
+export function rememberCashRegisterForOffline(controller: TillCore): () => void {
   let refreshing = controller.state._refreshingCashRegister;
   let busy = controller.state._cashRegisterBusy;
   let register = controller.state._cashRegister;

@@ -1,10 +1,22 @@
 import { ApiException } from '../api/ApiException';
 import { Product } from '../catalog/Product';
 import { noticeColors } from '../common/noticeColors';
-import type { Till } from './Till';
+import type { CartEditor } from './CartEditor';
+import type { CatalogDesk } from './CatalogDesk';
+import type { Notices } from './Notices';
+import type { OfflineMode } from './OfflineMode';
+import type { TillCore } from './TillCore';
+
+/** What a stock lookup works with: the core, the notices, offline mode, the catalog and the cart. */
+export interface StockLookupTill extends TillCore {
+  readonly notices: Notices;
+  readonly offline: OfflineMode;
+  readonly catalog: CatalogDesk;
+  readonly cart: CartEditor;
+}
 
 /** A lookup without connection: the screen works from the device's catalog from now on. */
-export function enterOfflineForLookup(controller: Till): void {
+export function enterOfflineForLookup(controller: StockLookupTill): void {
   if (controller.state._offline) return;
   controller.setState({ _offline: true });
   controller.notices.showCartNotice('Modo offline activo. Usando catalogo local.', noticeColors.warning);
@@ -15,7 +27,7 @@ export function enterOfflineForLookup(controller: Till): void {
  * reached (the screen goes offline); any other failure is left to the caller.
  */
 export async function settleLookupFailure(
-  controller: Till,
+  controller: StockLookupTill,
   error: unknown,
 ): Promise<'session' | 'offline' | null> {
   if (!(error instanceof ApiException)) return null;
@@ -68,19 +80,15 @@ function stockWentDown(before: Product, after: Product): boolean {
  * figures into every list that holds it. When they went down, the cart is checked against them again: the
  * refusal notice shows and the product's lines give back what the stock no longer covers.
  */
-export async function refreshListedStock(controller: Till, code: string, listed: Product) {
-  const warehouseId = controller.catalog.selectedWarehouse.id;
+export async function refreshListedStock(controller: StockLookupTill, code: string, listed: Product) {
+  const warehouseId = controller.selectedWarehouse.id;
   try {
     const fresh = await controller.endpoints.catalog.findProductByBarcode(
       code,
       warehouseId,
       controller.state._settings.taxRate,
     );
-    if (
-      !controller.mounted ||
-      controller.catalog.selectedWarehouse.id !== warehouseId ||
-      fresh.id !== listed.id
-    )
+    if (!controller.mounted || controller.selectedWarehouse.id !== warehouseId || fresh.id !== listed.id)
       return;
     const current = controller.catalog.findLocalProductByBarcode(code) ?? listed;
     if (current.id !== fresh.id || sameStock(current, fresh)) return;
@@ -113,7 +121,7 @@ export async function refreshListedStock(controller: Till, code: string, listed:
   }
 }
 
-function holdLinesToStock(controller: Till, product: Product): void {
+function holdLinesToStock(controller: StockLookupTill, product: Product): void {
   const inCart = controller.cart.cartQuantityFor(product);
   // The stock rule shows its refusal notice itself.
   if (inCart === 0 || controller.cart.canUseStock(product, inCart)) return;

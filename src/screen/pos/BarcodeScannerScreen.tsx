@@ -8,12 +8,8 @@ import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  createFrameDecoder,
-  type DetectedCode,
-  type FrameDecoder,
-  firstScannedText,
-} from '../../platform/frameDecoder';
+import type { DetectedCode, FrameDecoder } from '../../platform/detectedCodes';
+import { createFrameDecoder, firstScannedText } from '../../platform/frameDecoder';
 import { brandAmber } from '../../ui/brandColors';
 import type { DialogViewProps } from '../../ui/dialogHost';
 

@@ -59,7 +59,7 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
       printerChannel: createReceiptPrinterChannel({ printServiceUrl: runtimeConfig.printServiceUrl }),
       taxAuthorityDomain: runtimeConfig.taxAuthorityDomain,
     });
-    searchField.onTextSettled = (text) => created.search.setSearchText(text);
+    searchField.onTextSettled = (text) => created.searchFocus.setSearchText(text);
     setController(created);
     created.initState();
     // the dialogs' code comes in once the first load is drawn and the search field focused, so the first
@@ -217,7 +217,7 @@ function BoundPosHeader({ controller }: { controller: Till }) {
       cashRegister={header.cashRegister}
       cashRegisterBusy={header.cashRegisterBusy}
       warehouses={header.warehouses}
-      selectedWarehouse={controller.catalog.resolveSelectedWarehouse(header.warehouses)}
+      selectedWarehouse={controller.selectedWarehouse}
       onSelectWarehouse={warehouseChangeAllowed ? actions.onSelectWarehouse : undefined}
       onLogout={actions.onLogout}
       onSales={actions.onSales}
