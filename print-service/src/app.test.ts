@@ -5,9 +5,9 @@ import path from 'node:path';
 import jpeg from 'jpeg-js';
 import { PNG } from 'pngjs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readEscPos } from '../testing/escposReader';
+import { startFakeNetworkPrinter } from '../testing/fakeNetworkPrinter';
 import { type PrintServiceOptions, startPrintService } from './app';
-import { readEscPos } from './escposReader';
-import { startFakeNetworkPrinter } from './fakeNetworkPrinter';
 import { isBlack } from './stampRaster';
 import type { VirtualJob } from './virtualPrinter';
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { readEscPos } from '../testing/escposReader';
 import { encodeEscPosJob, printedLines } from './escposDocument';
-import { readEscPos } from './escposReader';
 
 // Whatever a customer types or a back office stores, the printer may only receive the job's own commands.
 

@@ -2,9 +2,13 @@ import { mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { readEscPos } from '../testing/escposReader';
+import {
+  type FakeNetworkPrinter,
+  refusingPort,
+  startFakeNetworkPrinter,
+} from '../testing/fakeNetworkPrinter';
 import { type PrintService, type PrintServiceOptions, startPrintService } from './app';
-import { readEscPos } from './escposReader';
-import { type FakeNetworkPrinter, refusingPort, startFakeNetworkPrinter } from './fakeNetworkPrinter';
 import { isBlack, type StampRaster } from './stampRaster';
 
 const cleanups: Array<() => Promise<void>> = [];

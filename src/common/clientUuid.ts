@@ -1,6 +1,3 @@
-/** Where client UUIDs come from; tests hand in a predictable one. */
-export type ClientUuidSource = () => string;
-
 const hex = '0123456789abcdef';
 const variants = '89ab';
 

@@ -3,8 +3,6 @@ import { formatLocalDateTime, parseIsoDateTime } from '../common/dateTimeText';
 import { asInt } from '../common/lenientReaders';
 import { jsonText } from '../common/text';
 
-export type PendingOfflineItemType = 'sale' | 'quotation';
-
 /** One request made offline and not yet accepted by the backend. */
 export class PendingOfflineItem {
   constructor(
@@ -29,7 +27,7 @@ export class PendingOfflineItem {
   }
 
   /** `now` is the time given to an item whose "created_at" is missing or does not parse. */
-  static fromJson(json: JsonObject, now: Date = new Date()): PendingOfflineItem {
+  static fromJson(json: JsonObject, now: Date): PendingOfflineItem {
     const createdAt = parseIsoDateTime(json.created_at);
     return new PendingOfflineItem(
       textOrEmpty(json.type),

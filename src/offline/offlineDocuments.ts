@@ -38,8 +38,8 @@ export class OfflineDocuments {
     paymentLabel: string | null | undefined,
     title: string,
     settings: VoucherSettings,
-    extras: OfflineDocumentExtras = {},
-    now: Date = new Date(),
+    extras: OfflineDocumentExtras,
+    now: Date,
   ): string {
     const payments = extras.payments ?? [];
     const amountPaid = extras.amountPaid ?? null;
@@ -107,7 +107,7 @@ export class OfflineDocuments {
     payments: readonly SalePayment[],
     amountPaid: number | null,
     settings: VoucherSettings,
-    now?: Date,
+    now: Date,
     cashRounding: number = 0,
   ): string {
     return this._buildOfflineDocumentText(
@@ -126,7 +126,7 @@ export class OfflineDocuments {
     clientUuid: string,
     items: readonly CartItem[],
     settings: VoucherSettings,
-    now?: Date,
+    now: Date,
   ): string {
     return this._buildOfflineDocumentText(
       'COTIZACION PENDIENTE DE SINCRONIZAR',
@@ -150,7 +150,7 @@ export class OfflineDocuments {
     clientUuid: string,
     items: readonly CartItem[],
     settings: VoucherSettings,
-    now?: Date,
+    now: Date,
   ): Promise<void> {
     const ticket = `COT-OFF-${provisionalNumber(clientUuid)}`;
     const text = this.buildOfflineQuotationText(clientUuid, items, settings, now);

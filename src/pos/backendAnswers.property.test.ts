@@ -131,7 +131,8 @@ const readers: [string, string, (json: JsonObject) => unknown][] = [
   [
     'PendingOfflineItem',
     'sale',
-    (json) => PendingOfflineItem.fromJson({ type: 'sale', payload: json, ...json }),
+    (json) =>
+      PendingOfflineItem.fromJson({ type: 'sale', payload: json, ...json }, new Date('2026-12-31T12:00:00Z')),
   ],
 ];
 

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type PrintService, startPrintService } from '../../print-service/src/app';
-import { readEscPos } from '../../print-service/src/escposReader';
+import { readEscPos } from '../../print-service/testing/escposReader';
 import { startServer } from '../../server/src/app';
 import { StoredSession } from '../app/StoredSession';
 import { VoucherSettings } from '../catalog/VoucherSettings';

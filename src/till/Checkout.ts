@@ -181,13 +181,13 @@ export class Checkout {
     });
     try {
       await this.till.cartDraft?.flush();
-      const started = performance.now();
+      const started = this.till.clock.now().getTime();
       const sale = await this.till.endpoints.saleSubmission.createSale({
         ...values,
         clientUuid,
         cashRegisterId: cashRegister.id,
       });
-      const elapsed = Math.floor(performance.now() - started);
+      const elapsed = Math.floor(this.till.clock.now().getTime() - started);
       this.till.log.debug(`TolmiPOS sale ${sale.voucherNumberLabel} created in ${elapsed}ms.`);
       if (!this.till.mounted) return;
       const emptied: CartItem[] = [];

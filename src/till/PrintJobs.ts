@@ -104,7 +104,7 @@ export class PrintJobs {
   enqueueSalePrint(cartItems: readonly CartItem[], sale: Sale, settings: VoucherSettings): void {
     const items = [...cartItems];
     this.enqueuePrintJob(async () => {
-      const started = performance.now();
+      const started = this.till.clock.now().getTime();
       try {
         const voucher = await this.till.endpoints.sales.fetchSaleVoucher(sale.id, sale);
         let stamp: ReceiptImageAsset | undefined;
@@ -117,7 +117,7 @@ export class PrintJobs {
         await this.till.documents.saleReceipt.printSaleVoucher(voucher, stamp, settings, {
           cartItems: items,
         });
-        const elapsed = Math.round(performance.now() - started);
+        const elapsed = Math.round(this.till.clock.now().getTime() - started);
         this.till.log.debug(`TolmiPOS sale ${voucher.sale.voucherNumberLabel} print queued in ${elapsed}ms.`);
       } catch (error) {
         if (!this.till.mounted) return;

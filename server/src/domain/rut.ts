@@ -29,9 +29,6 @@ export function rutRefusal(text: string): string | null {
   return null;
 }
 
-/** A Chilean RUT with its check digit (dots, spaces and case ignored). */
-export const isValidRut = (text: string) => rutRefusal(text) === null;
-
 /** The stored form "12345678-5": no dots, with dash, no leading zeros; the text as typed when not a RUT. */
 export function canonicalRut(text: string): string {
   const parts = rutParts(text);

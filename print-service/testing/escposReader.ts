@@ -1,5 +1,5 @@
 import { receiptGlyphOf } from '../../src/printing/receiptGlyphs';
-import type { StampRaster } from './stampRaster';
+import type { StampRaster } from '../src/stampRaster';
 
 /** What a printer would make of a stream of ESC/POS bytes: its text lines, raster images and commands. */
 export interface EscPosReading {
