@@ -97,7 +97,13 @@ const bodyFields = (state: TillState) => ({
   updatingCatalog: state._updatingCatalog,
 });
 
-function PosScreenBody({ controller, searchField }: { controller: Till; searchField: SearchFieldHandle }) {
+export function PosScreenBody({
+  controller,
+  searchField,
+}: {
+  controller: Till;
+  searchField: SearchFieldHandle;
+}) {
   const body = useTill(controller, bodyFields, shallowEqual);
   const [bodyRef, bodySize] = useElementSize<HTMLDivElement>();
   // The same functions for the whole shift, so memoised tiles and rows are not redrawn on every keystroke.

@@ -1,0 +1,129 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { type ComponentProps, createElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StoredSession } from '../../app/StoredSession';
+import { Category } from '../../catalog/Category';
+import { Warehouse } from '../../catalog/Warehouse';
+import { MemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
+import type { Scheduler } from '../../platform/ports';
+import { productOf } from '../../testing/testProducts';
+import type { PosUi } from '../../till/posUi';
+import { Till } from '../../till/Till';
+import { PosScreenBody } from './PosScreen';
+import { SearchFieldHandle } from './searchFieldHandle';
+
+// Renders of the parts a cart line must leave alone, and of the cart panel that must follow it.
+const renders = vi.hoisted(() => ({ header: 0, grid: 0, cart: 0 }));
+
+vi.mock('./PosHeader', async (load) => {
+  const actual = await load<typeof import('./PosHeader')>();
+  return {
+    ...actual,
+    PosHeader: (props: ComponentProps<typeof actual.PosHeader>) => {
+      renders.header++;
+      return createElement(actual.PosHeader, props);
+    },
+  };
+});
+vi.mock('./ProductGrid', async (load) => {
+  const actual = await load<typeof import('./ProductGrid')>();
+  return {
+    ...actual,
+    ProductGrid: (props: ComponentProps<typeof actual.ProductGrid>) => {
+      renders.grid++;
+      return createElement(actual.ProductGrid, props);
+    },
+  };
+});
+vi.mock('../cart/CartPanel', async (load) => {
+  const actual = await load<typeof import('../cart/CartPanel')>();
+  return {
+    ...actual,
+    CartPanel: (props: ComponentProps<typeof actual.CartPanel>) => {
+      renders.cart++;
+      return createElement(actual.CartPanel, props);
+    },
+  };
+});
+// A laptop-sized body: the grid and the cart panel are drawn side by side.
+vi.mock('./useElementSize', () => ({
+  useElementSize: () => [() => {}, { width: 1280, height: 720 }],
+}));
+
+const quietUi: PosUi = {
+  showSnackBar: () => {},
+  focusSearch: () => {},
+  selectSearchText: () => {},
+  openDialog: async () => undefined,
+};
+const idleScheduler: Scheduler = { setTimeout: () => () => {}, setInterval: () => () => {} };
+
+const products = [
+  productOf({ id: 1, name: 'Pan amasado', price: 250, warehouse_stock: 40 }),
+  productOf({ id: 2, name: 'Leche entera', price: 1090, warehouse_stock: 40 }),
+];
+
+function shownTill(): Till {
+  const till = new Till({
+    session: new StoredSession({
+      accountUrl: 'http://127.0.0.1:9/',
+      token: 'tok',
+      userName: 'Ana',
+      userEmail: 'ana@x.cl',
+    }),
+    onLogout: () => {},
+    ui: quietUi,
+    keyValueStore: new MemoryKeyValueStore(),
+    clock: { now: () => new Date('2026-12-31T12:00:00Z') },
+    scheduler: idleScheduler,
+    log: { debug: () => {} },
+  });
+  till.mounted = true;
+  till.setState({
+    _loading: false,
+    _warehouses: [new Warehouse(1, 'Casa Matriz', 'PRINCIPAL', true)],
+    _selectedWarehouseId: 1,
+    _categories: [new Category(1, 'Panaderia')],
+    _catalog: products,
+    _products: products,
+  });
+  return till;
+}
+
+beforeEach(() => {
+  renders.header = 0;
+  renders.grid = 0;
+  renders.cart = 0;
+});
+afterEach(cleanup);
+
+describe('the POS screen', () => {
+  it('redraws the cart for a new line, and neither the header nor the product grid', () => {
+    const till = shownTill();
+    render(<PosScreenBody controller={till} searchField={new SearchFieldHandle({ current: null })} />);
+    expect(screen.getByText('Carrito')).toBeTruthy();
+    const before = { ...renders };
+    expect(before.header).toBeGreaterThan(0);
+    expect(before.grid).toBeGreaterThan(0);
+
+    act(() => till.cart.addProduct(products[0]));
+    act(() => till.cart.addProduct(products[1]));
+
+    expect(renders.cart).toBeGreaterThan(before.cart);
+    const cart = within(screen.getByTestId('cart-slot'));
+    expect([cart.getByText('Pan amasado'), cart.getByText('Leche entera')]).toHaveLength(2);
+    expect({ header: renders.header, grid: renders.grid }).toEqual({
+      header: before.header,
+      grid: before.grid,
+    });
+  });
+
+  it('still redraws the header when what it shows changes', () => {
+    const till = shownTill();
+    render(<PosScreenBody controller={till} searchField={new SearchFieldHandle({ current: null })} />);
+    const before = renders.header;
+    act(() => till.setState({ _offline: true, _pendingCount: 2 }));
+    expect(renders.header).toBeGreaterThan(before);
+  });
+});
