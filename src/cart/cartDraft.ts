@@ -1,7 +1,7 @@
 import { isJsonObject } from '../api/TolmiApi';
 import { JsonFormatError } from '../catalog/jsonFields';
 import { Product } from '../catalog/Product';
-import { urlSafeBase64 } from '../offline/offlineKeys';
+import { urlSafeBase64 } from '../platform/base64';
 import { CartItem } from './CartItem';
 
 /** The open cart as the device keeps it between starts of the POS screen. */

@@ -10,6 +10,11 @@ export function bytesToBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
+/** URL-safe Base64 (RFC 4648, with "=" padding) of the UTF-8 bytes of the text: the device's store keys. */
+export function urlSafeBase64(text: string): string {
+  return bytesToBase64(new TextEncoder().encode(text)).replace(/\+/g, '-').replace(/\//g, '_');
+}
+
 /** Accepts the standard and the URL-safe alphabet, with or without padding; throws on anything else. */
 export function base64ToBytes(text: string): Uint8Array {
   let normalized = text.replace(/\s+/g, '').replace(/-/g, '+').replace(/_/g, '/');
