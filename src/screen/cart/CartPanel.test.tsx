@@ -3,9 +3,13 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CartItem } from '../../cart/CartItem';
 import { lineOf } from '../../testing/testProducts';
+import { FieldFocus, FieldFocusContext } from '../pos/fieldFocus';
 import { CartPanel, type CartPanelProps } from './CartPanel';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const lines = [
   lineOf({ id: 1, name: 'Cafe', price: 1000 }, 2),
@@ -13,8 +17,8 @@ const lines = [
   lineOf({ id: 3, name: 'Pan', price: 500 }, 1),
 ];
 
-function renderPanel(overrides: Partial<CartPanelProps> = {}, items: readonly CartItem[] = lines) {
-  const props: CartPanelProps = {
+function panelProps(overrides: Partial<CartPanelProps> = {}, items: readonly CartItem[] = lines) {
+  return {
     items,
     subtotal: 10_000,
     total: 10_000,
@@ -36,7 +40,11 @@ function renderPanel(overrides: Partial<CartPanelProps> = {}, items: readonly Ca
     submittingQuotation: false,
     onQuote: vi.fn(),
     ...overrides,
-  };
+  } satisfies CartPanelProps;
+}
+
+function renderPanel(overrides: Partial<CartPanelProps> = {}, items: readonly CartItem[] = lines) {
+  const props = panelProps(overrides, items);
   render(<CartPanel {...props} />);
   return props;
 }
@@ -94,6 +102,24 @@ describe('CartPanel', () => {
     cleanup();
     renderPanel({ discountsEnabled: true, maxDiscountPercent: 20 });
     expect(screen.getByLabelText('Porcentaje de descuento')).toBeTruthy();
+  });
+
+  it('unfolds the discount of a short panel when the till sends the keys there, and focuses its field', async () => {
+    // A panel below 480 high keeps the discount behind its "Descuento" button.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 360, 400));
+    const fields = new FieldFocus();
+    render(
+      <FieldFocusContext.Provider value={fields}>
+        <CartPanel {...panelProps({ discountsEnabled: true, maxDiscountPercent: 20, discountPercent: 5 })} />
+      </FieldFocusContext.Provider>,
+    );
+    await vi.waitFor(() => expect(screen.getByTestId('cart-panel').dataset.size).toBe('short'));
+    expect(screen.queryByLabelText('Porcentaje de descuento')).toBeNull();
+    expect(fields.focus('discount')).toBe(true);
+    const field = (await screen.findByLabelText('Porcentaje de descuento')) as HTMLInputElement;
+    expect(screen.getByTestId('discount-disclosure').getAttribute('aria-expanded')).toBe('true');
+    await vi.waitFor(() => expect(document.activeElement).toBe(field));
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 1]);
   });
 
   it('lists subtotal and discount only when the discount is more than 0', () => {

@@ -9,12 +9,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useId, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useId, useMemo, useState } from 'react';
 import type { CartItem } from '../../cart/CartItem';
 import { formatPercent } from '../../cart/discountPercent';
 import { formatClp } from '../../common/clp';
 import { brandRed, pageBackground as offWhite, successGreen } from '../../ui/brandColors';
 import { readableShade, tintOver } from '../../ui/textContrast';
+import { useFieldUnfold } from '../pos/fieldFocus';
 import { useElementSize } from '../pos/useElementSize';
 import { _AmountSummaryRow } from './AmountSummaryRow';
 import { CartDiscountControl } from './CartDiscountControl';
@@ -166,8 +167,14 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
   // an unmeasured (zero) size counts as tall
   const short = panelSize !== null && panelSize.height > 0 && panelSize.height < SHORT_PANEL_HEIGHT;
   const [discountOpen, setDiscountOpen] = useState(false);
+  // F6 on a short panel unfolds the discount, whose field then takes the focus.
+  const unfoldDiscount = useCallback(() => setDiscountOpen(true), []);
   const discountId = useId();
   const discountShown = showDiscount && (!short || discountOpen);
+  useFieldUnfold(
+    'discount',
+    showDiscount && short && !discountOpen && !embeddedPanel ? unfoldDiscount : undefined,
+  );
 
   const body = embeddedPanel ? (
     embeddedPanel

@@ -44,6 +44,7 @@ import { formatRut } from '../../common/rut';
 import { VoucherType } from '../../common/VoucherType';
 import type { Till, TillState } from '../../till/Till';
 import { brandRed, successGreen } from '../../ui/brandColors';
+import { useFocusableField } from '../pos/fieldFocus';
 import { _AmountSummaryRow } from './AmountSummaryRow';
 import { _CheckoutChoiceGrid } from './CheckoutChoiceGrid';
 import { CheckoutCustomerFields } from './CheckoutCustomerFields';
@@ -129,6 +130,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
   const _change = cashChange(_cashReceived, total, cashRounding);
   const cashInput = useRef<HTMLInputElement | null>(null);
   const cashBox = useRef<HTMLDivElement | null>(null);
+  useFocusableField('checkoutAmount', cashInput);
   const cashFieldShown = !_combinedMode && _paymentMethod === PaymentMethod.cash;
 
   // With cash chosen the amount goes first: the field takes the focus, its text selected for typing over,

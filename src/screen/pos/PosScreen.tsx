@@ -23,6 +23,7 @@ import { registerViews } from '../registerViews';
 import { shallowEqual, useTill } from '../useTill';
 import { createBrowserPosUi } from './browserPosUi';
 import { CatalogUpdatingIndicator } from './CatalogUpdatingIndicator';
+import { FieldFocus, FieldFocusContext } from './fieldFocus';
 import { CartMetricPill, PosHeader } from './PosHeader';
 import { ProductArea } from './ProductArea';
 import { SearchFieldHandle } from './searchFieldHandle';
@@ -41,7 +42,11 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
   const services = useAppServices();
   const searchInput = useRef<HTMLInputElement | null>(null);
   const [searchField] = useState(() => new SearchFieldHandle(searchInput));
-  const [hosts] = useState(() => ({ dialogs: new DialogStack(), snackBars: new SnackBarQueue() }));
+  const [hosts] = useState(() => ({
+    dialogs: new DialogStack(),
+    snackBars: new SnackBarQueue(),
+    fields: new FieldFocus(),
+  }));
   const [controller, setController] = useState<Till | null>(null);
   const logoutRef = useRef(onLogout);
   logoutRef.current = onLogout;
@@ -81,7 +86,9 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
       {controller === null ? (
         <BootScreen />
       ) : (
-        <PosScreenBody controller={controller} searchField={searchField} />
+        <FieldFocusContext.Provider value={hosts.fields}>
+          <PosScreenBody controller={controller} searchField={searchField} />
+        </FieldFocusContext.Provider>
       )}
       <DialogHost stack={hosts.dialogs} />
       <SnackBarHost queue={hosts.snackBars} dialogs={hosts.dialogs} />
@@ -122,7 +129,7 @@ function PosScreenBody({ controller, searchField }: { controller: Till; searchFi
   );
   const { onScanBurst, ...productAreaActions } = areaActions;
   useKeysGoToSearch(searchField, !body.loading && !body.checkoutOpen && !body.quoteOpen, onScanBurst);
-  useKeyboardTill(controller, searchField.ref, !body.loading);
+  useKeyboardTill(controller, !body.loading);
   if (body.loading) return <BootScreen />;
 
   const layout = bodyLayoutFor(

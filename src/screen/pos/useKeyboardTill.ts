@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { Till } from '../../till/Till';
 
 /** The keys of the till, as the account menu lists them. */
@@ -29,39 +29,12 @@ export function isTextField(element: Element | null): boolean {
   );
 }
 
-function focusAndSelect(input: HTMLInputElement | null | undefined): boolean {
-  if (input === null || input === undefined || !input.isConnected || input.disabled) return false;
-  input.focus({ preventScroll: true });
-  input.select();
-  return true;
-}
-
-/** After the checkout has been drawn: its amount field takes the keys, so Enter completes the sale. */
-function focusCheckout(): void {
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      const checkout = document.querySelector('[data-testid="checkout"]');
-      if (checkout === null) return;
-      const amount = [...checkout.querySelectorAll('input')].find((input) =>
-        input.labels?.[0]?.textContent?.startsWith('Monto recibido'),
-      );
-      if (focusAndSelect(amount)) return;
-      // No amount to type (card, transfer): the search field must not keep Enter for itself.
-      if (isTextField(document.activeElement)) (document.activeElement as HTMLElement).blur();
-    }),
-  );
-}
-
 /**
  * The keyboard till of a PC counter: F2 search, F4 checkout, F6 discount, F7 free sale, F9 quotation, Esc
  * closes the checkout. F-keys and Esc work from inside text fields too; while a dialog or menu is open they
  * are left to it. A key that does nothing in the current state does nothing.
  */
-export function useKeyboardTill(
-  controller: Till,
-  searchInput: RefObject<HTMLInputElement | null>,
-  enabled: boolean,
-): void {
+export function useKeyboardTill(controller: Till, enabled: boolean): void {
   const controllerRef = useRef(controller);
   controllerRef.current = controller;
   useEffect(() => {
@@ -74,35 +47,26 @@ export function useKeyboardTill(
       const action = tillActions[event.key];
       if (action === undefined) return;
       if (event.key !== 'Escape' || pos.state._checkoutOpen) event.preventDefault();
-      if (!event.repeat) action(pos, searchInput.current);
+      if (!event.repeat) action(pos);
     };
     // Capture: before a focused field or button acts on the key, and before a dialog's own Escape closes it.
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [enabled, searchInput]);
+  }, [enabled]);
 }
 
-type TillAction = (controller: Till, searchInput: HTMLInputElement | null) => void;
+type TillAction = (controller: Till) => void;
 
 const tillActions: Readonly<Record<string, TillAction>> = {
-  F2: (_controller, searchInput) => {
-    focusAndSelect(searchInput);
-  },
+  F2: (controller) => controller.ui.focusField('search'),
   F4: (controller) => {
     if (controller.state._checkoutOpen) return;
     controller.checkout.openCheckout();
-    if (controller.state._checkoutOpen) focusCheckout();
+    // The amount takes the keys, so the next Enter completes the sale.
+    if (controller.state._checkoutOpen) controller.ui.focusField('checkoutAmount');
   },
-  F6: () => {
-    const field = () =>
-      document.querySelector<HTMLInputElement>('input[aria-label="Porcentaje de descuento"]');
-    if (field() !== null) return focusAndSelect(field());
-    // a short cart panel keeps the discount behind its button: open it, then focus the field once drawn
-    const disclosure = document.querySelector<HTMLButtonElement>('[data-testid="discount-disclosure"]');
-    if (disclosure === null) return;
-    disclosure.click();
-    setTimeout(() => focusAndSelect(field()), 0);
-  },
+  // A short cart panel keeps the discount folded behind its button: the port unfolds it first.
+  F6: (controller) => controller.ui.focusField('discount'),
   F7: (controller) => {
     void controller.cart.openFreeSaleDialog();
   },
