@@ -22,7 +22,7 @@ function panelProps(overrides: Partial<CartPanelProps> = {}, items: readonly Car
     items,
     subtotal: 10_000,
     total: 10_000,
-    discountsEnabled: false,
+    discountAvailable: false,
     maxDiscountPercent: 0,
     discountPercent: 0,
     discountAmount: 0,
@@ -35,8 +35,10 @@ function panelProps(overrides: Partial<CartPanelProps> = {}, items: readonly Car
     onRemoveItem: vi.fn(),
     onClear: vi.fn(),
     onDiscountChanged: vi.fn(),
+    checkoutEnabled: true,
     onCheckout: vi.fn(),
     quotationsEnabled: true,
+    quoteEnabled: true,
     submittingQuotation: false,
     onQuote: vi.fn(),
     ...overrides,
@@ -60,23 +62,29 @@ describe('CartPanel', () => {
     expect(screen.getByTestId('cart-items-pill').textContent).toBe('1 item');
   });
 
-  it('disables every action of an empty cart and shows the empty view', () => {
+  it('disables clearing an empty cart and shows the empty view', () => {
     renderPanel({}, []);
     expect(screen.getByText('Toca productos para iniciar')).toBeTruthy();
     expect(button('Vaciar carrito').disabled).toBe(true);
+  });
+
+  it('disables "Continuar" and "COTIZAR" each when the till does not allow it', () => {
+    renderPanel({ checkoutEnabled: false });
     expect(button('Continuar').disabled).toBe(true);
+    expect(button('COTIZAR').disabled).toBe(false);
+    cleanup();
+    renderPanel({ quoteEnabled: false });
+    expect(button('Continuar').disabled).toBe(false);
     expect(button('COTIZAR').disabled).toBe(true);
   });
 
   it('shows the busy states while submitting', () => {
-    renderPanel({ submitting: true });
+    renderPanel({ submitting: true, checkoutEnabled: false, quoteEnabled: false });
     expect(button('Procesando...').disabled).toBe(true);
     expect(button('Vaciar carrito').disabled).toBe(true);
-    expect(button('COTIZAR').disabled).toBe(true);
     cleanup();
-    renderPanel({ submittingQuotation: true });
+    renderPanel({ submittingQuotation: true, quoteEnabled: false });
     expect(button('Cotizando...').disabled).toBe(true);
-    expect(button('Continuar').disabled).toBe(false);
   });
 
   it('hides the quotation button unless quotations are enabled', () => {
@@ -93,14 +101,11 @@ describe('CartPanel', () => {
     expect(screen.getByTestId('cart-notice').dataset.noticeIcon).toBe(icon);
   });
 
-  it('shows the discount control only when a discount can be given', () => {
-    renderPanel({ discountsEnabled: true, maxDiscountPercent: 0 });
+  it('shows the discount control only while the till allows a discount', () => {
+    renderPanel({ discountAvailable: false, maxDiscountPercent: 20 });
     expect(screen.queryByLabelText('Porcentaje de descuento')).toBeNull();
     cleanup();
-    renderPanel({ discountsEnabled: true, maxDiscountPercent: 20 }, []);
-    expect(screen.queryByLabelText('Porcentaje de descuento')).toBeNull();
-    cleanup();
-    renderPanel({ discountsEnabled: true, maxDiscountPercent: 20 });
+    renderPanel({ discountAvailable: true, maxDiscountPercent: 20 });
     expect(screen.getByLabelText('Porcentaje de descuento')).toBeTruthy();
   });
 
@@ -110,7 +115,7 @@ describe('CartPanel', () => {
     const fields = new FieldFocus();
     render(
       <FieldFocusContext.Provider value={fields}>
-        <CartPanel {...panelProps({ discountsEnabled: true, maxDiscountPercent: 20, discountPercent: 5 })} />
+        <CartPanel {...panelProps({ discountAvailable: true, maxDiscountPercent: 20, discountPercent: 5 })} />
       </FieldFocusContext.Provider>,
     );
     await vi.waitFor(() => expect(screen.getByTestId('cart-panel').dataset.size).toBe('short'));

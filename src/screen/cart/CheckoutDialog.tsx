@@ -42,6 +42,7 @@ import { formatClp, parseClpInput } from '../../common/clp';
 import { PaymentMethod } from '../../common/PaymentMethod';
 import { formatRut } from '../../common/rut';
 import { VoucherType } from '../../common/VoucherType';
+import { tillCommands } from '../../till/commands';
 import type { Till, TillState } from '../../till/Till';
 import { brandRed, successGreen } from '../../ui/brandColors';
 import { useFocusableField } from '../pos/fieldFocus';
@@ -68,6 +69,8 @@ export interface CheckoutDialogProps {
   settings: SystemSettings;
   initialCustomer: CustomerFiscalInfo | null;
   submitting: boolean;
+  /** "Volver al carrito" can be pressed. */
+  cancelEnabled: boolean;
   onCancel: () => void;
   onSubmit: (options: CheckoutOptions) => void;
 }
@@ -278,7 +281,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
         <Typography sx={{ flex: 1, fontWeight: 900, fontSize: 18 }}>Finalizar venta</Typography>
         <Tooltip title="Volver al carrito">
           <span>
-            <IconButton aria-label="Volver al carrito" onClick={_cancel} disabled={submitting}>
+            <IconButton aria-label="Volver al carrito" onClick={_cancel} disabled={!props.cancelEnabled}>
               <Close />
             </IconButton>
           </span>
@@ -511,7 +514,8 @@ export function CheckoutPanel({ controller, state }: { controller: Till; state: 
       settings={state._settings}
       initialCustomer={state._lastCustomer}
       submitting={state._submitting}
-      onCancel={() => controller.checkout.cancelCheckout()}
+      cancelEnabled={tillCommands.closeCheckout.enabled(state)}
+      onCancel={() => tillCommands.closeCheckout.run(controller, 'button')}
       onSubmit={(options) => void controller.checkout.submitSale(options)}
     />
   );

@@ -10,6 +10,7 @@ import type { Warehouse } from '../../catalog/Warehouse';
 import { systemClock, systemScheduler } from '../../platform/ports';
 import { createReceiptPrinterChannel } from '../../platform/receiptPrinterChannel';
 import { bodyLayoutFor } from '../../pos/productLayoutRules';
+import { tillCommands } from '../../till/commands';
 import { Till, type TillState } from '../../till/Till';
 import { holdUpdatesDuringSales } from '../../till/updateBetweenSales';
 import { pageBackground } from '../../ui/brandColors';
@@ -117,7 +118,7 @@ function PosScreenBody({ controller, searchField }: { controller: Till; searchFi
       onSearch: (text: string) => void controller.search.search(text),
       onScanBurst: (code: string) => void controller.search.search(searchField.handOver(code)),
       onScan: () => void controller.search.openScanner(),
-      onFreeSale: () => void controller.cart.openFreeSaleDialog(),
+      onFreeSale: () => tillCommands.freeSale.run(controller, 'button'),
       // The field's own text: a waiting multiplier ("3*") typed there gives the tapped product's quantity.
       onAddProduct: (product: Product) =>
         controller.search.addTappedProduct(
@@ -251,6 +252,7 @@ const productAreaFields = (state: TillState) => ({
   errorMessage: state._errorMessage,
   tableMode: state._settings.productsAsTable,
   searchText: state._searchController,
+  freeSaleEnabled: tillCommands.freeSale.enabled(state),
 });
 
 type ProductAreaActions = Pick<
@@ -267,6 +269,13 @@ function BoundProductArea({
   searchField: SearchFieldHandle;
   actions: ProductAreaActions;
 }) {
-  const area = useTill(controller, productAreaFields, shallowEqual);
-  return <ProductArea {...area} searchField={searchField} {...actions} />;
+  const { freeSaleEnabled, ...area } = useTill(controller, productAreaFields, shallowEqual);
+  return (
+    <ProductArea
+      {...area}
+      searchField={searchField}
+      {...actions}
+      onFreeSale={freeSaleEnabled ? actions.onFreeSale : undefined}
+    />
+  );
 }
