@@ -153,4 +153,19 @@ describe('keyboard till', () => {
     await page.keyboard.press('F9');
     await page.getByTestId('quotation-panel').waitFor();
   });
+
+  it('unfolds the discount of a short cart panel with F6 and focuses its field', async () => {
+    const page = await logIn();
+    // a phone held upright: the cart panel below the products folds its discount behind "Descuento"
+    await page.setViewportSize({ width: 412, height: 800 });
+    await page.getByTestId('product-tile').first().click();
+    await expect.poll(() => lines(page).count()).toBe(1);
+    await expect.poll(() => page.getByTestId('cart-panel').getAttribute('data-size')).toBe('short');
+    const disclosure = page.getByTestId('discount-disclosure');
+    expect(await disclosure.getAttribute('aria-expanded')).toBe('false');
+    await page.keyboard.press('F6');
+    const percent = page.getByLabel('Porcentaje de descuento');
+    await expect.poll(() => percent.evaluate((element) => element === document.activeElement)).toBe(true);
+    expect(await disclosure.getAttribute('aria-expanded')).toBe('true');
+  });
 });

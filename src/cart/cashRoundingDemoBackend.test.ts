@@ -71,6 +71,7 @@ class ClosingUi implements PosUi {
   showSnackBar(): void {}
   focusSearch(): void {}
   selectSearchText(): void {}
+  focusField(): void {}
   async openDialog(kind: DialogKind, props?: unknown): Promise<never> {
     if (kind !== 'cashRegisterClose') return undefined as never;
     const summary = (props as { summary: CashRegisterSummary }).summary;

@@ -2,12 +2,14 @@ import { StoredSession } from '../app/StoredSession';
 import { SystemSettings } from '../catalog/SystemSettings';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import type { Scheduler } from '../platform/ports';
-import type { DialogKind, DialogResult, PosUi } from '../till/posUi';
+import type { DialogKind, DialogResult, FocusField, PosUi } from '../till/posUi';
 import { Till } from '../till/Till';
 
 /** A PosUi that records what the controller asks and answers dialogs from a script. */
 export class ScriptedPosUi implements PosUi {
   readonly focusRequests: { clear: boolean }[] = [];
+  /** The fields the till sent the keys to, in order. */
+  readonly fieldFocusRequests: FocusField[] = [];
   readonly snackBars: string[] = [];
   readonly openedDialogs: DialogKind[] = [];
   readonly dialogAnswers: unknown[] = [];
@@ -21,6 +23,10 @@ export class ScriptedPosUi implements PosUi {
   }
 
   selectSearchText(): void {}
+
+  focusField(field: FocusField): void {
+    this.fieldFocusRequests.push(field);
+  }
 
   async openDialog<K extends DialogKind>(kind: K): Promise<DialogResult<K> | undefined> {
     this.openedDialogs.push(kind);

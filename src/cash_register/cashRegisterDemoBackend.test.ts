@@ -26,6 +26,7 @@ function controllerFor(
     showSnackBar: () => {},
     focusSearch: () => {},
     selectSearchText: () => {},
+    focusField: () => {},
     openDialog: async (kind, props) => {
       shown.push({ kind, props });
       return answers.shift() as never;

@@ -23,6 +23,7 @@ class ScriptedUi implements PosUi {
 
   showSnackBar(): void {}
   selectSearchText(): void {}
+  focusField(): void {}
   focusSearch(options: { clear: boolean }): void {
     this.focus.push(options);
   }

@@ -29,6 +29,7 @@ export class ScriptedPosUi implements PosUi {
     this.focus.push(options);
   }
   selectSearchText(): void {}
+  focusField(): void {}
   async openDialog(kind: DialogKind, props: unknown): Promise<never> {
     this.dialogs.push({ kind, props });
     return this.answers.shift() as never;

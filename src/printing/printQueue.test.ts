@@ -19,6 +19,7 @@ class ScriptedUi implements PosUi {
   }
   selectSearchText(): void {}
   focusSearch(): void {}
+  focusField(): void {}
   async openDialog(kind: DialogKind, props: unknown): Promise<never> {
     this.dialogs.push({ kind, props });
     return undefined as never;

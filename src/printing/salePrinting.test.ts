@@ -22,6 +22,7 @@ const quietUi: PosUi = {
   showSnackBar: () => {},
   selectSearchText: () => {},
   focusSearch: () => {},
+  focusField: () => {},
   openDialog: async (_kind: DialogKind) => undefined,
 };
 

@@ -79,6 +79,9 @@ export interface SnackBarOptions {
   durationMs?: number;
 }
 
+/** A text field the till can send the keys to. */
+export type FocusField = 'search' | 'checkoutAmount' | 'discount';
+
 export interface PosUi {
   /** A floating snack bar, dismissed after its duration (the toolkit's default time unless given). */
   showSnackBar(text: string, options: SnackBarOptions): void;
@@ -90,6 +93,13 @@ export interface PosUi {
   focusSearch(options: { clear: boolean; keepTyped?: boolean }): void;
   /** Select the search field's whole text without moving the focus elsewhere. */
   selectSearchText(): void;
+  /**
+   * Give the field the focus, its text selected. The search field and the cart's discount at once (a discount
+   * folded away on a short cart panel is unfolded first, and focused once drawn); the checkout's amount after
+   * the frame that draws the checkout, and where the checkout has no amount to type (card, transfer) a focused
+   * text field loses the focus instead, so Enter reaches the checkout.
+   */
+  focusField(field: FocusField): void;
   /** Show the dialog of the kind as a modal; resolves with its result, or undefined when dismissed. */
   openDialog<K extends DialogKind>(kind: K, props: DialogProps<K>): Promise<DialogResult<K> | undefined>;
 }

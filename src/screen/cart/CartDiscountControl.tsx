@@ -9,6 +9,7 @@ import { type ChangeEvent, useMemo, useRef, useState } from 'react';
 import { clampPercent, formatPercent, parsePercentInput } from '../../cart/discountPercent';
 import { roundHalfAwayFromZero } from '../../common/rounding';
 import { brandAmber } from '../../ui/brandColors';
+import { useFocusableField } from '../pos/fieldFocus';
 import { _AmountSummaryRow } from './AmountSummaryRow';
 
 export interface CartDiscountControlProps {
@@ -58,6 +59,7 @@ export function CartDiscountControl({
   const [shownPercent, setShownPercent] = useState(discountPercent);
   const inputRef = useRef<HTMLInputElement>(null);
   const focused = useRef(false);
+  useFocusableField('discount', inputRef);
 
   // A new percent from outside (chip, slider, emptied cart) replaces the text unless the cashier is typing.
   if (Math.abs(discountPercent - shownPercent) > SAME_PERCENT) {

@@ -3,9 +3,13 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { CartItem } from '../../cart/CartItem';
 import { lineOf } from '../../testing/testProducts';
+import { FieldFocus, FieldFocusContext } from '../pos/fieldFocus';
 import { CartPanel, type CartPanelProps } from './CartPanel';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 const lines = [
   lineOf({ id: 1, name: 'Cafe', price: 1000 }, 2),
@@ -13,12 +17,12 @@ const lines = [
   lineOf({ id: 3, name: 'Pan', price: 500 }, 1),
 ];
 
-function renderPanel(overrides: Partial<CartPanelProps> = {}, items: readonly CartItem[] = lines) {
-  const props: CartPanelProps = {
+function panelProps(overrides: Partial<CartPanelProps> = {}, items: readonly CartItem[] = lines) {
+  return {
     items,
     subtotal: 10_000,
     total: 10_000,
-    discountsEnabled: false,
+    discountAvailable: false,
     maxDiscountPercent: 0,
     discountPercent: 0,
     discountAmount: 0,
@@ -31,12 +35,18 @@ function renderPanel(overrides: Partial<CartPanelProps> = {}, items: readonly Ca
     onRemoveItem: vi.fn(),
     onClear: vi.fn(),
     onDiscountChanged: vi.fn(),
+    checkoutEnabled: true,
     onCheckout: vi.fn(),
     quotationsEnabled: true,
+    quoteEnabled: true,
     submittingQuotation: false,
     onQuote: vi.fn(),
     ...overrides,
-  };
+  } satisfies CartPanelProps;
+}
+
+function renderPanel(overrides: Partial<CartPanelProps> = {}, items: readonly CartItem[] = lines) {
+  const props = panelProps(overrides, items);
   render(<CartPanel {...props} />);
   return props;
 }
@@ -52,23 +62,29 @@ describe('CartPanel', () => {
     expect(screen.getByTestId('cart-items-pill').textContent).toBe('1 item');
   });
 
-  it('disables every action of an empty cart and shows the empty view', () => {
+  it('disables clearing an empty cart and shows the empty view', () => {
     renderPanel({}, []);
     expect(screen.getByText('Toca productos para iniciar')).toBeTruthy();
     expect(button('Vaciar carrito').disabled).toBe(true);
+  });
+
+  it('disables "Continuar" and "COTIZAR" each when the till does not allow it', () => {
+    renderPanel({ checkoutEnabled: false });
     expect(button('Continuar').disabled).toBe(true);
+    expect(button('COTIZAR').disabled).toBe(false);
+    cleanup();
+    renderPanel({ quoteEnabled: false });
+    expect(button('Continuar').disabled).toBe(false);
     expect(button('COTIZAR').disabled).toBe(true);
   });
 
   it('shows the busy states while submitting', () => {
-    renderPanel({ submitting: true });
+    renderPanel({ submitting: true, checkoutEnabled: false, quoteEnabled: false });
     expect(button('Procesando...').disabled).toBe(true);
     expect(button('Vaciar carrito').disabled).toBe(true);
-    expect(button('COTIZAR').disabled).toBe(true);
     cleanup();
-    renderPanel({ submittingQuotation: true });
+    renderPanel({ submittingQuotation: true, quoteEnabled: false });
     expect(button('Cotizando...').disabled).toBe(true);
-    expect(button('Continuar').disabled).toBe(false);
   });
 
   it('hides the quotation button unless quotations are enabled', () => {
@@ -85,15 +101,30 @@ describe('CartPanel', () => {
     expect(screen.getByTestId('cart-notice').dataset.noticeIcon).toBe(icon);
   });
 
-  it('shows the discount control only when a discount can be given', () => {
-    renderPanel({ discountsEnabled: true, maxDiscountPercent: 0 });
+  it('shows the discount control only while the till allows a discount', () => {
+    renderPanel({ discountAvailable: false, maxDiscountPercent: 20 });
     expect(screen.queryByLabelText('Porcentaje de descuento')).toBeNull();
     cleanup();
-    renderPanel({ discountsEnabled: true, maxDiscountPercent: 20 }, []);
-    expect(screen.queryByLabelText('Porcentaje de descuento')).toBeNull();
-    cleanup();
-    renderPanel({ discountsEnabled: true, maxDiscountPercent: 20 });
+    renderPanel({ discountAvailable: true, maxDiscountPercent: 20 });
     expect(screen.getByLabelText('Porcentaje de descuento')).toBeTruthy();
+  });
+
+  it('unfolds the discount of a short panel when the till sends the keys there, and focuses its field', async () => {
+    // A panel below 480 high keeps the discount behind its "Descuento" button.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 360, 400));
+    const fields = new FieldFocus();
+    render(
+      <FieldFocusContext.Provider value={fields}>
+        <CartPanel {...panelProps({ discountAvailable: true, maxDiscountPercent: 20, discountPercent: 5 })} />
+      </FieldFocusContext.Provider>,
+    );
+    await vi.waitFor(() => expect(screen.getByTestId('cart-panel').dataset.size).toBe('short'));
+    expect(screen.queryByLabelText('Porcentaje de descuento')).toBeNull();
+    expect(fields.focus('discount')).toBe(true);
+    const field = (await screen.findByLabelText('Porcentaje de descuento')) as HTMLInputElement;
+    expect(screen.getByTestId('discount-disclosure').getAttribute('aria-expanded')).toBe('true');
+    await vi.waitFor(() => expect(document.activeElement).toBe(field));
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 1]);
   });
 
   it('lists subtotal and discount only when the discount is more than 0', () => {

@@ -9,12 +9,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useId, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useId, useMemo, useState } from 'react';
 import type { CartItem } from '../../cart/CartItem';
 import { formatPercent } from '../../cart/discountPercent';
 import { formatClp } from '../../common/clp';
 import { brandRed, pageBackground as offWhite, successGreen } from '../../ui/brandColors';
 import { readableShade, tintOver } from '../../ui/textContrast';
+import { useFieldUnfold } from '../pos/fieldFocus';
 import { useElementSize } from '../pos/useElementSize';
 import { _AmountSummaryRow } from './AmountSummaryRow';
 import { CartDiscountControl } from './CartDiscountControl';
@@ -28,7 +29,8 @@ export interface CartPanelProps {
   items: readonly CartItem[];
   subtotal: number;
   total: number;
-  discountsEnabled: boolean;
+  /** A discount can be given now: the control is shown (a short panel folds it behind "Descuento"). */
+  discountAvailable: boolean;
   maxDiscountPercent: number;
   discountPercent: number;
   discountAmount: number;
@@ -45,8 +47,13 @@ export interface CartPanelProps {
   onRemoveItem: (item: CartItem) => void;
   onClear: () => void;
   onDiscountChanged: (percent: number) => void;
+  /** "Continuar" can be pressed. */
+  checkoutEnabled: boolean;
   onCheckout: () => void;
+  /** The shop takes quotations: the quotation button is shown. */
   quotationsEnabled: boolean;
+  /** The quotation button can be pressed. */
+  quoteEnabled: boolean;
   submittingQuotation: boolean;
   onQuote: () => void;
 }
@@ -161,13 +168,19 @@ const CartPanelLine = memo(function CartPanelLine({
 export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
   const { items, submitting, notice, noticeColor, embeddedPanel, discountAmount } = props;
   const hasItems = items.length > 0;
-  const showDiscount = props.discountsEnabled && props.maxDiscountPercent > 0 && hasItems;
+  const showDiscount = props.discountAvailable;
   const [panelRef, panelSize] = useElementSize<HTMLDivElement>();
   // an unmeasured (zero) size counts as tall
   const short = panelSize !== null && panelSize.height > 0 && panelSize.height < SHORT_PANEL_HEIGHT;
   const [discountOpen, setDiscountOpen] = useState(false);
+  // F6 on a short panel unfolds the discount, whose field then takes the focus.
+  const unfoldDiscount = useCallback(() => setDiscountOpen(true), []);
   const discountId = useId();
   const discountShown = showDiscount && (!short || discountOpen);
+  useFieldUnfold(
+    'discount',
+    showDiscount && short && !discountOpen && !embeddedPanel ? unfoldDiscount : undefined,
+  );
 
   const body = embeddedPanel ? (
     embeddedPanel
@@ -189,18 +202,16 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
     <EmptyCart />
   );
 
-  // The buttons change with the cart's emptiness and the sending state, not with each scanned line.
-  const onCheckout = props.onCheckout;
-  const onQuote = props.onQuote;
-  const quotationsEnabled = props.quotationsEnabled;
-  const submittingQuotation = props.submittingQuotation;
+  // The buttons change with what the till allows and the sending state, not with each scanned line.
+  const { onCheckout, onQuote, checkoutEnabled, quotationsEnabled, quoteEnabled, submittingQuotation } =
+    props;
   const buttons = useMemo(
     () => (
       <>
         <Button
           variant="contained"
           disableElevation
-          disabled={!hasItems || submitting}
+          disabled={!checkoutEnabled}
           onClick={onCheckout}
           startIcon={submitting ? <CircularProgress size={20} color="inherit" /> : <CheckCircleOutlined />}
           sx={{
@@ -218,7 +229,7 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
           <Button
             variant="contained"
             disableElevation
-            disabled={!hasItems || submitting || submittingQuotation}
+            disabled={!quoteEnabled}
             onClick={onQuote}
             // on a short panel only its icon: the name stays for screen readers and the tooltip-less tap
             aria-label={short ? (submittingQuotation ? 'Cotizando...' : 'COTIZAR') : undefined}
@@ -253,7 +264,16 @@ export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
         )}
       </>
     ),
-    [hasItems, submitting, onCheckout, onQuote, quotationsEnabled, submittingQuotation, short],
+    [
+      checkoutEnabled,
+      submitting,
+      onCheckout,
+      onQuote,
+      quotationsEnabled,
+      quoteEnabled,
+      submittingQuotation,
+      short,
+    ],
   );
   const total = (
     <span

@@ -28,6 +28,7 @@ function renderCheckout(overrides: Partial<CheckoutDialogProps> = {}) {
     settings: new SystemSettings(),
     initialCustomer: null,
     submitting: false,
+    cancelEnabled: true,
     onCancel,
     onSubmit,
     ...overrides,
@@ -119,7 +120,7 @@ describe('the summary', () => {
     fireEvent.click(button('Volver al carrito'));
     expect(onCancel).toHaveBeenCalledOnce();
     cleanup();
-    renderCheckout({ submitting: true });
+    renderCheckout({ submitting: true, cancelEnabled: false });
     expect((button('Procesando...') as HTMLButtonElement).disabled).toBe(true);
     expect((button('Volver al carrito') as HTMLButtonElement).disabled).toBe(true);
   });

@@ -42,8 +42,10 @@ import { formatClp, parseClpInput } from '../../common/clp';
 import { PaymentMethod } from '../../common/PaymentMethod';
 import { formatRut } from '../../common/rut';
 import { VoucherType } from '../../common/VoucherType';
+import { tillCommands } from '../../till/commands';
 import type { Till, TillState } from '../../till/Till';
 import { brandRed, successGreen } from '../../ui/brandColors';
+import { useFocusableField } from '../pos/fieldFocus';
 import { _AmountSummaryRow } from './AmountSummaryRow';
 import { _CheckoutChoiceGrid } from './CheckoutChoiceGrid';
 import { CheckoutCustomerFields } from './CheckoutCustomerFields';
@@ -67,6 +69,8 @@ export interface CheckoutDialogProps {
   settings: SystemSettings;
   initialCustomer: CustomerFiscalInfo | null;
   submitting: boolean;
+  /** "Volver al carrito" can be pressed. */
+  cancelEnabled: boolean;
   onCancel: () => void;
   onSubmit: (options: CheckoutOptions) => void;
 }
@@ -129,6 +133,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
   const _change = cashChange(_cashReceived, total, cashRounding);
   const cashInput = useRef<HTMLInputElement | null>(null);
   const cashBox = useRef<HTMLDivElement | null>(null);
+  useFocusableField('checkoutAmount', cashInput);
   const cashFieldShown = !_combinedMode && _paymentMethod === PaymentMethod.cash;
 
   // With cash chosen the amount goes first: the field takes the focus, its text selected for typing over,
@@ -276,7 +281,7 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
         <Typography sx={{ flex: 1, fontWeight: 900, fontSize: 18 }}>Finalizar venta</Typography>
         <Tooltip title="Volver al carrito">
           <span>
-            <IconButton aria-label="Volver al carrito" onClick={_cancel} disabled={submitting}>
+            <IconButton aria-label="Volver al carrito" onClick={_cancel} disabled={!props.cancelEnabled}>
               <Close />
             </IconButton>
           </span>
@@ -509,7 +514,8 @@ export function CheckoutPanel({ controller, state }: { controller: Till; state: 
       settings={state._settings}
       initialCustomer={state._lastCustomer}
       submitting={state._submitting}
-      onCancel={() => controller.checkout.cancelCheckout()}
+      cancelEnabled={tillCommands.closeCheckout.enabled(state)}
+      onCancel={() => tillCommands.closeCheckout.run(controller, 'button')}
       onSubmit={(options) => void controller.checkout.submitSale(options)}
     />
   );

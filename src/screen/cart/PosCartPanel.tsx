@@ -1,5 +1,6 @@
 import { Suspense, useMemo } from 'react';
 import type { CartItem } from '../../cart/CartItem';
+import { tillCommands } from '../../till/commands';
 import type { Till } from '../../till/Till';
 import { useTill } from '../useTill';
 import { CartPanel } from './CartPanel';
@@ -18,8 +19,8 @@ export function PosCartPanel({ controller }: { controller: Till }) {
       onRemoveItem: (item: CartItem) => controller.cart.removeItem(item),
       onClear: () => controller.cart.clearCart(),
       onDiscountChanged: (percent: number) => controller.cart.setDiscountPercent(percent),
-      onCheckout: () => controller.checkout.openCheckout(),
-      onQuote: () => controller.quotations.openQuote(),
+      onCheckout: () => tillCommands.checkout.run(controller, 'button'),
+      onQuote: () => tillCommands.quote.run(controller, 'button'),
     }),
     [controller],
   );
@@ -28,7 +29,7 @@ export function PosCartPanel({ controller }: { controller: Till }) {
       items={state._cart}
       subtotal={controller.cart.total}
       total={discount.total}
-      discountsEnabled={state._settings.discountsEnabled}
+      discountAvailable={tillCommands.discount.enabled(state)}
       maxDiscountPercent={state._settings.maxDiscountPercent}
       discountPercent={discount.discountPercent}
       discountAmount={discount.discountAmount}
@@ -45,7 +46,9 @@ export function PosCartPanel({ controller }: { controller: Till }) {
         ) : null
       }
       {...actions}
+      checkoutEnabled={tillCommands.checkout.enabled(state)}
       quotationsEnabled={state._settings.quotationsEnabled}
+      quoteEnabled={tillCommands.quote.enabled(state)}
       submittingQuotation={state._submittingQuotation}
     />
   );

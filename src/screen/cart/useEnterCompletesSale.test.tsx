@@ -26,6 +26,7 @@ function renderCheckout(options: { voucherType?: VoucherType; submitting?: boole
       settings={new SystemSettings()}
       initialCustomer={null}
       submitting={options.submitting ?? false}
+      cancelEnabled
       onCancel={() => {}}
       onSubmit={onSubmit}
     />,

@@ -7,7 +7,7 @@ import Table from '@mui/material/Table';
 import TableBody from '@mui/material/TableBody';
 import TableCell from '@mui/material/TableCell';
 import TableRow from '@mui/material/TableRow';
-import { keyboardShortcuts } from './useKeyboardTill';
+import { keyboardShortcuts } from '../../till/commands';
 
 /** The till's keys, opened from the account menu. */
 export function KeyboardShortcutsDialog({ open, onClose }: { open: boolean; onClose: () => void }) {

@@ -55,6 +55,7 @@ const quietUi: PosUi = {
   showSnackBar: () => {},
   focusSearch: () => {},
   selectSearchText: () => {},
+  focusField: () => {},
   openDialog: async () => undefined,
 };
 const idleScheduler: Scheduler = { setTimeout: () => () => {}, setInterval: () => () => {} };

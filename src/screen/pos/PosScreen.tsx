@@ -10,6 +10,7 @@ import type { Warehouse } from '../../catalog/Warehouse';
 import { systemClock, systemScheduler } from '../../platform/ports';
 import { createReceiptPrinterChannel } from '../../platform/receiptPrinterChannel';
 import { bodyLayoutFor } from '../../pos/productLayoutRules';
+import { tillCommands } from '../../till/commands';
 import { Till, type TillState } from '../../till/Till';
 import { holdUpdatesDuringSales } from '../../till/updateBetweenSales';
 import { pageBackground } from '../../ui/brandColors';
@@ -23,6 +24,7 @@ import { registerViews } from '../registerViews';
 import { shallowEqual, useTill } from '../useTill';
 import { createBrowserPosUi } from './browserPosUi';
 import { CatalogUpdatingIndicator } from './CatalogUpdatingIndicator';
+import { FieldFocus, FieldFocusContext } from './fieldFocus';
 import { CartMetricPill, PosHeader } from './PosHeader';
 import { ProductArea } from './ProductArea';
 import { SearchFieldHandle } from './searchFieldHandle';
@@ -41,7 +43,11 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
   const services = useAppServices();
   const searchInput = useRef<HTMLInputElement | null>(null);
   const [searchField] = useState(() => new SearchFieldHandle(searchInput));
-  const [hosts] = useState(() => ({ dialogs: new DialogStack(), snackBars: new SnackBarQueue() }));
+  const [hosts] = useState(() => ({
+    dialogs: new DialogStack(),
+    snackBars: new SnackBarQueue(),
+    fields: new FieldFocus(),
+  }));
   const [controller, setController] = useState<Till | null>(null);
   const logoutRef = useRef(onLogout);
   logoutRef.current = onLogout;
@@ -81,7 +87,9 @@ export function PosScreen({ session, onLogout }: PosScreenProps) {
       {controller === null ? (
         <BootScreen />
       ) : (
-        <PosScreenBody controller={controller} searchField={searchField} />
+        <FieldFocusContext.Provider value={hosts.fields}>
+          <PosScreenBody controller={controller} searchField={searchField} />
+        </FieldFocusContext.Provider>
       )}
       <DialogHost stack={hosts.dialogs} />
       <SnackBarHost queue={hosts.snackBars} dialogs={hosts.dialogs} />
@@ -116,7 +124,7 @@ export function PosScreenBody({
       onSearch: (text: string) => void controller.search.search(text),
       onScanBurst: (code: string) => void controller.search.search(searchField.handOver(code)),
       onScan: () => void controller.search.openScanner(),
-      onFreeSale: () => void controller.cart.openFreeSaleDialog(),
+      onFreeSale: () => tillCommands.freeSale.run(controller, 'button'),
       // The field's own text: a waiting multiplier ("3*") typed there gives the tapped product's quantity.
       onAddProduct: (product: Product) =>
         controller.search.addTappedProduct(
@@ -128,7 +136,7 @@ export function PosScreenBody({
   );
   const { onScanBurst, ...productAreaActions } = areaActions;
   useKeysGoToSearch(searchField, !body.loading && !body.checkoutOpen && !body.quoteOpen, onScanBurst);
-  useKeyboardTill(controller, searchField.ref, !body.loading);
+  useKeyboardTill(controller, !body.loading);
   if (body.loading) return <BootScreen />;
 
   const layout = bodyLayoutFor(
@@ -250,6 +258,7 @@ const productAreaFields = (state: TillState) => ({
   errorMessage: state._errorMessage,
   tableMode: state._settings.productsAsTable,
   searchText: state._searchController,
+  freeSaleEnabled: tillCommands.freeSale.enabled(state),
 });
 
 type ProductAreaActions = Pick<
@@ -266,6 +275,13 @@ function BoundProductArea({
   searchField: SearchFieldHandle;
   actions: ProductAreaActions;
 }) {
-  const area = useTill(controller, productAreaFields, shallowEqual);
-  return <ProductArea {...area} searchField={searchField} {...actions} />;
+  const { freeSaleEnabled, ...area } = useTill(controller, productAreaFields, shallowEqual);
+  return (
+    <ProductArea
+      {...area}
+      searchField={searchField}
+      {...actions}
+      onFreeSale={freeSaleEnabled ? actions.onFreeSale : undefined}
+    />
+  );
 }

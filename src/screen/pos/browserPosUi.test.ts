@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DialogStack } from '../../ui/dialogHost';
 import { SnackBarQueue } from '../../ui/snackBarHost';
 import { createBrowserPosUi } from './browserPosUi';
+import { FieldFocus } from './fieldFocus';
 import { SearchFieldHandle } from './searchFieldHandle';
 
 const frames = () => new Promise((resolve) => setTimeout(resolve, 100));
@@ -23,6 +24,7 @@ describe('focusing the search field', () => {
     const ui = createBrowserPosUi({
       dialogs: new DialogStack(),
       snackBars: new SnackBarQueue(),
+      fields: new FieldFocus(),
       searchField: new SearchFieldHandle({ current: input }),
     });
     input.focus();
@@ -43,6 +45,7 @@ describe('focusing the search field', () => {
     const ui = createBrowserPosUi({
       dialogs: new DialogStack(),
       snackBars: new SnackBarQueue(),
+      fields: new FieldFocus(),
       searchField: new SearchFieldHandle({ current: input }),
     });
     // Leaving one line's quantity for the next commits the first; the second keeps the keys typed next.
@@ -62,6 +65,7 @@ describe('focusing the search field', () => {
     const ui = createBrowserPosUi({
       dialogs: new DialogStack(),
       snackBars: new SnackBarQueue(),
+      fields: new FieldFocus(),
       searchField: new SearchFieldHandle({ current: input }),
     });
     ui.focusSearch({ clear: false });
@@ -76,6 +80,7 @@ describe('focusing the search field', () => {
     const ui = createBrowserPosUi({
       dialogs: new DialogStack(),
       snackBars: new SnackBarQueue(),
+      fields: new FieldFocus(),
       searchField: field,
     });
     input.focus();
@@ -96,5 +101,80 @@ describe('focusing the search field', () => {
     ui.focusSearch({ clear: true });
     expect(input.value).toBe('');
     field.clear();
+  });
+});
+
+/** The two frames after which the port moves the focus into a newly drawn checkout. */
+const twoFrames = () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+
+function textField(value: string): HTMLInputElement {
+  const input = searchField();
+  input.value = value;
+  return input;
+}
+
+function portWithFields() {
+  const search = textField('arroz');
+  const fields = new FieldFocus();
+  const ui = createBrowserPosUi({
+    dialogs: new DialogStack(),
+    snackBars: new SnackBarQueue(),
+    searchField: new SearchFieldHandle({ current: search }),
+    fields,
+  });
+  return { ui, fields, search };
+}
+
+const selection = (input: HTMLInputElement) => [input.selectionStart, input.selectionEnd];
+
+describe('focusing a field on request', () => {
+  it('takes the search field at once, its text selected, from any other field', () => {
+    const { ui, search } = portWithFields();
+    textField('5').focus();
+    ui.focusField('search');
+    expect(document.activeElement).toBe(search);
+    expect(selection(search)).toEqual([0, 5]);
+  });
+
+  it('gives the amount of the checkout drawn after the request the focus, its text selected', async () => {
+    const { ui, fields, search } = portWithFields();
+    search.focus();
+    ui.focusField('checkoutAmount');
+    // The checkout is drawn after the key that opened it.
+    const amount = textField('12990');
+    fields.register('checkoutAmount', { current: amount });
+    await vi.waitFor(() => expect(document.activeElement).toBe(amount));
+    expect(selection(amount)).toEqual([0, 5]);
+  });
+
+  it.each([
+    ['takes the focus from the search field when the checkout has no amount to type', true, false],
+    ['leaves the focus alone when no checkout is drawn', false, true],
+  ])('%s', async (_name, checkoutDrawn, searchKeepsFocus) => {
+    const { ui, fields, search } = portWithFields();
+    search.focus();
+    if (checkoutDrawn) fields.register('checkoutAmount', { current: null });
+    ui.focusField('checkoutAmount');
+    await twoFrames();
+    expect(document.activeElement === search).toBe(searchKeepsFocus);
+  });
+
+  it('focuses the discount at once, or unfolds it and focuses it once drawn', async () => {
+    const { ui, fields } = portWithFields();
+    const drawn = textField('5');
+    const unregister = fields.register('discount', { current: drawn });
+    ui.focusField('discount');
+    expect(document.activeElement).toBe(drawn);
+    unregister();
+    drawn.blur();
+
+    const unfolded = textField('10');
+    // The view draws the unfolded field after the request has returned.
+    const unfold = vi.fn(() => queueMicrotask(() => fields.register('discount', { current: unfolded })));
+    fields.registerUnfold('discount', unfold);
+    ui.focusField('discount');
+    expect(unfold).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(document.activeElement).toBe(unfolded));
+    expect(selection(unfolded)).toEqual([0, 2]);
   });
 });

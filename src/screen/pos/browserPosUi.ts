@@ -1,7 +1,9 @@
 import type { PosUi } from '../../till/posUi';
 import type { DialogStack } from '../../ui/dialogHost';
 import type { SnackBarQueue } from '../../ui/snackBarHost';
+import { type FieldFocus, focusAndSelect } from './fieldFocus';
 import type { SearchFieldHandle } from './searchFieldHandle';
+import { isTextField } from './useKeyboardTill';
 
 function isOtherTextField(element: Element | null, search: HTMLInputElement): boolean {
   if (element === null || element === search || !element.isConnected) return false;
@@ -10,11 +12,15 @@ function isOtherTextField(element: Element | null, search: HTMLInputElement): bo
   );
 }
 
-/** The PosUi of the browser: dialogs and snack bars through their hosts, focus through the field's element. */
+/**
+ * The PosUi of the browser: dialogs and snack bars through their hosts, focus through the search field's
+ * element and the fields the other views register.
+ */
 export function createBrowserPosUi(parts: {
   dialogs: DialogStack;
   snackBars: SnackBarQueue;
   searchField: SearchFieldHandle;
+  fields: FieldFocus;
 }): PosUi {
   const field = parts.searchField;
   const keepsTyped = (keepTyped: boolean) => keepTyped && field.typedSinceHandOver;
@@ -38,6 +44,25 @@ export function createBrowserPosUi(parts: {
     },
     selectSearchText: () => {
       field.input?.select();
+    },
+    focusField: (target) => {
+      if (target === 'search') {
+        focusAndSelect(field.input);
+        return;
+      }
+      if (target === 'discount') {
+        parts.fields.focus('discount');
+        return;
+      }
+      // After the frame that draws the checkout.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if (!parts.fields.isDrawn(target) || parts.fields.focus(target)) return;
+          // No amount to type (card, transfer): the search field must not keep Enter for itself.
+          const active = document.activeElement;
+          if (isTextField(active)) (active as HTMLElement).blur();
+        }),
+      );
     },
     openDialog: (kind, props) => parts.dialogs.open(kind, props),
   };

@@ -1,18 +1,6 @@
-import { type RefObject, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
+import { claimsKey, commandForKey } from '../../till/commands';
 import type { Till } from '../../till/Till';
-
-/** The keys of the till, as the account menu lists them. */
-export const keyboardShortcuts: readonly { readonly keys: string; readonly action: string }[] = [
-  { keys: 'F2', action: 'Buscar producto' },
-  { keys: 'F4', action: 'Continuar al pago' },
-  { keys: 'F6', action: 'Descuento' },
-  { keys: 'F7', action: 'Venta libre' },
-  { keys: 'F9', action: 'Cotizacion' },
-  { keys: 'Enter', action: 'En el pago: completar la venta' },
-  { keys: 'Esc', action: 'Cerrar el pago o el dialogo abierto' },
-  { keys: '3*codigo', action: 'Agregar 3 unidades del codigo' },
-  { keys: '0,350* y tocar', action: 'Agregar 0,350 kg del producto pesable tocado' },
-];
 
 /** Any modal layer (dialog, menu) owns the keyboard while it is open; Escape there is its own. */
 export function modalOpen(): boolean {
@@ -29,39 +17,12 @@ export function isTextField(element: Element | null): boolean {
   );
 }
 
-function focusAndSelect(input: HTMLInputElement | null | undefined): boolean {
-  if (input === null || input === undefined || !input.isConnected || input.disabled) return false;
-  input.focus({ preventScroll: true });
-  input.select();
-  return true;
-}
-
-/** After the checkout has been drawn: its amount field takes the keys, so Enter completes the sale. */
-function focusCheckout(): void {
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      const checkout = document.querySelector('[data-testid="checkout"]');
-      if (checkout === null) return;
-      const amount = [...checkout.querySelectorAll('input')].find((input) =>
-        input.labels?.[0]?.textContent?.startsWith('Monto recibido'),
-      );
-      if (focusAndSelect(amount)) return;
-      // No amount to type (card, transfer): the search field must not keep Enter for itself.
-      if (isTextField(document.activeElement)) (document.activeElement as HTMLElement).blur();
-    }),
-  );
-}
-
 /**
- * The keyboard till of a PC counter: F2 search, F4 checkout, F6 discount, F7 free sale, F9 quotation, Esc
- * closes the checkout. F-keys and Esc work from inside text fields too; while a dialog or menu is open they
- * are left to it. A key that does nothing in the current state does nothing.
+ * The keyboard till of a PC counter: each key of a till command (F2 search, F4 checkout, F6 discount, F7 free
+ * sale, F9 quotation, Esc closes the checkout) runs it while it is enabled, once per press. The keys work
+ * from inside text fields too; while a dialog or menu is open they are left to it.
  */
-export function useKeyboardTill(
-  controller: Till,
-  searchInput: RefObject<HTMLInputElement | null>,
-  enabled: boolean,
-): void {
+export function useKeyboardTill(controller: Till, enabled: boolean): void {
   const controllerRef = useRef(controller);
   controllerRef.current = controller;
   useEffect(() => {
@@ -70,46 +31,15 @@ export function useKeyboardTill(
       if (event.defaultPrevented || event.isComposing || event.ctrlKey || event.metaKey || event.altKey)
         return;
       if (modalOpen()) return;
-      const pos = controllerRef.current;
-      const action = tillActions[event.key];
-      if (action === undefined) return;
-      if (event.key !== 'Escape' || pos.state._checkoutOpen) event.preventDefault();
-      if (!event.repeat) action(pos, searchInput.current);
+      const command = commandForKey(event.key);
+      if (command === undefined) return;
+      const till = controllerRef.current;
+      const state = till.state;
+      if (claimsKey(command, state)) event.preventDefault();
+      if (!event.repeat && command.enabled(state)) command.run(till, 'key');
     };
     // Capture: before a focused field or button acts on the key, and before a dialog's own Escape closes it.
     document.addEventListener('keydown', onKeyDown, true);
     return () => document.removeEventListener('keydown', onKeyDown, true);
-  }, [enabled, searchInput]);
+  }, [enabled]);
 }
-
-type TillAction = (controller: Till, searchInput: HTMLInputElement | null) => void;
-
-const tillActions: Readonly<Record<string, TillAction>> = {
-  F2: (_controller, searchInput) => {
-    focusAndSelect(searchInput);
-  },
-  F4: (controller) => {
-    if (controller.state._checkoutOpen) return;
-    controller.checkout.openCheckout();
-    if (controller.state._checkoutOpen) focusCheckout();
-  },
-  F6: () => {
-    const field = () =>
-      document.querySelector<HTMLInputElement>('input[aria-label="Porcentaje de descuento"]');
-    if (field() !== null) return focusAndSelect(field());
-    // a short cart panel keeps the discount behind its button: open it, then focus the field once drawn
-    const disclosure = document.querySelector<HTMLButtonElement>('[data-testid="discount-disclosure"]');
-    if (disclosure === null) return;
-    disclosure.click();
-    setTimeout(() => focusAndSelect(field()), 0);
-  },
-  F7: (controller) => {
-    void controller.cart.openFreeSaleDialog();
-  },
-  F9: (controller) => {
-    if (controller.state._settings.quotationsEnabled) controller.quotations.openQuote();
-  },
-  Escape: (controller) => {
-    if (controller.state._checkoutOpen) controller.checkout.cancelCheckout();
-  },
-};
