@@ -27,8 +27,12 @@ const onlyReceiptWithoutConnection =
   'Sin internet solo se permite comprobante. Boleta y factura requieren conexion.';
 const seed = Number(process.env.FAULT_SEED ?? 14);
 const salesToAttempt = Number(process.env.FAULT_SALES ?? 250);
-/** The injected limit of every backend exchange; "hang" and long delays run past it. */
-const limitMs = 250;
+/**
+ * The limit of every backend exchange; "hang" and long delays run past it. Requests nobody slowed down must
+ * stay well inside it on a busy machine too, or a receipt fetch or the first load times out on the load
+ * instead of the seed.
+ */
+const limitMs = 1000;
 
 interface StateSale {
   client_uuid: string;
@@ -77,10 +81,11 @@ describe('a shift under injected faults', () => {
     async function arm(route: string, probability: number): Promise<void> {
       if (next() >= probability) return;
       const mode = pick(faultModes);
-      // Slow answers: some well within the limit, some well past it (the backend still stores those). None
-      // lands near the limit, where the outcome would hang on the machine's load instead of the seed.
+      // Slow answers: some well within the limit (at most a tenth of it), some well past it (the backend still
+      // stores those). None lands near the limit, where the outcome would hang on the machine's load instead
+      // of the seed.
       const roll = next();
-      const delayMs = Math.floor((roll < 0.5 ? roll : roll + 1) * limitMs);
+      const delayMs = Math.floor((roll < 0.5 ? roll / 5 : roll + 1) * limitMs);
       await backend.call('POST', '__test__/faults', { route, mode, delayMs, times: 1 });
       faultsInjected += 1;
       faults.set(mode, (faults.get(mode) ?? 0) + 1);
