@@ -8,7 +8,7 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { offlineKey } from '../src/offline/offlineKeys';
 import { seededRandom } from '../src/pos/posTestKit';
@@ -35,24 +35,83 @@ const checkout = (page: Page) => page.getByTestId('checkout');
 const pendingPills = (page: Page) =>
   page.locator('[data-testid="metric-pill"]:is([aria-label^="Offline:"], [aria-label^="Pendientes:"])');
 
+/** A notice of the cart panel as it was shown, and whether it was a red one. */
+interface ShownNotice {
+  text: string;
+  error: boolean;
+}
+
+/** What the tab says about its queue; a synchronisation may end at any moment, right after a sale too. */
+const queueNotice =
+  /^Ventas offline sincronizadas correctamente\.$|^Sincronizacion parcial: quedan \d+ pendientes\.$/;
+
+/**
+ * Keeps, in every page of the context, each notice the cart panel shows, in order. A notice lasts three
+ * seconds and the next one replaces it (a synchronisation that ends right after a sale shows its own over
+ * the sale's), so what the cashier was told is read from this record, not from the panel at one moment.
+ */
+async function recordNotices(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const shown: { text: string; error: boolean }[] = [];
+    (window as unknown as { shownCartNotices: typeof shown }).shownCartNotices = shown;
+    let last: { element: Element; text: string; error: boolean } | null = null;
+    new MutationObserver(() => {
+      const element = document.querySelector('[data-testid="cart-notice"]');
+      if (element === null) {
+        last = null;
+        return;
+      }
+      const text = element.textContent ?? '';
+      const error = element.getAttribute('data-notice-icon') === 'error';
+      if (last?.element === element && last.text === text && last.error === error) return;
+      last = { element, text, error };
+      shown.push({ text, error });
+    }).observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributeFilter: ['data-notice-icon'],
+    });
+  });
+}
+
+/** The notices the tab showed after the first `from`, leaving out what it said about its queue. */
+async function noticesSince(tab: Page, from: number): Promise<ShownNotice[]> {
+  const shown = await tab.evaluate(
+    (start) => (window as unknown as { shownCartNotices: ShownNotice[] }).shownCartNotices.slice(start),
+    from,
+  );
+  return shown.filter((shownNotice) => !queueNotice.test(shownNotice.text));
+}
+
+/** The first notice the tab showed after the first `from` that is not about its queue: what it was told. */
+async function toldSince(tab: Page, from: number): Promise<ShownNotice> {
+  await expect
+    .poll(async () => (await noticesSince(tab, from)).length, { timeout: 10_000 })
+    .toBeGreaterThan(0);
+  return (await noticesSince(tab, from))[0];
+}
+
 async function queueLength(page: Page): Promise<number> {
   const text = await readPreference(page, offlineKey(suite.stack.url, 'pending'));
   return text ? (JSON.parse(text) as unknown[]).length : 0;
 }
 
-/** Waits until the cashier can tell what happened: the form is gone, or a red notice is shown. */
-async function outcome(page: Page, form: ReturnType<typeof checkout>): Promise<'done' | 'failed'> {
+/**
+ * Waits until the cashier can tell what happened to the attempt whose notices come after the first `from`:
+ * the form is gone, or a red notice was shown.
+ */
+async function outcome(
+  page: Page,
+  form: ReturnType<typeof checkout>,
+  from: number,
+): Promise<'done' | 'failed'> {
   let seen: 'done' | 'failed' | 'pending' = 'pending';
   await expect
     .poll(
       async () => {
         if ((await form.count()) === 0) seen = 'done';
-        else if (
-          (await notice(page)
-            .getAttribute('data-notice-icon')
-            .catch(() => null)) === 'error'
-        )
-          seen = 'failed';
+        else if ((await noticesSince(page, from)).some((shown) => shown.error)) seen = 'failed';
         else seen = 'pending';
         return seen;
       },
@@ -62,9 +121,26 @@ async function outcome(page: Page, form: ReturnType<typeof checkout>): Promise<'
   return seen as 'done' | 'failed';
 }
 
-/** A red notice stays three seconds; the next attempt waits for it so its own outcome is not mistaken. */
-async function noticeGone(page: Page): Promise<void> {
-  await notice(page).waitFor({ state: 'detached', timeout: 10_000 });
+const saleStoredOffline = 'Venta offline guardada. Pendiente de sincronizar.';
+const quotationStoredOffline = 'Cotizacion offline guardada. Pendiente de sincronizar.';
+
+/**
+ * Where the notices of an attempt about to start begin in the tab's record. A notice shown again with the
+ * text it already shows changes nothing on the page and is not recorded, so when the notice shown is one the
+ * attempt may end with too (a red one, or `storedOffline`, what the attempt says when it stores offline), the
+ * attempt waits the three seconds for it to go: its own then shows as new.
+ */
+async function attemptStart(tab: Page, storedOffline: string): Promise<number> {
+  const shown = await tab.evaluate(() => {
+    const element = document.querySelector('[data-testid="cart-notice"]');
+    return (
+      element && { text: element.textContent, error: element.getAttribute('data-notice-icon') === 'error' }
+    );
+  });
+  if (shown !== null && (shown.error || shown.text === storedOffline)) {
+    await notice(tab).waitFor({ state: 'detached', timeout: 10_000 });
+  }
+  return tab.evaluate(() => (window as unknown as { shownCartNotices: unknown[] }).shownCartNotices.length);
 }
 
 describe('a browser shift under injected faults', () => {
@@ -104,6 +180,7 @@ describe('a browser shift under injected faults', () => {
     let toldOfflineQuotations = 0;
 
     const page = suite.page;
+    await recordNotices(suite.context);
     await suite.logIn();
     await page.getByTestId('product-tile').first().waitFor();
     await page.getByRole('button', { name: 'Abrir Caja' }).click();
@@ -132,24 +209,25 @@ describe('a browser shift under injected faults', () => {
       await form.getByRole('button', { name: boleta ? 'Boleta' : 'Comprobante' }).click();
       const print = form.getByLabel('Imprimir automaticamente');
       if (!(await print.isChecked())) await print.click();
+      let from: number;
       for (let attempt = 0; ; attempt++) {
         if (attempt > 8) throw new Error(`the sale never went through: ${await notice(tab).innerText()}`);
         if (attempt > 0 && attempt % 3 === 0) await clearFaults();
         if (hang && attempt === 0) await hangNext('POST sales');
         else await arm('POST sales', 0.4);
+        from = await attemptStart(tab, saleStoredOffline);
         await tab.getByRole('button', { name: 'COMPLETAR VENTA' }).click();
-        if ((await outcome(tab, form)) === 'done') break;
-        const refused = await notice(tab).innerText();
+        if ((await outcome(tab, form, from)) === 'done') break;
+        const refused = (await noticesSince(tab, from)).find((shown) => shown.error)?.text ?? '';
         // Without connection only receipts go: the cashier redoes the cart as one, as the notice says.
         if (refused.startsWith('Sin internet solo se permite comprobante')) {
           await form.getByRole('button', { name: 'Comprobante' }).click();
         }
-        await noticeGone(tab);
       }
-      const told = await notice(tab).innerText();
+      const told = (await toldSince(tab, from)).text;
       const online = /^Venta registrada (\S+)\. Imprimiendo comprobante\.\.\.$/.exec(told);
       if (online) toldOnline.push(online[1]);
-      else if (told === 'Venta offline guardada. Pendiente de sincronizar.') toldOffline += 1;
+      else if (told === saleStoredOffline) toldOffline += 1;
       else throw new Error(`a sale ended with "${told}"`);
     }
 
@@ -158,19 +236,20 @@ describe('a browser shift under injected faults', () => {
       await tab.getByRole('button', { name: 'COTIZAR' }).click();
       const panel = tab.getByTestId('quotation-panel');
       await panel.waitFor();
+      let from: number;
       for (let attempt = 0; ; attempt++) {
         if (attempt > 8)
           throw new Error(`the quotation never went through: ${await notice(tab).innerText()}`);
         if (attempt > 0 && attempt % 3 === 0) await clearFaults();
         await arm('POST quotations', 0.4);
+        from = await attemptStart(tab, quotationStoredOffline);
         await panel.getByRole('button', { name: 'Completar' }).click();
-        if ((await outcome(tab, panel)) === 'done') break;
-        await noticeGone(tab);
+        if ((await outcome(tab, panel, from)) === 'done') break;
       }
-      const told = await notice(tab).innerText();
+      const told = (await toldSince(tab, from)).text;
       const online = /^Cotizacion registrada (\S+)\. Imprimiendo\.\.\.$/.exec(told);
       if (online) toldQuotations.push(online[1]);
-      else if (told === 'Cotizacion offline guardada. Pendiente de sincronizar.') toldOfflineQuotations += 1;
+      else if (told === quotationStoredOffline) toldOfflineQuotations += 1;
       else throw new Error(`a quotation ended with "${told}"`);
     }
 
@@ -199,10 +278,12 @@ describe('a browser shift under injected faults', () => {
         const print = checkout(tab).getByLabel('Imprimir automaticamente');
         if (!(await print.isChecked())) await print.click();
       }
+      const from: number[] = [];
+      for (const tab of tabs) from.push(await attemptStart(tab, saleStoredOffline));
       await Promise.all(tabs.map((tab) => tab.getByRole('button', { name: 'COMPLETAR VENTA' }).click()));
-      for (const tab of tabs) {
-        expect(await outcome(tab, checkout(tab))).toBe('done');
-        expect(await notice(tab).innerText()).toBe('Venta offline guardada. Pendiente de sincronizar.');
+      for (const [index, tab] of tabs.entries()) {
+        expect(await outcome(tab, checkout(tab), from[index])).toBe('done');
+        expect((await toldSince(tab, from[index])).text).toBe(saleStoredOffline);
         toldOffline += 1;
       }
       await sell(second, 3, false);

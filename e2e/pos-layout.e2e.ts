@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { describe, expect, it, onTestFinished } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { chileanEan13 } from '../server/src/seed/ean13';
 import { _ProductTableColumns, gridLayoutFor } from '../src/pos/productLayoutRules';
 import { demoEmail, demoPassword, openMainRegister, setUpBrowserSuite, testHook } from './harness';
@@ -22,6 +22,21 @@ const gridContentWidth = (page: Page) =>
 const compact = async (page: Page) =>
   (await page.getByTestId('product-area').getAttribute('data-compact')) === 'true';
 const attribute = (page: Page, testId: string, name: string) => page.getByTestId(testId).getAttribute(name);
+/**
+ * Whether the grid's tiles are sized for the width the grid has now. The screen follows a resize in rounds
+ * (the body is measured, then the list it gave a new size), and the grid is measured last: once it follows,
+ * the layout has caught up with the resize.
+ */
+const gridFollowsItsWidth = async (page: Page) => {
+  const grid = await page.getByTestId('product-grid').evaluate((element) => ({
+    width: element.clientWidth,
+    tileWidth: Number(element.getAttribute('data-tile-width')),
+  }));
+  return gridLayoutFor(grid.width, await compact(page)).tileWidth === grid.tileWidth;
+};
+
+/** How long a measured layout may take to follow a resize or an action, on a busy machine too. */
+const layoutWait = { timeout: 10_000 };
 
 describe('POS screen layout', () => {
   it('places the cart beside or below the products by the body width, and the header by its own', async () => {
@@ -38,14 +53,21 @@ describe('POS screen layout', () => {
     ];
     for (const [viewportWidth, body, cartWidth, header] of cases) {
       await page.setViewportSize({ width: viewportWidth, height: 800 });
-      await expect.poll(() => attribute(page, 'pos-body', 'data-layout')).toBe(body);
-      await expect.poll(() => attribute(page, 'pos-header', 'data-layout')).toBe(header);
-      if (cartWidth !== null) expect(await width(page, 'cart-slot')).toBe(cartWidth);
+      // Read once the layout followed the resize: before, the body, header and cart still show the last size.
+      await vi.waitFor(async () => {
+        expect(await gridFollowsItsWidth(page)).toBe(true);
+        expect(await attribute(page, 'pos-body', 'data-layout')).toBe(body);
+        expect(await attribute(page, 'pos-header', 'data-layout')).toBe(header);
+        if (cartWidth !== null) expect(await width(page, 'cart-slot')).toBe(cartWidth);
+      }, layoutWait);
     }
-    // Stacked: the cart takes 44 % of the body height, at most 500.
-    const bodyHeight = await page.getByTestId('pos-body').evaluate((element) => element.clientHeight);
-    const cartHeight = await page.getByTestId('cart-slot').evaluate((element) => element.clientHeight);
-    expect(cartHeight).toBeCloseTo(Math.min(bodyHeight * 0.44, 500), 0);
+    // Stacked: the cart takes 44 % of the body height, at most 500; the body is measured again once the
+    // header took its two rows.
+    await vi.waitFor(async () => {
+      const bodyHeight = await page.getByTestId('pos-body').evaluate((element) => element.clientHeight);
+      const cartHeight = await page.getByTestId('cart-slot').evaluate((element) => element.clientHeight);
+      expect(cartHeight).toBeCloseTo(Math.min(bodyHeight * 0.44, 500), 0);
+    }, layoutWait);
     expect(
       await page.getByTestId('pos-header').evaluate((element) => (element as HTMLElement).offsetHeight),
     ).toBe(142);
@@ -58,27 +80,24 @@ describe('POS screen layout', () => {
     // 412 and 360: upright phones, where the two-column minimum holds.
     for (const viewportWidth of [1920, 1280, 900, 600, 412, 360]) {
       await page.setViewportSize({ width: viewportWidth, height: 900 });
-      await expect
-        .poll(async () => {
-          const gridWidth = await width(page, 'product-grid');
-          return (
-            Number(await attribute(page, 'product-grid', 'data-columns')) ===
-            gridLayoutFor(gridWidth, await compact(page)).columns
-          );
-        })
-        .toBe(true);
-      const gridWidth = await gridContentWidth(page);
-      const tileWidth = await page
-        .getByTestId('product-tile')
-        .first()
-        .evaluate((tile) => tile.getBoundingClientRect().width);
-      const rule = gridLayoutFor(gridWidth, await compact(page));
-      expect(tileWidth).toBeCloseTo(rule.tileWidth, 0);
-      // Rows follow each other at tile height plus spacing, also after a resize changed the height.
-      const tops = await page
-        .getByTestId('product-tile')
-        .evaluateAll((tiles) => tiles.map((tile) => tile.getBoundingClientRect().top));
-      expect(tops[rule.columns] - tops[0]).toBeCloseTo(rule.tileHeight + rule.spacing, 0);
+      // The columns, the tile size and the rows follow the new width in renders of their own (the rows
+      // last, measured again for a new tile height): all are read together until they agree.
+      await vi.waitFor(async () => {
+        expect(Number(await attribute(page, 'product-grid', 'data-columns'))).toBe(
+          gridLayoutFor(await width(page, 'product-grid'), await compact(page)).columns,
+        );
+        const rule = gridLayoutFor(await gridContentWidth(page), await compact(page));
+        const tileWidth = await page
+          .getByTestId('product-tile')
+          .first()
+          .evaluate((tile) => tile.getBoundingClientRect().width);
+        expect(tileWidth).toBeCloseTo(rule.tileWidth, 0);
+        // Rows follow each other at tile height plus spacing, also after a resize changed the height.
+        const tops = await page
+          .getByTestId('product-tile')
+          .evaluateAll((tiles) => tiles.map((tile) => tile.getBoundingClientRect().top));
+        expect(tops[rule.columns] - tops[0]).toBeCloseTo(rule.tileHeight + rule.spacing, 0);
+      }, layoutWait);
     }
   });
 
@@ -179,22 +198,25 @@ describe('POS screen layout', () => {
     // the account button reads its initials before "Cuenta"
     const button = (name: string) =>
       page.getByRole('button', name === 'Cuenta' ? { name: / Cuenta$/ } : { name, exact: true });
-    const expectFits = async (viewportWidth: number, register: string) => {
-      const scroll = await page.evaluate(() => ({
-        scrollWidth: document.documentElement.scrollWidth,
-        clientWidth: document.documentElement.clientWidth,
-      }));
-      expect(scroll.scrollWidth).toBeLessThanOrEqual(scroll.clientWidth);
-      for (const name of ['Mis ventas', 'Cotizaciones', 'Impresora', 'Actualizar', register, 'Cuenta']) {
-        const box = await button(name).boundingBox();
-        if (box === null) throw new Error(`${name} is not laid out`);
-        expect({ name, left: box.x >= 0, right: box.x + box.width <= viewportWidth }).toEqual({
-          name,
-          left: true,
-          right: true,
-        });
-      }
-    };
+    // The header sizes its actions from its own measured width, in a render after a resize or a new label:
+    // the fit is read once it has.
+    const expectFits = (viewportWidth: number, register: string) =>
+      vi.waitFor(async () => {
+        const scroll = await page.evaluate(() => ({
+          scrollWidth: document.documentElement.scrollWidth,
+          clientWidth: document.documentElement.clientWidth,
+        }));
+        expect(scroll.scrollWidth).toBeLessThanOrEqual(scroll.clientWidth);
+        for (const name of ['Mis ventas', 'Cotizaciones', 'Impresora', 'Actualizar', register, 'Cuenta']) {
+          const box = await button(name).boundingBox();
+          if (box === null) throw new Error(`${name} is not laid out`);
+          expect({ name, left: box.x >= 0, right: box.x + box.width <= viewportWidth }).toEqual({
+            name,
+            left: true,
+            right: true,
+          });
+        }
+      }, layoutWait);
     for (const [viewportWidth, size] of [
       [600, 'full'],
       [412, 'compact'],
@@ -272,25 +294,29 @@ describe('POS screen on an upright phone', () => {
     });
     expect(faults).toEqual([]);
 
+    // The panel folds the discount from its own measured height, in a render after the lines came: the
+    // fit is read once it has.
     const panel = page.getByTestId('cart-panel');
-    const fits = await panel.evaluate((element) => ({
-      scrolls: element.scrollHeight > element.clientHeight + 1,
-      bottom: element.getBoundingClientRect().bottom,
-    }));
-    expect(fits.scrolls).toBe(false);
-    expect(fits.bottom).toBeLessThanOrEqual(height + 1);
-    const lines = await page.getByTestId('cart-line').evaluateAll((elements) =>
-      elements.map((line) => {
-        const box = line.getBoundingClientRect();
-        const scroller = line.closest('[data-testid="cart-panel"] > *:has([data-testid="cart-line"])');
-        const view = scroller?.getBoundingClientRect() ?? box;
-        return box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
-      }),
-    );
-    expect(lines).toEqual([true, true]);
-    const proceed = await page.getByRole('button', { name: 'Continuar' }).boundingBox();
-    expect(proceed).not.toBeNull();
-    expect((proceed?.y ?? height) + (proceed?.height ?? 0)).toBeLessThanOrEqual(height);
+    await vi.waitFor(async () => {
+      const fits = await panel.evaluate((element) => ({
+        scrolls: element.scrollHeight > element.clientHeight + 1,
+        bottom: element.getBoundingClientRect().bottom,
+      }));
+      expect(fits.scrolls).toBe(false);
+      expect(fits.bottom).toBeLessThanOrEqual(height + 1);
+      const lines = await page.getByTestId('cart-line').evaluateAll((elements) =>
+        elements.map((line) => {
+          const box = line.getBoundingClientRect();
+          const scroller = line.closest('[data-testid="cart-panel"] > *:has([data-testid="cart-line"])');
+          const view = scroller?.getBoundingClientRect() ?? box;
+          return box.top >= view.top - 1 && box.bottom <= view.bottom + 1;
+        }),
+      );
+      expect(lines).toEqual([true, true]);
+      const proceed = await page.getByRole('button', { name: 'Continuar' }).boundingBox();
+      expect(proceed).not.toBeNull();
+      expect((proceed?.y ?? height) + (proceed?.height ?? 0)).toBeLessThanOrEqual(height);
+    }, layoutWait);
 
     // The discount folds behind its button, and opens from it.
     const disclosure = page.getByRole('button', { name: 'Descuento' });
