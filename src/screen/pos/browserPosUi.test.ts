@@ -37,6 +37,24 @@ describe('focusing the search field', () => {
     expect([input.selectionStart, input.selectionEnd]).toEqual([1, 1]);
   });
 
+  it('focuses a search field that is drawn a few frames after the request, its text selected', async () => {
+    const ref: { current: HTMLInputElement | null } = { current: null };
+    const ui = createBrowserPosUi({
+      dialogs: new DialogStack(),
+      snackBars: new SnackBarQueue(),
+      fields: new FieldFocus(),
+      searchField: new SearchFieldHandle(ref),
+    });
+    ui.focusSearch({ clear: false });
+    // The body is measured and the product area with its field drawn only after the first frames.
+    await frames();
+    const input = searchField();
+    input.value = '7801234567890';
+    ref.current = input;
+    await vi.waitFor(() => expect(document.activeElement).toBe(input));
+    expect([input.selectionStart, input.selectionEnd]).toEqual([0, 13]);
+  });
+
   it('leaves the focus in another text field the cashier has moved into, but takes it from a button', async () => {
     const input = searchField();
     const quantity = searchField();

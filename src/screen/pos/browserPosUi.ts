@@ -12,6 +12,9 @@ function isOtherTextField(element: Element | null, search: HTMLInputElement): bo
   );
 }
 
+/** How long a focus request waits for a search field that is not drawn yet. */
+const searchFieldWaitMs = 2_000;
+
 /**
  * The PosUi of the browser: dialogs and snack bars through their hosts, focus through the search field's
  * element and the fields the other views register.
@@ -24,23 +27,31 @@ export function createBrowserPosUi(parts: {
 }): PosUi {
   const field = parts.searchField;
   const keepsTyped = (keepTyped: boolean) => keepTyped && field.typedSinceHandOver;
+  // Only the newest focus request may still wait for the field; an older one gives way to it.
+  let focusRequest = 0;
   return {
     showSnackBar: (text, options) => parts.snackBars.show(text, options.color, options.durationMs),
     focusSearch: ({ clear, keepTyped = false }) => {
       if (clear && !keepsTyped(keepTyped)) field.clear();
+      const request = ++focusRequest;
+      const waitUntil = performance.now() + searchFieldWaitMs;
+      const focusWhenDrawn = () => {
+        if (request !== focusRequest) return;
+        const input = field.input;
+        if (input === null) {
+          // The first drawing shows the product area (and its field) only once the body has been measured.
+          if (performance.now() < waitUntil) requestAnimationFrame(focusWhenDrawn);
+          return;
+        }
+        // The cashier has already moved into another field (the next line's quantity, the discount) while
+        // the field left behind committed: the keys typed now are meant for that field, not for the search.
+        if (isOtherTextField(document.activeElement, input)) return;
+        input.focus({ preventScroll: true });
+        // An emptied field is only focused: whatever it holds by now is the next code being typed.
+        if (!clear && !keepsTyped(keepTyped)) input.select();
+      };
       // After the frame that shows the new state, so the field is not disabled or hidden any more.
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          const input = field.input;
-          if (input === null) return;
-          // The cashier has already moved into another field (the next line's quantity, the discount) while
-          // the field left behind committed: the keys typed now are meant for that field, not for the search.
-          if (isOtherTextField(document.activeElement, input)) return;
-          input.focus({ preventScroll: true });
-          // An emptied field is only focused: whatever it holds by now is the next code being typed.
-          if (!clear && !keepsTyped(keepTyped)) input.select();
-        }),
-      );
+      requestAnimationFrame(() => requestAnimationFrame(focusWhenDrawn));
     },
     selectSearchText: () => {
       field.input?.select();
