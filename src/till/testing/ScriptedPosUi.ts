@@ -1,0 +1,31 @@
+import type { DialogKind, DialogProps, DialogResult, PosUi } from '../posUi';
+
+/** Records what the till asks of the screen and answers its dialogs from a script. */
+export class ScriptedPosUi implements PosUi {
+  /** Every snack bar shown, oldest first. */
+  readonly snackBars: { text: string; color: string }[] = [];
+  /** Every hand-over of the focus to the search field, with the options it came with. */
+  readonly focus: { clear: boolean; keepTyped?: boolean }[] = [];
+  /** Every dialog opened, with the props the till handed in. */
+  readonly dialogs: { kind: DialogKind; props: unknown }[] = [];
+  /** Answers of the next dialogs, in order; undefined (or none left) stands for a dismissed dialog. */
+  readonly answers: unknown[] = [];
+
+  showSnackBar(text: string, options: { color: string }): void {
+    this.snackBars.push({ text, color: options.color });
+  }
+
+  focusSearch(options: { clear: boolean; keepTyped?: boolean }): void {
+    this.focus.push(options);
+  }
+
+  selectSearchText(): void {}
+
+  async openDialog<K extends DialogKind>(
+    kind: K,
+    props: DialogProps<K>,
+  ): Promise<DialogResult<K> | undefined> {
+    this.dialogs.push({ kind, props });
+    return this.answers.shift() as DialogResult<K> | undefined;
+  }
+}
