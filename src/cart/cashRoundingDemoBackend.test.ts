@@ -15,7 +15,7 @@ import { createClientUuid } from '../common/clientUuid';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
 import { HttpPrinterChannel } from '../platform/httpPrinterChannel';
-import { systemClock } from '../platform/ports';
+import { type Clock, systemClock } from '../platform/ports';
 import { SalePayment } from '../sales/SalePayment';
 import { closingSummaryRows } from '../screen/cash_register/CashRegisterCloseDialog';
 import type { Till } from '../till/Till';
@@ -64,7 +64,7 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-async function shownTill(): Promise<TestTill> {
+async function shownTill(): Promise<TestTill<Clock>> {
   const kit = new TestTill({
     session,
     clock: systemClock,

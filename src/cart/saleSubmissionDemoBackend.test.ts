@@ -11,7 +11,7 @@ import { createClientUuid } from '../common/clientUuid';
 import { noticeColors } from '../common/noticeColors';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
-import { systemClock } from '../platform/ports';
+import { type Clock, systemClock } from '../platform/ports';
 import { SalePayment } from '../sales/SalePayment';
 import { cashRegisterMessages } from '../till/RegisterDesk';
 import type { Till } from '../till/Till';
@@ -55,7 +55,7 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-async function shownTill(): Promise<TestTill> {
+async function shownTill(): Promise<TestTill<Clock>> {
   const kit = new TestTill({ session, clock: systemClock, apiTimeoutMs: 3000 });
   const { till } = kit;
   const api = till.api;

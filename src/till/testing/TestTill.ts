@@ -36,7 +36,7 @@ export function uuidsCountedAtStart(): () => string {
   return () => `${String(++count).padStart(8, '0')}-0000-4000-8000-000000000000`;
 }
 
-export interface TestTillOptions {
+export interface TestTillOptions<C extends Clock = ManualClock> {
   /** The backend's origin (a ScriptedBackend's or the demo backend's url); a dead port by default. */
   accountUrl?: string;
   /** A session from a real login; otherwise the kit's cashier signed in at `accountUrl` with `token`. */
@@ -47,8 +47,11 @@ export interface TestTillOptions {
   keyValueStore?: MemoryKeyValueStore;
   /** Where the manual clock starts. */
   startsAt?: Date;
-  /** A clock in place of the manual one, such as `systemClock` beside a demo backend with its own time. */
-  clock?: Clock;
+  /**
+   * A clock in place of the one that moves with the scheduler: `systemClock` beside a demo backend that keeps
+   * its own time, or a ManualClock of the test's that stays put while the timers move.
+   */
+  clock?: C;
   /** Source of client UUIDs; `uuidsCountedAtEnd()` by default. */
   uuid?: () => string;
   printerChannel?: MethodChannel;
@@ -60,12 +63,12 @@ export interface TestTillOptions {
 }
 
 /** A till built as the POS screen builds it, with every port it reaches in the test's hands. */
-export class TestTill {
+export class TestTill<C extends Clock = ManualClock> {
   readonly till: Till;
   readonly ui = new ScriptedPosUi();
   readonly scheduler = new ManualScheduler();
   /** The clock the till reads: the manual one, moved by `scheduler.advance`, unless the test handed one. */
-  readonly clock: Clock;
+  readonly clock: C;
   readonly keyValueStore: MemoryKeyValueStore;
   /** What each logout asked the login screen to say, in order (undefined: nothing). */
   readonly logouts: (string | undefined)[] = [];
@@ -74,8 +77,10 @@ export class TestTill {
   /** What the browser answers when the till asks to keep its storage. */
   persistence: PersistenceOutcome = 'persisted';
 
-  constructor(options: TestTillOptions = {}) {
-    this.clock = options.clock ?? new ManualClock(options.startsAt ?? testTillStart, this.scheduler);
+  constructor(options: TestTillOptions<C> = {}) {
+    // Without a clock of the test's, C is its default, ManualClock.
+    this.clock =
+      options.clock ?? (new ManualClock(options.startsAt ?? testTillStart, this.scheduler) as Clock as C);
     this.keyValueStore = options.keyValueStore ?? new MemoryKeyValueStore();
     this.till = new Till({
       session:
@@ -107,8 +112,8 @@ export class TestTill {
    * A till on screen as after its load, without running one: mounted, not loading, the settings of an
    * account that set none, no warehouse listed, then the state the test gives.
    */
-  static shown(state: Partial<TillState> = {}, options: TestTillOptions = {}): TestTill {
-    return new TestTill(options).show(state);
+  static shown(state: Partial<TillState> = {}): TestTill {
+    return new TestTill().show(state);
   }
 
   /** Puts this till on screen as `shown` does. */
