@@ -2,8 +2,8 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { noticeColors } from '../common/noticeColors';
 import { sendJson } from '../testing/loopbackServer';
-import type { Till } from '../till/Till';
-import { eventually, ScriptedBackend, TestTill } from '../till/testing/TestTill';
+import type { Till } from './Till';
+import { eventually, ScriptedBackend, TestTill } from './testing/TestTill';
 
 let backend: ScriptedBackend;
 let kit: TestTill;

@@ -7,7 +7,7 @@ import { fallbackWarehouse, resolveWarehouse, Warehouse } from '../catalog/Wareh
 import { noticeColors } from '../common/noticeColors';
 import { VoucherType } from '../common/VoucherType';
 import { sendJson } from '../testing/loopbackServer';
-import { eventually, type RouteAnswer, ScriptedBackend, TestTill } from '../till/testing/TestTill';
+import { eventually, type RouteAnswer, ScriptedBackend, TestTill } from './testing/TestTill';
 
 let backend: ScriptedBackend;
 let kit: TestTill;

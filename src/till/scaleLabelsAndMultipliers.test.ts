@@ -3,8 +3,8 @@ import { Product } from '../catalog/Product';
 import { SystemSettings } from '../catalog/SystemSettings';
 import { ean13CheckDigit } from '../catalog/scaleLabel';
 import { noticeColors } from '../common/noticeColors';
-import type { Till } from '../till/Till';
-import { eventually, ScriptedBackend, TestTill } from '../till/testing/TestTill';
+import type { Till } from './Till';
+import { eventually, ScriptedBackend, TestTill } from './testing/TestTill';
 
 let backend: ScriptedBackend;
 let kit: TestTill;

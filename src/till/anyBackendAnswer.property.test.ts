@@ -11,9 +11,9 @@ import { PendingOfflineItem } from '../offline/PendingOfflineItem';
 import { QuotationCustomerInfo } from '../quotations/QuotationCustomerInfo';
 import { type LoopbackServer, startLoopbackServer } from '../testing/loopbackServer';
 import { lineOf } from '../testing/testProducts';
-import { offlineMessages } from '../till/OfflineMode';
-import type { Till } from '../till/Till';
-import { TestTill } from '../till/testing/TestTill';
+import { offlineMessages } from './OfflineMode';
+import type { Till } from './Till';
+import { TestTill } from './testing/TestTill';
 
 // Whatever the backend answers (any status, any bytes, any JSON, envelopes with damaged records), no
 // operation of the till rejects, no busy flag stays set, the cart is emptied only when the cashier is told the

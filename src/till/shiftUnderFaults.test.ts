@@ -5,7 +5,7 @@
 // sale and quotation the cashier was told about exists exactly once in the backend, nothing else exists, the
 // stock moved once per sale, every told document was printed once and nothing is left pending.
 //
-// FAULT_SEED, FAULT_SALES and FAULT_MODES choose another run: `FAULT_SALES=2000 npx vitest run src/pos/faultInjection.test.ts`.
+// FAULT_SEED, FAULT_SALES and FAULT_MODES choose another run: `FAULT_SALES=2000 npx vitest run src/till/shiftUnderFaults.test.ts`.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/src/httpTestClient';
 import { StoredSession } from '../app/StoredSession';
@@ -18,9 +18,9 @@ import { systemClock } from '../platform/ports';
 import { QuotationCustomerInfo } from '../quotations/QuotationCustomerInfo';
 import { SalePayment } from '../sales/SalePayment';
 import { RecordingMethodChannel } from '../testing/recordingMethodChannel';
-import { offlineMessages } from '../till/OfflineMode';
-import { cashRegisterMessages } from '../till/RegisterDesk';
-import { eventually, seededRandom, TestTill, uuidsCountedAtStart } from '../till/testing/TestTill';
+import { offlineMessages } from './OfflineMode';
+import { cashRegisterMessages } from './RegisterDesk';
+import { eventually, seededRandom, TestTill, uuidsCountedAtStart } from './testing/TestTill';
 
 const onlyReceiptWithoutConnection =
   'Sin internet solo se permite comprobante. Boleta y factura requieren conexion.';
