@@ -19,7 +19,7 @@ import { type Clock, systemClock } from '../platform/ports';
 import { SalePayment } from '../sales/SalePayment';
 import { closingSummaryRows } from '../screen/cash_register/CashRegisterCloseDialog';
 import type { Till } from '../till/Till';
-import { TestTill } from '../till/testing/TestTill';
+import { printJobsDone, TestTill } from '../till/testing/TestTill';
 import { CartItem } from './CartItem';
 import { cashChange } from './checkoutForm';
 import { CheckoutOptions } from './checkoutOptions';
@@ -108,13 +108,12 @@ function cashOptions(till: Till, received: number): CheckoutOptions {
 
 describe('cash rounding through the till and the demo backend', () => {
   it('collects $1.990 for $1.994, keeps the change on screen, counts it in the drawer and prints it', async () => {
-    const kit = await shownTill();
-    const { till, ui } = kit;
+    const { till, ui } = await shownTill();
     expect(till.state._settings.cashRounding).toBe(true);
     const before = await till.endpoints.register.fetchCurrentCashRegisterSummary(till.selectedWarehouse.id);
 
     await till.checkout.submitSale(cashOptions(till, 2000));
-    await till.printJobs._queue;
+    await printJobsDone(till);
     expect(till.state._cartNotice).toMatch(/^Venta registrada /);
     expect(till.checkout.visibleChange).toMatchObject({ change: 10, received: 2000 });
     expect(await backendSales()).toEqual([
@@ -134,7 +133,7 @@ describe('cash rounding through the till and the demo backend', () => {
       | { summary: CashRegisterSummary }
       | undefined;
     expect(closing && closingSummaryRows(closing.summary)).toContainEqual(['Redondeo', '-$4']);
-    await till.printJobs._queue;
+    await printJobsDone(till);
     const printedClosing = (await printedTexts()).find((text) => text.startsWith('CIERRE DE CAJA')) ?? '';
     expect(printedClosing).toMatch(/^Redondeo +-\$4$/m);
     expect(printedClosing).toMatch(/^Diferencia +\$0$/m);

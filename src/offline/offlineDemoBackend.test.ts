@@ -11,7 +11,7 @@ import { systemClock } from '../platform/ports';
 import { RecordingMethodChannel } from '../testing/recordingMethodChannel';
 import { offlineMessages } from '../till/OfflineMode';
 import type { Till } from '../till/Till';
-import { eventually, TestTill, uuidsCountedAtStart } from '../till/testing/TestTill';
+import { eventually, printJobsDone, TestTill, uuidsCountedAtStart } from '../till/testing/TestTill';
 
 /** The limit the shipped till gives each exchange: the demo backend loads its whole shop within it. */
 const shippedApiTimeoutMs = 18_000;
@@ -83,7 +83,7 @@ describe('offline sales against the demo backend', () => {
     expect(till.state._pendingCount).toBe(2);
     expect(till.state._cart).toHaveLength(1);
     till.cart.clearCart();
-    await till.printJobs._queue;
+    await printJobsDone(till);
     expect(channel.callsOf('printText').map((call) => call.args?.ticket)).toEqual([
       'OFF-00000002',
       'OFF-00000003',

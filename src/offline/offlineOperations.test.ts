@@ -18,6 +18,7 @@ import { offlineMessages } from '../till/OfflineMode';
 import {
   eventually,
   ManualClock,
+  printJobsDone,
   ScriptedBackend,
   TestTill,
   uuidsCountedAtStart,
@@ -195,7 +196,7 @@ describe('storing offline work', () => {
       noticeColors.warning,
     ]);
     expect(kit.ui.focus.at(-1)).toEqual({ clear: true });
-    await c.printJobs._queue;
+    await printJobsDone(c);
     const printed = kit.channel.callsOf('printText');
     expect(printed.map((call) => call.args?.ticket)).toEqual(['OFF-00000001']);
     expect(String(printed[0].args?.text)).toContain('PENDIENTE DE SINCRONIZAR');
@@ -206,7 +207,7 @@ describe('storing offline work', () => {
     await withSnapshot(kit);
     sellable(kit);
     await kit.till.checkout.submitSale(receipt(false));
-    await kit.till.printJobs._queue;
+    await printJobsDone(kit.till);
     expect([kit.till.state._pendingCount, kit.channel.calls.length]).toEqual([1, 0]);
   });
 
@@ -216,7 +217,7 @@ describe('storing offline work', () => {
     kit.channel.answer('printText', { success: false, message: 'Sin papel' });
     sellable(kit);
     await kit.till.checkout.submitSale(receipt());
-    await kit.till.printJobs._queue;
+    await printJobsDone(kit.till);
     expect([kit.till.state._cartNotice, kit.till.state._cartNoticeColor]).toEqual([
       'Venta offline guardada, pero no se pudo imprimir.',
       noticeColors.error,
@@ -281,7 +282,7 @@ describe('storing offline work', () => {
       c.state._discountPercent,
     ]).toEqual([[], false, false, 3]);
     expect(c.state._cartNotice).toBe(offlineMessages.quotationStored);
-    await c.printJobs._queue;
+    await printJobsDone(c);
     expect(kit.channel.callsOf('printText').map((call) => call.args?.ticket)).toEqual(['COT-OFF-cafe0001']);
   });
 });

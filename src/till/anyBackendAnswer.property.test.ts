@@ -13,7 +13,7 @@ import { type LoopbackServer, startLoopbackServer } from '../testing/loopbackSer
 import { lineOf } from '../testing/testProducts';
 import { offlineMessages } from './OfflineMode';
 import type { Till } from './Till';
-import { TestTill } from './testing/TestTill';
+import { printJobsDone, TestTill } from './testing/TestTill';
 
 // Whatever the backend answers (any status, any bytes, any JSON, envelopes with damaged records), no
 // operation of the till rejects, no busy flag stays set, the cart is emptied only when the cashier is told the
@@ -141,7 +141,7 @@ describe('the till over any backend answer', () => {
           expect(notice).not.toBe('');
           expect(notice.startsWith('Venta registrada ')).toBe(false);
         }
-        await till.printJobs._queue;
+        await printJobsDone(till);
         till.dispose();
       }),
       runs,
@@ -163,7 +163,7 @@ describe('the till over any backend answer', () => {
         } else {
           expect(notice).not.toBe('');
         }
-        await till.printJobs._queue;
+        await printJobsDone(till);
         till.dispose();
       }),
       runs,
@@ -206,7 +206,7 @@ describe('the till over any backend answer', () => {
         dialogAnswers.push(till.state._cashRegister === null ? 1000 : new CashRegisterCloseRequest(1000, ''));
         await till.register.handleCashRegister();
         settled(till);
-        await till.printJobs._queue;
+        await printJobsDone(till);
         till.dispose();
       }),
       runs,

@@ -20,7 +20,7 @@ import { SalePayment } from '../sales/SalePayment';
 import { RecordingMethodChannel } from '../testing/recordingMethodChannel';
 import { offlineMessages } from './OfflineMode';
 import { cashRegisterMessages } from './RegisterDesk';
-import { eventually, seededRandom, TestTill, uuidsCountedAtStart } from './testing/TestTill';
+import { eventually, printJobsDone, seededRandom, TestTill, uuidsCountedAtStart } from './testing/TestTill';
 
 const onlyReceiptWithoutConnection =
   'Sin internet solo se permite comprobante. Boleta y factura requieren conexion.';
@@ -323,7 +323,7 @@ describe('a shift under injected faults', () => {
     await till.salesList.refreshSummary();
     await idle();
     await closeRegister();
-    await till.printJobs._queue;
+    await printJobsDone(till);
     const after = await backendState();
 
     const count = (list: { client_uuid: string }[]) => {

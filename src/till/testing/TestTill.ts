@@ -15,6 +15,18 @@ export { ManualClock, ManualScheduler } from './manualTime';
 export { type RouteAnswer, ScriptedBackend } from './ScriptedBackend';
 export { ScriptedPosUi } from './ScriptedPosUi';
 
+/**
+ * Resolves once every print job the till queued so far, and any job queued meanwhile, has run. The print
+ * chain offers no public way to wait for it: the screen never needs to.
+ */
+export async function printJobsDone(till: Till): Promise<void> {
+  for (;;) {
+    const tail = till.printJobs._queue;
+    await tail;
+    if (tail === till.printJobs._queue) return;
+  }
+}
+
 /** Where the kit's clock starts unless a test says otherwise. */
 export const testTillStart = new Date(Date.UTC(2026, 0, 5, 12));
 
@@ -126,14 +138,5 @@ export class TestTill<C extends Clock = ManualClock> {
       ...state,
     });
     return this;
-  }
-
-  /** Resolves once every print job queued so far, and any it queued in turn, has run. */
-  async printJobsDone(): Promise<void> {
-    for (;;) {
-      const tail = this.till.printJobs._queue;
-      await tail;
-      if (tail === this.till.printJobs._queue) return;
-    }
   }
 }
