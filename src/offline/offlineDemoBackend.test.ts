@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/src/httpTestClient';
-import { TolmiApi } from '../api/TolmiApi';
+import { requestTimeoutMs, TolmiApi } from '../api/TolmiApi';
 import { LoginEndpoint } from '../app/loginEndpoint';
 import { StoredSession } from '../app/StoredSession';
 import { CheckoutOptions } from '../cart/checkoutOptions';
@@ -12,9 +12,6 @@ import { RecordingMethodChannel } from '../testing/recordingMethodChannel';
 import { offlineMessages } from '../till/OfflineMode';
 import type { Till } from '../till/Till';
 import { eventually, printJobsDone, TestTill, uuidsCountedAtStart } from '../till/testing/TestTill';
-
-/** The limit the shipped till gives each exchange: the demo backend loads its whole shop within it. */
-const shippedApiTimeoutMs = 18_000;
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -55,7 +52,7 @@ describe('offline sales against the demo backend', () => {
       clock: systemClock,
       uuid: uuidsCountedAtStart(),
       printerChannel: channel,
-      apiTimeoutMs: shippedApiTimeoutMs,
+      apiTimeoutMs: requestTimeoutMs,
     });
     ui.answers.push(5000);
     till.initState();
@@ -129,7 +126,7 @@ describe('offline work of one cashier synced by another on the same device', () 
         keyValueStore: device,
         clock: { now },
         printerChannel: new RecordingMethodChannel().answer('printText', { success: true }),
-        apiTimeoutMs: shippedApiTimeoutMs,
+        apiTimeoutMs: requestTimeoutMs,
       });
       ui.answers.push(5000);
       till.initState();

@@ -10,6 +10,8 @@ export class ScriptedPosUi implements PosUi {
   readonly dialogs: { kind: DialogKind; props: unknown }[] = [];
   /** Answers of the next dialogs, in order; undefined (or none left) stands for a dismissed dialog. */
   readonly answers: unknown[] = [];
+  /** Runs as each dialog opens, before it answers: the test looks at the till while the dialog is shown. */
+  whileShown: (kind: DialogKind) => void = () => {};
 
   showSnackBar(text: string, options: { color: string }): void {
     this.snackBars.push({ text, color: options.color });
@@ -26,6 +28,7 @@ export class ScriptedPosUi implements PosUi {
     props: DialogProps<K>,
   ): Promise<DialogResult<K> | undefined> {
     this.dialogs.push({ kind, props });
+    this.whileShown(kind);
     return this.answers.shift() as DialogResult<K> | undefined;
   }
 }
