@@ -28,10 +28,10 @@ export async function printJobsDone(till: Till): Promise<void> {
 }
 
 /** Where the kit's clock starts unless a test says otherwise. */
-export const testTillStart = new Date(Date.UTC(2026, 0, 5, 12));
+const testTillStart = new Date(Date.UTC(2026, 0, 5, 12));
 
 /** An account URL on a port nobody listens on, for tills whose test needs no backend. */
-export const noBackendUrl = 'http://127.0.0.1:1/';
+const noBackendUrl = 'http://127.0.0.1:1/';
 
 /** Client UUIDs 00000000-0000-4000-8000-000000000001, ...002, and so on: the count at the end. */
 export function uuidsCountedAtEnd(): () => string {
