@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { offlineKey } from '../src/offline/offlineKeys';
-import { seededRandom } from '../src/pos/posTestKit';
+import { seededRandom } from '../src/till/testing/TestTill';
 import { readPreference } from './devicePreferences';
 import { printedJobs, setUpBrowserSuite, testHook } from './harness';
 

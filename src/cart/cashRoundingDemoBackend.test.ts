@@ -15,19 +15,18 @@ import { createClientUuid } from '../common/clientUuid';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
 import { HttpPrinterChannel } from '../platform/httpPrinterChannel';
-import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { type Clock, systemClock } from '../platform/ports';
 import { SalePayment } from '../sales/SalePayment';
 import { closingSummaryRows } from '../screen/cash_register/CashRegisterCloseDialog';
-import type { DialogKind, PosUi } from '../till/posUi';
-import { Till } from '../till/Till';
+import type { Till } from '../till/Till';
+import { printJobsDone, TestTill } from '../till/testing/TestTill';
 import { CartItem } from './CartItem';
 import { cashChange } from './checkoutForm';
 import { CheckoutOptions } from './checkoutOptions';
 import { cashDueFor, payableTotal } from './combinedPayment';
 import { freeSaleProduct } from './freeSaleProduct';
-import { ManualScheduler } from './testController';
 
-// A cash sale of $1.994 rung up through the controller, posted to the demo backend (which rounds cash),
+// A cash sale of $1.994 rung up through the till, posted to the demo backend (which rounds cash),
 // printed through the real print service, and the register closed afterwards.
 
 let backend: RunningServer;
@@ -65,55 +64,35 @@ afterEach(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-/** Answers the closing dialog with the expected cash and keeps the summary it was shown. */
-class ClosingUi implements PosUi {
-  shownSummary: CashRegisterSummary | null = null;
-  showSnackBar(): void {}
-  focusSearch(): void {}
-  selectSearchText(): void {}
-  focusField(): void {}
-  async openDialog(kind: DialogKind, props?: unknown): Promise<never> {
-    if (kind !== 'cashRegisterClose') return undefined as never;
-    const summary = (props as { summary: CashRegisterSummary }).summary;
-    this.shownSummary = summary;
-    return new CashRegisterCloseRequest(summary.expectedCash, '') as never;
-  }
-}
-
-async function shownController(ui: PosUi): Promise<Till> {
-  const controller = new Till({
+async function shownTill(): Promise<TestTill<Clock>> {
+  const kit = new TestTill({
     session,
-    onLogout: () => {},
-    ui,
-    keyValueStore: new MemoryKeyValueStore(),
-    clock: { now: () => new Date() },
-    scheduler: new ManualScheduler(),
-    log: { debug: () => {} },
+    clock: systemClock,
     printerChannel: new HttpPrinterChannel(printService.url),
     apiTimeoutMs: 5000,
   });
-  controller.mounted = true;
-  const api = controller.api;
+  const { till } = kit;
+  const api = till.api;
   const settings = await new CatalogEndpoints(api).fetchSystemSettings();
   const warehouses = await new CatalogEndpoints(api).fetchWarehouses();
-  controller.setState({ _loading: false, _settings: settings, _warehouses: warehouses });
+  kit.show({ _settings: settings, _warehouses: warehouses });
   const register = await new CashRegisterEndpoints(api).openCashRegister(
     createClientUuid(),
-    controller.selectedWarehouse.id,
+    till.selectedWarehouse.id,
     10000,
   );
-  controller.setState({
+  till.setState({
     _cashRegister: register,
     _cart: [new CartItem(freeSaleProduct('Articulo suelto', 1994, Date.now()), 1)],
     _checkoutOpen: true,
   });
-  return controller;
+  return kit;
 }
 
 /** The cash payment the checkout hands over for the cart's total when the cashier types `received`. */
-function cashOptions(controller: Till, received: number): CheckoutOptions {
-  const total = controller.cart.finalTotal;
-  const rounds = controller.state._settings.cashRounding;
+function cashOptions(till: Till, received: number): CheckoutOptions {
+  const total = till.cart.finalTotal;
+  const rounds = till.state._settings.cashRounding;
   return new CheckoutOptions({
     paymentMethod: PaymentMethod.cash,
     voucherType: VoucherType.receipt,
@@ -127,65 +106,65 @@ function cashOptions(controller: Till, received: number): CheckoutOptions {
   });
 }
 
-describe('cash rounding through the controller and the demo backend', () => {
+describe('cash rounding through the till and the demo backend', () => {
   it('collects $1.990 for $1.994, keeps the change on screen, counts it in the drawer and prints it', async () => {
-    const ui = new ClosingUi();
-    const controller = await shownController(ui);
-    expect(controller.state._settings.cashRounding).toBe(true);
-    const before = await controller.endpoints.register.fetchCurrentCashRegisterSummary(
-      controller.selectedWarehouse.id,
-    );
+    const { till, ui } = await shownTill();
+    expect(till.state._settings.cashRounding).toBe(true);
+    const before = await till.endpoints.register.fetchCurrentCashRegisterSummary(till.selectedWarehouse.id);
 
-    await controller.checkout.submitSale(cashOptions(controller, 2000));
-    await controller.printJobs._queue;
-    expect(controller.state._cartNotice).toMatch(/^Venta registrada /);
-    expect(controller.checkout.visibleChange).toMatchObject({ change: 10, received: 2000 });
+    await till.checkout.submitSale(cashOptions(till, 2000));
+    await printJobsDone(till);
+    expect(till.state._cartNotice).toMatch(/^Venta registrada /);
+    expect(till.checkout.visibleChange).toMatchObject({ change: 10, received: 2000 });
     expect(await backendSales()).toEqual([
       expect.objectContaining({ total: 1994, amount_paid: 2000, change_amount: 10, cash_rounding: -4 }),
     ]);
     const receipt = (await printedTexts()).join('\n');
     expect(receipt).toMatch(/REDONDEO: -\$4\nEFECTIVO: \$1\.990\nRECIBIDO: \$2\.000\nVUELTO: \$10/);
 
-    const after = await controller.endpoints.register.fetchCurrentCashRegisterSummary(
-      controller.selectedWarehouse.id,
-    );
+    const after = await till.endpoints.register.fetchCurrentCashRegisterSummary(till.selectedWarehouse.id);
     expect(after.expectedCash - before.expectedCash).toBe(1990);
     expect(after.roundingTotal).toBe(-4);
 
-    await controller.register.handleCashRegister();
-    expect(ui.shownSummary && closingSummaryRows(ui.shownSummary)).toContainEqual(['Redondeo', '-$4']);
-    await controller.printJobs._queue;
-    const closing = (await printedTexts()).find((text) => text.startsWith('CIERRE DE CAJA')) ?? '';
-    expect(closing).toMatch(/^Redondeo +-\$4$/m);
-    expect(closing).toMatch(/^Diferencia +\$0$/m);
+    // The cashier counts exactly the expected cash.
+    ui.answers.push(new CashRegisterCloseRequest(after.expectedCash, ''));
+    await till.register.handleCashRegister();
+    const closing = ui.dialogs.find((dialog) => dialog.kind === 'cashRegisterClose')?.props as
+      | { summary: CashRegisterSummary }
+      | undefined;
+    expect(closing && closingSummaryRows(closing.summary)).toContainEqual(['Redondeo', '-$4']);
+    await printJobsDone(till);
+    const printedClosing = (await printedTexts()).find((text) => text.startsWith('CIERRE DE CAJA')) ?? '';
+    expect(printedClosing).toMatch(/^Redondeo +-\$4$/m);
+    expect(printedClosing).toMatch(/^Diferencia +\$0$/m);
   });
 
   it('forgets the kept change with the next cart change', async () => {
-    const controller = await shownController(new ClosingUi());
-    await controller.checkout.submitSale(cashOptions(controller, 5000));
-    expect(controller.checkout.visibleChange?.change).toBe(3010);
-    controller.cart.addProduct(freeSaleProduct('Otro', 500, Date.now()));
-    expect(controller.checkout.visibleChange).toBeNull();
+    const { till } = await shownTill();
+    await till.checkout.submitSale(cashOptions(till, 5000));
+    expect(till.checkout.visibleChange?.change).toBe(3010);
+    till.cart.addProduct(freeSaleProduct('Otro', 500, Date.now()));
+    expect(till.checkout.visibleChange).toBeNull();
   });
 
   it('refuses a body whose rounding is not the legal one for its cash share', async () => {
-    const controller = await shownController(new ClosingUi());
-    const wrong = cashOptions(controller, 2000);
-    await controller.checkout.submitSale(new CheckoutOptions({ ...wrong, cashRounding: 2 }));
-    expect(controller.state._cartNotice).toMatch(/redondeo/i);
+    const { till } = await shownTill();
+    const wrong = cashOptions(till, 2000);
+    await till.checkout.submitSale(new CheckoutOptions({ ...wrong, cashRounding: 2 }));
+    expect(till.state._cartNotice).toMatch(/redondeo/i);
     expect(await backendSales()).toEqual([]);
   });
 
   it('rounds only the cash share of a combined payment', async () => {
-    const controller = await shownController(new ClosingUi());
+    const { till } = await shownTill();
     // $1.994 as $1.000 by debit and $994 in cash, collected as $990 from a $1.000 bill
     const payments = [
       new SalePayment(PaymentMethod.cash, 994, 1000, 10),
       new SalePayment(PaymentMethod.debit, 1000, 1000, 0),
     ];
-    await controller.checkout.submitSale(
+    await till.checkout.submitSale(
       new CheckoutOptions({
-        ...cashOptions(controller, 2000),
+        ...cashOptions(till, 2000),
         paymentMethod: PaymentMethod.combined,
         payments,
         cashRounding: -4,

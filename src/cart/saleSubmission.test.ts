@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../api/TolmiApi';
-import { StoredSession } from '../app/StoredSession';
 import { CashRegisterSession } from '../cash_register/CashRegisterSession';
 import { SystemSettings } from '../catalog/SystemSettings';
 import { Warehouse } from '../catalog/Warehouse';
@@ -10,7 +9,6 @@ import { noticeColors } from '../common/noticeColors';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
 import { offlineKey } from '../offline/offlineKeys';
-import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
 import { SalePayment } from '../sales/SalePayment';
 import {
   type LoopbackServer,
@@ -20,10 +18,10 @@ import {
 } from '../testing/loopbackServer';
 import { lineOf } from '../testing/testProducts';
 import { cashRegisterMessages } from '../till/RegisterDesk';
-import { Till } from '../till/Till';
+import type { Till } from '../till/Till';
+import { TestTill } from '../till/testing/TestTill';
 import type { CartItem } from './CartItem';
 import { CheckoutOptions, type CheckoutOptionsFields, CustomerFiscalInfo } from './checkoutOptions';
-import { ManualScheduler, ScriptedPosUi } from './testController';
 
 const onlyReceipt = 'Sin internet solo se permite comprobante. Boleta y factura requieren conexion.';
 
@@ -96,35 +94,21 @@ afterEach(() => server.close());
 
 const cart = (): CartItem[] => [lineOf({ id: 17, price: 1990 }, 2)];
 
-function saleController() {
-  const ui = new ScriptedPosUi();
-  // The shop was loaded an hour ago, so selling offline is still allowed.
-  const keyValueStore = new MemoryKeyValueStore();
-  const logLines: string[] = [];
+function saleTill() {
   let uuids = 0;
-  const controller: Till = new Till({
-    session: new StoredSession({
-      accountUrl: server.url,
-      token: 'tok-9',
-      userName: 'Caja',
-      userEmail: 'c@t.cl',
-    }),
-    onLogout: () => {},
-    ui,
-    keyValueStore,
-    clock: { now: () => new Date(1_750_000_000_000) },
-    scheduler: new ManualScheduler(),
-    log: { debug: (line) => logLines.push(line) },
+  const kit = new TestTill({
+    accountUrl: server.url,
+    token: 'tok-9',
+    startsAt: new Date(1_750_000_000_000),
     uuid: () => `uuid-${++uuids}`,
     apiTimeoutMs: 3000,
   });
-  controller.mounted = true;
-  void keyValueStore.setItem(
+  // The shop was loaded an hour ago, so selling offline is still allowed.
+  void kit.keyValueStore.setItem(
     offlineKey(server.url, 'last_online_at'),
     formatLocalDateTime(new Date(1_750_000_000_000 - 3_600_000)),
   );
-  controller.setState({
-    _loading: false,
+  return kit.show({
     _settings: SystemSettings.fromJson({ discounts_enabled: true, max_discount_percent: 20 }),
     _warehouses: [Warehouse.fromJson({ id: 3, name: 'Local Centro', is_main: true })],
     _cashRegister: new CashRegisterSession(5),
@@ -132,7 +116,6 @@ function saleController() {
     _discountPercent: 10,
     _checkoutOpen: true,
   });
-  return { controller, ui, logLines };
 }
 
 function options(fields: Partial<CheckoutOptionsFields> = {}): CheckoutOptions {
@@ -158,8 +141,8 @@ const customer = new CustomerFiscalInfo({
 
 describe('a sale that goes through', () => {
   it('posts the body, empties the cart, closes the checkout and tells the number', async () => {
-    const { controller, logLines } = saleController();
-    await controller.checkout.submitSale(options({ autoPrint: true }));
+    const { till, logLines } = saleTill();
+    await till.checkout.submitSale(options({ autoPrint: true }));
 
     expect(fixture.posts).toEqual([
       {
@@ -179,12 +162,12 @@ describe('a sale that goes through', () => {
     expect(server.requests.find((r) => r.url === '/api/v1/sales')?.headers.authorization).toBe(
       'Bearer tok-9',
     );
-    expect(controller.state._cart).toEqual([]);
-    expect(controller.state._discountPercent).toBe(0);
-    expect(controller.state._checkoutOpen).toBe(false);
-    expect(controller.state._submitting).toBe(false);
-    expect(controller.state._cartNotice).toBe('Venta registrada #151. Imprimiendo comprobante...');
-    expect(controller.state._cartNoticeColor).toBe(noticeColors.success);
+    expect(till.state._cart).toEqual([]);
+    expect(till.state._discountPercent).toBe(0);
+    expect(till.state._checkoutOpen).toBe(false);
+    expect(till.state._submitting).toBe(false);
+    expect(till.state._cartNotice).toBe('Venta registrada #151. Imprimiendo comprobante...');
+    expect(till.state._cartNoticeColor).toBe(noticeColors.success);
     expect(logLines.some((line) => /^TolmiPOS sale #151 created in \d+ms\.$/.test(line))).toBe(true);
     // Today's totals are refreshed and the receipt job fetches the sale's voucher, neither awaited.
     await vi.waitFor(() => {
@@ -195,8 +178,8 @@ describe('a sale that goes through', () => {
   });
 
   it('remembers method, document, print choice and the invoice receiver for the next checkout', async () => {
-    const { controller } = saleController();
-    await controller.checkout.submitSale(
+    const { till } = saleTill();
+    await till.checkout.submitSale(
       options({
         paymentMethod: PaymentMethod.debit,
         voucherType: VoucherType.invoice,
@@ -204,29 +187,29 @@ describe('a sale that goes through', () => {
         customer,
       }),
     );
-    expect(controller.state._cartNotice).toBe('Venta registrada #151.');
+    expect(till.state._cartNotice).toBe('Venta registrada #151.');
     await vi.waitFor(() =>
       expect(server.requests.map((r) => r.url)).toContain('/api/v1/sales/today-summary'),
     );
     expect(server.requests.map((r) => r.url)).not.toContain('/api/v1/sales/151/voucher');
-    expect(controller.state._lastPaymentMethod).toBe(PaymentMethod.debit);
-    expect(controller.state._lastVoucherType).toBe(VoucherType.invoice);
-    expect(controller.state._lastAutoPrint).toBe(false);
-    expect(controller.state._lastCustomer).toBe(customer);
+    expect(till.state._lastPaymentMethod).toBe(PaymentMethod.debit);
+    expect(till.state._lastVoucherType).toBe(VoucherType.invoice);
+    expect(till.state._lastAutoPrint).toBe(false);
+    expect(till.state._lastCustomer).toBe(customer);
     expect(fixture.posts[0]).toMatchObject({ voucher_type: 'factura', customer_rut: '76111222-3' });
   });
 
   it('keeps the single method after a combined payment and posts the payments', async () => {
-    const { controller } = saleController();
-    controller.setState({ _lastPaymentMethod: PaymentMethod.credit });
+    const { till } = saleTill();
+    till.setState({ _lastPaymentMethod: PaymentMethod.credit });
     const payments = [
       new SalePayment(PaymentMethod.cash, 582, 1000, 418),
       new SalePayment(PaymentMethod.debit, 3000, 3000, 0),
     ];
-    await controller.checkout.submitSale(
+    await till.checkout.submitSale(
       options({ paymentMethod: PaymentMethod.combined, amountPaid: 4000, payments }),
     );
-    expect(controller.state._lastPaymentMethod).toBe(PaymentMethod.credit);
+    expect(till.state._lastPaymentMethod).toBe(PaymentMethod.credit);
     const body = fixture.posts[0];
     expect(body).not.toHaveProperty('payment_method');
     expect(body.payments).toEqual([
@@ -236,10 +219,10 @@ describe('a sale that goes through', () => {
   });
 
   it('ignores a second press while the first post is in flight', async () => {
-    const { controller } = saleController();
-    const first = controller.checkout.submitSale(options());
-    expect(controller.state._submitting).toBe(true);
-    await controller.checkout.submitSale(options());
+    const { till } = saleTill();
+    const first = till.checkout.submitSale(options());
+    expect(till.state._submitting).toBe(true);
+    await till.checkout.submitSale(options());
     await first;
     expect(fixture.posts).toHaveLength(1);
   });
@@ -272,73 +255,73 @@ describe('a sale that does not go through', () => {
     ['a lost connection with a ticket', dropAfterCommit, VoucherType.ticket, onlyReceipt],
     ['a lost connection with an invoice', dropAfterCommit, VoucherType.invoice, onlyReceipt],
   ])('%s', async (_name, fault, voucherType, notice) => {
-    const { controller } = saleController();
+    const { till } = saleTill();
     fixture.faults.push(fault(fixture));
-    const before = controller.state._cart;
-    await controller.checkout.submitSale(
+    const before = till.state._cart;
+    await till.checkout.submitSale(
       options({ voucherType, customer: voucherType === VoucherType.invoice ? customer : null }),
     );
-    expect(controller.state._cartNotice).toBe(notice);
-    expect(controller.state._cartNoticeColor).toBe(noticeColors.error);
-    expect(controller.state._cart).toBe(before);
-    expect(controller.state._discountPercent).toBe(10);
-    expect(controller.state._checkoutOpen).toBe(true);
-    expect(controller.state._submitting).toBe(false);
-    expect(controller.state._lastVoucherType).toBe(voucherType);
+    expect(till.state._cartNotice).toBe(notice);
+    expect(till.state._cartNoticeColor).toBe(noticeColors.error);
+    expect(till.state._cart).toBe(before);
+    expect(till.state._discountPercent).toBe(10);
+    expect(till.state._checkoutOpen).toBe(true);
+    expect(till.state._submitting).toBe(false);
+    expect(till.state._lastVoucherType).toBe(voucherType);
   });
 
   it('drops a register session the backend refuses, and keeps the cart and the checkout', async () => {
-    const { controller } = saleController();
+    const { till } = saleTill();
     fixture.faults.push(
       answerWith(422, { success: false, message: 'The selected cash register is invalid.' }),
     );
-    await controller.checkout.submitSale(options());
-    expect(controller.state._cashRegister).toBeNull();
-    expect(controller.state._cartNotice).toBe(cashRegisterMessages.invalidSession);
-    expect(controller.state._cart).toHaveLength(1);
-    expect(controller.state._checkoutOpen).toBe(true);
-    expect(controller.state._submitting).toBe(false);
+    await till.checkout.submitSale(options());
+    expect(till.state._cashRegister).toBeNull();
+    expect(till.state._cartNotice).toBe(cashRegisterMessages.invalidSession);
+    expect(till.state._cart).toHaveLength(1);
+    expect(till.state._checkoutOpen).toBe(true);
+    expect(till.state._submitting).toBe(false);
   });
 
   it('without a register session online, refuses and starts opening one', async () => {
-    const { controller, ui } = saleController();
-    controller.setState({ _cashRegister: null, _checkoutOpen: false });
-    controller.checkout.openCheckout();
-    expect(controller.state._checkoutOpen).toBe(false);
-    expect(controller.state._cartNotice).toBe('Debes abrir caja antes de vender.');
-    await controller.checkout.submitSale(options());
+    const { till, ui } = saleTill();
+    till.setState({ _cashRegister: null, _checkoutOpen: false });
+    till.checkout.openCheckout();
+    expect(till.state._checkoutOpen).toBe(false);
+    expect(till.state._cartNotice).toBe('Debes abrir caja antes de vender.');
+    await till.checkout.submitSale(options());
     await Promise.resolve();
-    expect(ui.openedDialogs).toEqual(['cashRegisterOpen', 'cashRegisterOpen']);
+    expect(ui.dialogs.map((dialog) => dialog.kind)).toEqual(['cashRegisterOpen', 'cashRegisterOpen']);
     expect(fixture.posts).toEqual([]);
   });
 
   it('offline without a register session, refuses without trying to open one', async () => {
-    const { controller, ui } = saleController();
-    controller.setState({ _cashRegister: null, _offline: true });
-    await controller.checkout.submitSale(options());
-    expect(controller.state._cartNotice).toBe('Debes abrir caja con internet antes de vender offline.');
-    expect(ui.openedDialogs).toEqual([]);
+    const { till, ui } = saleTill();
+    till.setState({ _cashRegister: null, _offline: true });
+    await till.checkout.submitSale(options());
+    expect(till.state._cartNotice).toBe('Debes abrir caja con internet antes de vender offline.');
+    expect(ui.dialogs).toEqual([]);
   });
 
   it('offline refuses a ticket before anything is posted or stored', async () => {
-    const { controller } = saleController();
-    controller.setState({ _offline: true });
-    await controller.checkout.submitSale(options({ voucherType: VoucherType.ticket }));
-    expect(controller.state._cartNotice).toBe(onlyReceipt);
-    expect(controller.state._cart).toHaveLength(1);
-    expect(controller.state._checkoutOpen).toBe(true);
+    const { till } = saleTill();
+    till.setState({ _offline: true });
+    await till.checkout.submitSale(options({ voucherType: VoucherType.ticket }));
+    expect(till.state._cartNotice).toBe(onlyReceipt);
+    expect(till.state._cart).toHaveLength(1);
+    expect(till.state._checkoutOpen).toBe(true);
     expect(fixture.posts).toEqual([]);
   });
 });
 
 describe('a receipt without connection', () => {
-  const pending = (controller: Till) => controller.offlineStore.loadPending(server.url);
+  const pending = (till: Till) => till.offlineStore.loadPending(server.url);
 
   it('is queued under the UUID it was posted with when the answer is lost', async () => {
-    const { controller } = saleController();
+    const { till } = saleTill();
     fixture.faults.push(dropAfterCommit(fixture));
-    await controller.checkout.submitSale(options());
-    const queued = await pending(controller);
+    await till.checkout.submitSale(options());
+    const queued = await pending(till);
     expect(queued.map((item) => [item.type, item.clientUuid])).toEqual([['sale', 'uuid-1']]);
     expect(Object.keys(queued[0].payload).slice(0, 4)).toEqual([
       'client_uuid',
@@ -346,86 +329,86 @@ describe('a receipt without connection', () => {
       'cash_register_id',
       'voucher_type',
     ]);
-    expect(controller.state._cartNotice).toBe('Venta offline guardada. Pendiente de sincronizar.');
-    expect(controller.state._cartNoticeColor).toBe(noticeColors.warning);
-    expect(controller.state._cart).toEqual([]);
-    expect(controller.state._offline).toBe(true);
-    expect(controller.state._submitting).toBe(false);
+    expect(till.state._cartNotice).toBe('Venta offline guardada. Pendiente de sincronizar.');
+    expect(till.state._cartNoticeColor).toBe(noticeColors.warning);
+    expect(till.state._cart).toEqual([]);
+    expect(till.state._offline).toBe(true);
+    expect(till.state._submitting).toBe(false);
   });
 
   it('in offline mode is queued without a post, under the UUID of an earlier failed post of it', async () => {
-    const { controller } = saleController();
+    const { till } = saleTill();
     fixture.faults.push(answerWith(200, { success: true, data: null }));
-    await controller.checkout.submitSale(options());
-    expect(controller.state._cartNotice).toBe('No se pudo registrar la venta.');
-    controller.setState({ _offline: true });
-    await controller.checkout.submitSale(options());
+    await till.checkout.submitSale(options());
+    expect(till.state._cartNotice).toBe('No se pudo registrar la venta.');
+    till.setState({ _offline: true });
+    await till.checkout.submitSale(options());
     expect(fixture.posts).toHaveLength(1);
-    expect((await pending(controller)).map((item) => item.clientUuid)).toEqual(['uuid-1']);
+    expect((await pending(till)).map((item) => item.clientUuid)).toEqual(['uuid-1']);
 
     // The next receipt is a sale of its own.
-    controller.setState({ _cart: cart() });
-    await controller.checkout.submitSale(options());
-    expect((await pending(controller)).map((item) => item.clientUuid)).toEqual(['uuid-1', 'uuid-2']);
+    till.setState({ _cart: cart() });
+    await till.checkout.submitSale(options());
+    expect((await pending(till)).map((item) => item.clientUuid)).toEqual(['uuid-1', 'uuid-2']);
   });
   it('keeps its cash adjustment in the queue and its change on screen, like a sale posted online', async () => {
-    const { controller } = saleController();
-    controller.setState({ _offline: true });
-    await controller.checkout.submitSale(options({ amountPaid: 2000, cashRounding: -4, change: 10 }));
-    expect((await pending(controller))[0].payload).toMatchObject({ amount_paid: 2000, cash_rounding: -4 });
-    expect(controller.checkout.visibleChange).toMatchObject({ change: 10, received: 2000 });
+    const { till } = saleTill();
+    till.setState({ _offline: true });
+    await till.checkout.submitSale(options({ amountPaid: 2000, cashRounding: -4, change: 10 }));
+    expect((await pending(till))[0].payload).toMatchObject({ amount_paid: 2000, cash_rounding: -4 });
+    expect(till.checkout.visibleChange).toMatchObject({ change: 10, received: 2000 });
   });
 
   it('in offline mode ignores a second press while the sale is being queued', async () => {
-    const { controller } = saleController();
-    controller.setState({ _offline: true });
-    const first = controller.checkout.submitSale(options());
-    await controller.checkout.submitSale(options());
+    const { till } = saleTill();
+    till.setState({ _offline: true });
+    const first = till.checkout.submitSale(options());
+    await till.checkout.submitSale(options());
     await first;
-    expect(await pending(controller)).toHaveLength(1);
-    expect(controller.state._submitting).toBe(false);
+    expect(await pending(till)).toHaveLength(1);
+    expect(till.state._submitting).toBe(false);
   });
 });
 
 describe('retrying a sale whose answer was lost', () => {
   it('posts the same UUID again and the backend keeps one sale', async () => {
-    const { controller } = saleController();
+    const { till } = saleTill();
     fixture.faults.push(dropAfterCommit(fixture));
     const invoice = options({ voucherType: VoucherType.invoice, customer });
-    await controller.checkout.submitSale(invoice);
-    expect(controller.state._cartNotice).toBe(onlyReceipt);
-    await controller.checkout.submitSale(invoice);
+    await till.checkout.submitSale(invoice);
+    expect(till.state._cartNotice).toBe(onlyReceipt);
+    await till.checkout.submitSale(invoice);
     expect(fixture.posts.map((body) => body.client_uuid)).toEqual(['uuid-1', 'uuid-1']);
     expect(fixture.sales.size).toBe(1);
-    expect(controller.state._cartNotice).toBe('Venta registrada #151.');
+    expect(till.state._cartNotice).toBe('Venta registrada #151.');
 
     // The next sale, even with the very same lines and choices, is a sale of its own.
-    controller.setState({ _cart: cart(), _discountPercent: 10 });
-    await controller.checkout.submitSale(invoice);
+    till.setState({ _cart: cart(), _discountPercent: 10 });
+    await till.checkout.submitSale(invoice);
     expect(fixture.posts.at(-1)?.client_uuid).toBe('uuid-2');
     expect(fixture.sales.size).toBe(2);
   });
 
   it('makes a new UUID once the cart or the options have changed', async () => {
-    const { controller } = saleController();
+    const { till } = saleTill();
     fixture.faults.push(answerWith(500, { success: false, message: 'Error interno' }));
     fixture.faults.push(answerWith(500, { success: false, message: 'Error interno' }));
     fixture.faults.push(answerWith(500, { success: false, message: 'Error interno' }));
-    await controller.checkout.submitSale(options());
-    await controller.checkout.submitSale(options({ amountPaid: 10000 }));
-    controller.setState({ _cart: [...controller.state._cart, lineOf({ id: 18, price: 500 })] });
-    await controller.checkout.submitSale(options({ amountPaid: 10000 }));
-    await controller.checkout.submitSale(options({ amountPaid: 10000 }));
+    await till.checkout.submitSale(options());
+    await till.checkout.submitSale(options({ amountPaid: 10000 }));
+    till.setState({ _cart: [...till.state._cart, lineOf({ id: 18, price: 500 })] });
+    await till.checkout.submitSale(options({ amountPaid: 10000 }));
+    await till.checkout.submitSale(options({ amountPaid: 10000 }));
     expect(fixture.posts.map((body) => body.client_uuid)).toEqual(['uuid-1', 'uuid-2', 'uuid-3', 'uuid-3']);
   });
 
   it('keeps the UUID across a closed and reopened checkout', async () => {
-    const { controller } = saleController();
+    const { till } = saleTill();
     fixture.faults.push(dropAfterCommit(fixture));
-    await controller.checkout.submitSale(options({ voucherType: VoucherType.ticket }));
-    controller.checkout.cancelCheckout();
-    controller.checkout.openCheckout();
-    await controller.checkout.submitSale(options({ voucherType: VoucherType.ticket }));
+    await till.checkout.submitSale(options({ voucherType: VoucherType.ticket }));
+    till.checkout.cancelCheckout();
+    till.checkout.openCheckout();
+    await till.checkout.submitSale(options({ voucherType: VoucherType.ticket }));
     expect(fixture.posts.map((body) => body.client_uuid)).toEqual(['uuid-1', 'uuid-1']);
     expect(fixture.sales.size).toBe(1);
   });
@@ -433,29 +416,29 @@ describe('retrying a sale whose answer was lost', () => {
 
 describe('opening and leaving the checkout', () => {
   it('opens over the quotation panel only with lines, and cannot be left while posting', async () => {
-    const { controller } = saleController();
-    controller.setState({ _checkoutOpen: false, _quoteOpen: true });
-    controller.checkout.openCheckout();
-    expect(controller.state._checkoutOpen).toBe(true);
-    expect(controller.state._quoteOpen).toBe(false);
+    const { till } = saleTill();
+    till.setState({ _checkoutOpen: false, _quoteOpen: true });
+    till.checkout.openCheckout();
+    expect(till.state._checkoutOpen).toBe(true);
+    expect(till.state._quoteOpen).toBe(false);
 
-    const posting = controller.checkout.submitSale(options());
-    controller.checkout.cancelCheckout();
-    expect(controller.state._checkoutOpen).toBe(true);
+    const posting = till.checkout.submitSale(options());
+    till.checkout.cancelCheckout();
+    expect(till.state._checkoutOpen).toBe(true);
     await posting;
 
-    controller.setState({ _cart: cart(), _checkoutOpen: true });
-    controller.checkout.cancelCheckout();
-    expect(controller.state._checkoutOpen).toBe(false);
+    till.setState({ _cart: cart(), _checkoutOpen: true });
+    till.checkout.cancelCheckout();
+    expect(till.state._checkoutOpen).toBe(false);
 
-    controller.setState({ _cart: [] });
-    controller.checkout.openCheckout();
-    expect(controller.state._checkoutOpen).toBe(false);
+    till.setState({ _cart: [] });
+    till.checkout.openCheckout();
+    expect(till.state._checkoutOpen).toBe(false);
   });
 
   it('builds the offline body with the register as third key', () => {
-    const { controller } = saleController();
-    const payload = controller.checkout.salePayload('uuid-x', controller.state._cart, options());
+    const { till } = saleTill();
+    const payload = till.checkout.salePayload('uuid-x', till.state._cart, options());
     expect(Object.keys(payload).slice(0, 4)).toEqual([
       'client_uuid',
       'warehouse_id',

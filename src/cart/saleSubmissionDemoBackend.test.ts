@@ -11,13 +11,13 @@ import { createClientUuid } from '../common/clientUuid';
 import { noticeColors } from '../common/noticeColors';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
-import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { type Clock, systemClock } from '../platform/ports';
 import { SalePayment } from '../sales/SalePayment';
 import { cashRegisterMessages } from '../till/RegisterDesk';
-import { Till } from '../till/Till';
+import type { Till } from '../till/Till';
+import { TestTill } from '../till/testing/TestTill';
 import { CartItem } from './CartItem';
 import { CheckoutOptions, type CheckoutOptionsFields, CustomerFiscalInfo } from './checkoutOptions';
-import { ManualScheduler, ScriptedPosUi } from './testController';
 
 const onlyReceipt = 'Sin internet solo se permite comprobante. Boleta y factura requieren conexion.';
 
@@ -55,26 +55,14 @@ beforeEach(async () => {
 });
 afterEach(() => backend.close());
 
-async function shownController(): Promise<{ controller: Till; ui: ScriptedPosUi }> {
-  const ui = new ScriptedPosUi();
-  let uuids = 0;
-  const controller = new Till({
-    session,
-    onLogout: () => {},
-    ui,
-    keyValueStore: new MemoryKeyValueStore(),
-    clock: { now: () => new Date() },
-    scheduler: new ManualScheduler(),
-    log: { debug: () => {} },
-    uuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`,
-    apiTimeoutMs: 3000,
-  });
-  controller.mounted = true;
-  const api = controller.api;
+async function shownTill(): Promise<TestTill<Clock>> {
+  const kit = new TestTill({ session, clock: systemClock, apiTimeoutMs: 3000 });
+  const { till } = kit;
+  const api = till.api;
   const settings = await new CatalogEndpoints(api).fetchSystemSettings();
   const warehouses = await new CatalogEndpoints(api).fetchWarehouses();
-  controller.setState({ _loading: false, _settings: settings, _warehouses: warehouses });
-  const warehouse = controller.selectedWarehouse;
+  kit.show({ _settings: settings, _warehouses: warehouses });
+  const warehouse = till.selectedWarehouse;
   products = await new CatalogEndpoints(api).fetchAllProducts(warehouse.id, settings.taxRate);
   const register = await new CashRegisterEndpoints(api).openCashRegister(
     createClientUuid(),
@@ -82,22 +70,22 @@ async function shownController(): Promise<{ controller: Till; ui: ScriptedPosUi 
     20000,
   );
   const unitProducts = products.filter((p) => !p.isWeighted && (p.effectiveStock ?? 0) >= 5);
-  controller.setState({
+  till.setState({
     _cashRegister: register,
     _cart: [new CartItem(unitProducts[0], 2), new CartItem(unitProducts[1], 1)],
     _checkoutOpen: true,
   });
-  return { controller, ui };
+  return kit;
 }
 
-function options(controller: Till, fields: Partial<CheckoutOptionsFields> = {}): CheckoutOptions {
+function options(till: Till, fields: Partial<CheckoutOptionsFields> = {}): CheckoutOptions {
   return new CheckoutOptions({
     paymentMethod: PaymentMethod.cash,
     voucherType: VoucherType.receipt,
     autoPrint: false,
-    amountPaid: Math.ceil(controller.cart.finalTotal / 1000) * 1000 + 1000,
-    discountsEnabled: controller.state._settings.discountsEnabled,
-    maxDiscountPercent: controller.state._settings.maxDiscountPercent,
+    amountPaid: Math.ceil(till.cart.finalTotal / 1000) * 1000 + 1000,
+    discountsEnabled: till.state._settings.discountsEnabled,
+    maxDiscountPercent: till.state._settings.maxDiscountPercent,
     discountPercent: 0,
     ...fields,
   });
@@ -112,7 +100,7 @@ const receiver = new CustomerFiscalInfo({
 });
 
 describe('sales against the demo backend', () => {
-  it.each<[string, (controller: Till) => Partial<CheckoutOptionsFields>, string, string]>([
+  it.each<[string, (till: Till) => Partial<CheckoutOptionsFields>, string, string]>([
     ['a cash receipt', () => ({}), 'comprobante', 'efectivo'],
     [
       'a debit ticket',
@@ -144,12 +132,12 @@ describe('sales against the demo backend', () => {
       'combinado',
     ],
   ])('registers %s once, empties the cart and tells its number', async (_name, fields, voucher, method) => {
-    const { controller } = await shownController();
-    await controller.checkout.submitSale(options(controller, fields(controller)));
-    expect(controller.state._cartNoticeColor).toBe(noticeColors.success);
-    expect(controller.state._cartNotice).toMatch(/^Venta registrada .+\.$/);
-    expect(controller.state._cart).toEqual([]);
-    expect(controller.state._checkoutOpen).toBe(false);
+    const { till } = await shownTill();
+    await till.checkout.submitSale(options(till, fields(till)));
+    expect(till.state._cartNoticeColor).toBe(noticeColors.success);
+    expect(till.state._cartNotice).toMatch(/^Venta registrada .+\.$/);
+    expect(till.state._cart).toEqual([]);
+    expect(till.state._checkoutOpen).toBe(false);
     const sales = await backendSales();
     expect(sales).toHaveLength(1);
     expect(sales[0]).toMatchObject({ voucher_type: voucher, payment_method: method });
@@ -157,21 +145,21 @@ describe('sales against the demo backend', () => {
   });
 
   it('retries an invoice whose answer was lost under the same UUID, and the backend holds it once', async () => {
-    const { controller } = await shownController();
+    const { till } = await shownTill();
     await hook('POST', 'faults', { route: 'POST sales', mode: 'drop_after_commit', times: 1 });
-    const invoice = options(controller, {
+    const invoice = options(till, {
       paymentMethod: PaymentMethod.transfer,
       voucherType: VoucherType.invoice,
-      amountPaid: controller.cart.finalTotal,
+      amountPaid: till.cart.finalTotal,
       customer: receiver,
     });
-    await controller.checkout.submitSale(invoice);
-    expect(controller.state._cartNotice).toBe(onlyReceipt);
-    expect(controller.state._cart).toHaveLength(2);
+    await till.checkout.submitSale(invoice);
+    expect(till.state._cartNotice).toBe(onlyReceipt);
+    expect(till.state._cart).toHaveLength(2);
     expect(await backendSales()).toHaveLength(1);
 
-    await controller.checkout.submitSale(invoice);
-    expect(controller.state._cartNotice).toMatch(/^Venta registrada .+\.$/);
+    await till.checkout.submitSale(invoice);
+    expect(till.state._cartNotice).toMatch(/^Venta registrada .+\.$/);
     const sales = await backendSales();
     expect(sales).toHaveLength(1);
     expect(sales[0].client_uuid).toBe('00000000-0000-4000-8000-000000000001');
@@ -183,20 +171,20 @@ describe('sales against the demo backend', () => {
   ])(
     'redoes a ticket %s as an internal receipt of the same cart without a second sale',
     async (_c, mode, held) => {
-      const { controller } = await shownController();
+      const { till } = await shownTill();
       await hook('POST', 'faults', { route: 'POST sales', mode, times: 1 });
-      const ticket = options(controller, {
+      const ticket = options(till, {
         paymentMethod: PaymentMethod.debit,
         voucherType: VoucherType.ticket,
-        amountPaid: controller.cart.finalTotal,
+        amountPaid: till.cart.finalTotal,
       });
-      await controller.checkout.submitSale(ticket);
-      expect(controller.state._cartNotice).toBe(onlyReceipt);
+      await till.checkout.submitSale(ticket);
+      expect(till.state._cartNotice).toBe(onlyReceipt);
       expect(await backendSales()).toHaveLength(held);
 
       // The notice says only receipts go without connection; the cashier redoes the cart as one.
-      await controller.checkout.submitSale(options(controller));
-      expect(controller.state._cartNotice).toMatch(/^Venta registrada .+\.$/);
+      await till.checkout.submitSale(options(till));
+      expect(till.state._cartNotice).toMatch(/^Venta registrada .+\.$/);
       const sales = await backendSales();
       expect(sales.map((sale) => [sale.client_uuid, sale.voucher_type])).toEqual([
         ['00000000-0000-4000-8000-000000000001', held === 1 ? 'boleta' : 'comprobante'],
@@ -205,20 +193,20 @@ describe('sales against the demo backend', () => {
   );
 
   it('drops a register session that was closed elsewhere and keeps the sale in the checkout', async () => {
-    const { controller } = await shownController();
-    controller.setState({ _cashRegister: new CashRegisterSession(9999) });
-    await controller.checkout.submitSale(options(controller));
-    expect(controller.state._cartNotice).toBe(cashRegisterMessages.invalidSession);
-    expect(controller.state._cashRegister).toBeNull();
-    expect(controller.state._cart).toHaveLength(2);
+    const { till } = await shownTill();
+    till.setState({ _cashRegister: new CashRegisterSession(9999) });
+    await till.checkout.submitSale(options(till));
+    expect(till.state._cartNotice).toBe(cashRegisterMessages.invalidSession);
+    expect(till.state._cashRegister).toBeNull();
+    expect(till.state._cart).toHaveLength(2);
     expect(await backendSales()).toEqual([]);
   });
 
   it('shows the backend refusal of a cash amount below the total', async () => {
-    const { controller } = await shownController();
-    await controller.checkout.submitSale(options(controller, { amountPaid: 1 }));
-    expect(controller.state._cartNoticeColor).toBe(noticeColors.error);
-    expect(controller.state._cartNotice).toMatch(/monto recibido/i);
-    expect(controller.state._checkoutOpen).toBe(true);
+    const { till } = await shownTill();
+    await till.checkout.submitSale(options(till, { amountPaid: 1 }));
+    expect(till.state._cartNoticeColor).toBe(noticeColors.error);
+    expect(till.state._cartNotice).toMatch(/monto recibido/i);
+    expect(till.state._checkoutOpen).toBe(true);
   });
 });

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/src/httpTestClient';
+import { requestTimeoutMs } from '../api/TolmiApi';
 import { StoredSession } from '../app/StoredSession';
-import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import type { Scheduler } from '../platform/ports';
-import type { DialogKind, PosUi } from '../till/posUi';
+import { createClientUuid } from '../common/clientUuid';
+import { systemClock } from '../platform/ports';
 import { cashRegisterMessages } from '../till/RegisterDesk';
-import { Till } from '../till/Till';
+import { TestTill } from '../till/testing/TestTill';
 import { CashRegisterCloseRequest } from './CashRegisterCloseRequest';
 import type { CashRegisterSummary } from './CashRegisterSummary';
 
@@ -15,70 +15,52 @@ beforeAll(async () => {
 });
 afterAll(() => backend.close());
 
-const quietScheduler: Scheduler = { setInterval: () => () => {}, setTimeout: () => () => {} };
-
-function controllerFor(
-  answers: unknown[],
-  shown: { kind: DialogKind; props: unknown }[],
-  apiTimeoutMs?: number,
-): Till {
-  const ui: PosUi = {
-    showSnackBar: () => {},
-    focusSearch: () => {},
-    selectSearchText: () => {},
-    focusField: () => {},
-    openDialog: async (kind, props) => {
-      shown.push({ kind, props });
-      return answers.shift() as never;
-    },
-  };
-  const controller = new Till({
+/** A till on the demo backend whose dialogs answer `answers` in order; sync and totals are left out. */
+function registerTill(answers: unknown[], apiTimeoutMs = requestTimeoutMs) {
+  const kit = new TestTill({
     session: new StoredSession({
       accountUrl: backend.url,
       token: backend.token,
       userName: 'Demo',
       userEmail: 'x',
     }),
-    onLogout: () => {},
-    ui,
-    keyValueStore: new MemoryKeyValueStore(),
-    clock: { now: () => new Date() },
-    scheduler: quietScheduler,
-    log: { debug: () => {} },
+    clock: systemClock,
+    // The backend outlives each test: every request needs a client UUID no earlier test has used.
+    uuid: createClientUuid,
     apiTimeoutMs,
   });
-  controller.mounted = true;
-  controller.offline.syncPendingOffline = vi.fn(async () => {});
-  controller.salesList.refreshSummary = vi.fn(async () => {});
-  return controller;
+  kit.ui.answers.push(...answers);
+  kit.till.mounted = true;
+  kit.till.offline.syncPendingOffline = vi.fn(async () => {});
+  kit.till.salesList.refreshSummary = vi.fn(async () => {});
+  return kit;
 }
 
 describe('the register against the demo backend', () => {
   it('opens the warehouse register, finds it again, and closes it with the backend totals', async () => {
-    const shown: { kind: DialogKind; props: unknown }[] = [];
-    const controller = controllerFor([5000, new CashRegisterCloseRequest(4000, ' faltan monedas ')], shown);
-    controller.setState({
-      _warehouses: await controller.endpoints.catalog.fetchWarehouses(),
+    const { till, ui } = registerTill([5000, new CashRegisterCloseRequest(4000, ' faltan monedas ')]);
+    till.setState({
+      _warehouses: await till.endpoints.catalog.fetchWarehouses(),
       _loading: false,
     });
 
-    await controller.register.handleCashRegister();
-    expect(controller.state._cartNotice).toBe(cashRegisterMessages.opened);
-    const opened = controller.state._cashRegister;
+    await till.register.handleCashRegister();
+    expect(till.state._cartNotice).toBe(cashRegisterMessages.opened);
+    const opened = till.state._cashRegister;
     expect(opened?.id).toBeGreaterThan(0);
 
     // A second device (or a reload) sees the same open session.
-    const other = controllerFor([], []);
-    other.setState({ _warehouses: controller.state._warehouses, _loading: false });
+    const other = registerTill([]).till;
+    other.setState({ _warehouses: till.state._warehouses, _loading: false });
     await other.register.refreshCashRegister();
     expect(other.state._cashRegister?.id).toBe(opened?.id);
 
-    await controller.register.handleCashRegister();
-    const summary = (shown[1].props as { summary: CashRegisterSummary }).summary;
+    await till.register.handleCashRegister();
+    const summary = (ui.dialogs[1].props as { summary: CashRegisterSummary }).summary;
     expect(summary.openingAmount).toBe(5000);
     expect(summary.expectedCash).toBe(5000);
-    expect(controller.state._cartNotice).toBe(cashRegisterMessages.closed);
-    expect(controller.state._cashRegister).toBeNull();
+    expect(till.state._cartNotice).toBe(cashRegisterMessages.closed);
+    expect(till.state._cashRegister).toBeNull();
 
     await other.register.refreshCashRegister();
     expect(other.state._cashRegister).toBeNull();
@@ -92,31 +74,30 @@ describe('the register against the demo backend', () => {
   });
 
   it('tells and prints a closing whose answer was lost, once, when the cashier presses again', async () => {
-    const shown: { kind: DialogKind; props: unknown }[] = [];
     const count = new CashRegisterCloseRequest(5000, 'cierre');
-    const controller = controllerFor([5000, count, count], shown, 200);
+    const till = registerTill([5000, count, count], 200).till;
     const printed: number[] = [];
-    controller.printJobs.enqueueCashRegisterClosurePrint = (summary) => {
+    till.printJobs.enqueueCashRegisterClosurePrint = (summary) => {
       printed.push(summary.id);
     };
-    controller.setState({
-      _warehouses: await controller.endpoints.catalog.fetchWarehouses(),
+    till.setState({
+      _warehouses: await till.endpoints.catalog.fetchWarehouses(),
       _loading: false,
     });
-    await controller.register.handleCashRegister();
-    const opened = controller.state._cashRegister?.id;
+    await till.register.handleCashRegister();
+    const opened = till.state._cashRegister?.id;
 
     await backend.call('POST', '__test__/faults', {
       route: 'POST cash-register/close',
       mode: 'drop_after_commit',
       times: 1,
     });
-    await controller.register.handleCashRegister();
-    expect(controller.state._cartNotice).toMatch(/^No se pudo cerrar la caja\. Sin conexion/);
-    expect(controller.state._cashRegister?.id).toBe(opened);
+    await till.register.handleCashRegister();
+    expect(till.state._cartNotice).toMatch(/^No se pudo cerrar la caja\. Sin conexion/);
+    expect(till.state._cashRegister?.id).toBe(opened);
 
-    await controller.register.handleCashRegister();
-    expect([controller.state._cartNotice, controller.state._cashRegister, printed]).toEqual([
+    await till.register.handleCashRegister();
+    expect([till.state._cartNotice, till.state._cashRegister, printed]).toEqual([
       cashRegisterMessages.closed,
       null,
       [opened],

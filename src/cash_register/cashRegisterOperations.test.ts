@@ -1,40 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoredSession } from '../app/StoredSession';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { Warehouse } from '../catalog/Warehouse';
 import { noticeColors } from '../common/noticeColors';
-import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import type { Scheduler } from '../platform/ports';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../testing/loopbackServer';
-import type { DialogKind, PosUi } from '../till/posUi';
 import { cashRegisterMessages } from '../till/RegisterDesk';
-import { Till } from '../till/Till';
+import type { Till } from '../till/Till';
+import { type ScriptedPosUi, TestTill } from '../till/testing/TestTill';
 import { CashRegisterCloseRequest } from './CashRegisterCloseRequest';
 import { CashRegisterSession } from './CashRegisterSession';
 import type { CashRegisterSummary } from './CashRegisterSummary';
-
-/** Records the dialogs the controller opens and answers them from a script. */
-class ScriptedUi implements PosUi {
-  readonly dialogs: { kind: DialogKind; props: unknown }[] = [];
-  readonly answers: unknown[] = [];
-  readonly focus: { clear: boolean }[] = [];
-  /** Runs while a dialog is shown, before it answers. */
-  whileShown: (kind: DialogKind) => void = () => {};
-
-  showSnackBar(): void {}
-  selectSearchText(): void {}
-  focusField(): void {}
-  focusSearch(options: { clear: boolean }): void {
-    this.focus.push(options);
-  }
-  async openDialog(kind: DialogKind, props: unknown): Promise<never> {
-    this.dialogs.push({ kind, props });
-    this.whileShown(kind);
-    return this.answers.shift() as never;
-  }
-}
-
-const quietScheduler: Scheduler = { setInterval: () => () => {}, setTimeout: () => () => {} };
 
 type Route = { status: number; body: unknown } | 'hang';
 
@@ -83,33 +57,24 @@ function requestsTo(method: string, path: string) {
 }
 
 interface Harness {
-  controller: Till;
-  ui: ScriptedUi;
+  till: Till;
+  ui: ScriptedPosUi;
   printed: { summary: CashRegisterSummary; settings: VoucherSettings }[];
   busyLog: boolean[];
 }
 
-function shownController(): Harness {
-  const ui = new ScriptedUi();
+function shownTill(): Harness {
   let uuidCounter = 0;
-  const controller = new Till({
-    session: new StoredSession({
-      accountUrl: server.url,
-      token: 't',
-      userName: 'Ana',
-      userEmail: 'ana@tienda.cl',
-    }),
-    onLogout: () => {},
-    ui,
-    keyValueStore: new MemoryKeyValueStore(),
-    clock: { now: () => new Date(1_750_000_000_000) },
-    scheduler: quietScheduler,
-    log: { debug: () => {} },
+  const { till, ui } = new TestTill({
+    accountUrl: server.url,
+    token: 't',
+    userEmail: 'ana@tienda.cl',
+    startsAt: new Date(1_750_000_000_000),
     uuid: () => `uuid-${++uuidCounter}`,
     apiTimeoutMs: 2000,
   });
-  controller.mounted = true;
-  controller.setState({
+  till.mounted = true;
+  till.setState({
     _loading: false,
     _warehouses: [
       Warehouse.fromJson({ id: 1, name: 'Casa' }),
@@ -118,24 +83,24 @@ function shownController(): Harness {
     _selectedWarehouseId: 2,
   });
   // Neighbouring subsystems' work is observed, not run: this suite is about the register.
-  controller.offline.syncPendingOffline = vi.fn(async () => {});
-  controller.salesList.refreshSummary = vi.fn(async () => {});
+  till.offline.syncPendingOffline = vi.fn(async () => {});
+  till.salesList.refreshSummary = vi.fn(async () => {});
   const printed: Harness['printed'] = [];
-  controller.printJobs.enqueueCashRegisterClosurePrint = (summary, settings) => {
+  till.printJobs.enqueueCashRegisterClosurePrint = (summary, settings) => {
     printed.push({ summary, settings });
   };
   const busyLog: boolean[] = [];
-  controller.subscribe(() => busyLog.push(controller.state._cashRegisterBusy));
-  return { controller, ui, printed, busyLog };
+  till.subscribe(() => busyLog.push(till.state._cashRegisterBusy));
+  return { till, ui, printed, busyLog };
 }
 
-describe('_handleCashRegister', () => {
+describe('the register button', () => {
   it('offline shows only the connection notice', async () => {
-    const { controller, ui } = shownController();
-    controller.setState({ _offline: true });
-    await controller.register.handleCashRegister();
-    expect(controller.state._cartNotice).toBe(cashRegisterMessages.needsConnection);
-    expect(controller.state._cartNoticeColor).toBe(noticeColors.error);
+    const { till, ui } = shownTill();
+    till.setState({ _offline: true });
+    await till.register.handleCashRegister();
+    expect(till.state._cartNotice).toBe(cashRegisterMessages.needsConnection);
+    expect(till.state._cartNoticeColor).toBe(noticeColors.error);
     expect(ui.dialogs).toEqual([]);
     expect(server.requests).toEqual([]);
   });
@@ -144,19 +109,19 @@ describe('_handleCashRegister', () => {
     ['_cashRegisterBusy', { _cashRegisterBusy: true }],
     ['_refreshingCashRegister', { _refreshingCashRegister: true }],
   ])('ignores the button while %s is set', async (_label, patch) => {
-    const { controller, ui } = shownController();
-    controller.setState({ ...patch, _offline: true });
-    await controller.register.handleCashRegister();
+    const { till, ui } = shownTill();
+    till.setState({ ...patch, _offline: true });
+    await till.register.handleCashRegister();
     expect(ui.dialogs).toEqual([]);
-    expect(controller.state._cartNotice).toBeNull();
+    expect(till.state._cartNotice).toBeNull();
   });
 });
 
 describe('opening the register', () => {
   it('opens the selected warehouse with the float from the dialog and a fresh client UUID', async () => {
-    const { controller, ui, busyLog } = shownController();
+    const { till, ui, busyLog } = shownTill();
     ui.answers.push(12500);
-    await controller.register.handleCashRegister();
+    await till.register.handleCashRegister();
     expect(ui.dialogs).toHaveLength(1);
     expect(ui.dialogs[0].kind).toBe('cashRegisterOpen');
     expect((ui.dialogs[0].props as { warehouse: Warehouse }).warehouse.name).toBe('Bodega Sur');
@@ -165,25 +130,25 @@ describe('opening the register', () => {
       opening_amount: 12500,
       client_uuid: 'uuid-1',
     });
-    expect(controller.state._cashRegister).toEqual(new CashRegisterSession(31));
-    expect(controller.state._cartNotice).toBe(cashRegisterMessages.opened);
-    expect(controller.state._cartNoticeColor).toBe(noticeColors.success);
+    expect(till.state._cashRegister).toEqual(new CashRegisterSession(31));
+    expect(till.state._cartNotice).toBe(cashRegisterMessages.opened);
+    expect(till.state._cartNoticeColor).toBe(noticeColors.success);
     expect(ui.focus.at(-1)).toEqual({ clear: true });
     expect(busyLog).toContain(true);
-    expect(controller.state._cashRegisterBusy).toBe(false);
+    expect(till.state._cashRegisterBusy).toBe(false);
 
     // A second opening is a new request, so it gets its own UUID.
-    controller.setState({ _cashRegister: null });
+    till.setState({ _cashRegister: null });
     ui.answers.push(0);
-    await controller.register.handleCashRegister();
+    await till.register.handleCashRegister();
     expect(JSON.parse(requestsTo('POST', 'cash-register/open')[1].body).client_uuid).toBe('uuid-2');
   });
 
   it('sends nothing when the dialog is cancelled', async () => {
-    const { controller, busyLog } = shownController();
-    await controller.register.handleCashRegister();
+    const { till, busyLog } = shownTill();
+    await till.register.handleCashRegister();
     expect(server.requests).toEqual([]);
-    expect(controller.state._cashRegister).toBeNull();
+    expect(till.state._cashRegister).toBeNull();
     expect(busyLog).not.toContain(true);
   });
 
@@ -199,53 +164,53 @@ describe('opening the register', () => {
     [{ status: 200, body: { data: [1] } }, 'No se pudo abrir la caja. No se pudo leer la caja abierta.'],
   ])('reports a failed opening: %j', async (route, notice) => {
     routes.set('POST cash-register/open', route);
-    const { controller, ui } = shownController();
+    const { till, ui } = shownTill();
     ui.answers.push(5000);
-    await controller.register.handleCashRegister();
-    expect(controller.state._cartNotice).toBe(notice);
-    expect(controller.state._cartNoticeColor).toBe(noticeColors.error);
-    expect(controller.state._cashRegister).toBeNull();
-    expect(controller.state._cashRegisterBusy).toBe(false);
+    await till.register.handleCashRegister();
+    expect(till.state._cartNotice).toBe(notice);
+    expect(till.state._cartNoticeColor).toBe(noticeColors.error);
+    expect(till.state._cashRegister).toBeNull();
+    expect(till.state._cashRegisterBusy).toBe(false);
   });
 
   it('changes nothing when the screen closes while the opening is on its way', async () => {
     routes.set('POST cash-register/open', 'hang');
-    const { controller, ui } = shownController();
+    const { till, ui } = shownTill();
     ui.answers.push(5000);
-    const opening = controller.register.handleCashRegister();
+    const opening = till.register.handleCashRegister();
     await vi.waitFor(() => expect(requestsTo('POST', 'cash-register/open')).toHaveLength(1));
-    controller.mounted = false;
+    till.mounted = false;
     await opening;
-    expect(controller.state._cashRegister).toBeNull();
-    expect(controller.state._cartNotice).toBeNull();
+    expect(till.state._cashRegister).toBeNull();
+    expect(till.state._cartNotice).toBeNull();
   });
 });
 
 describe('closing the register', () => {
   function withSession() {
-    const harness = shownController();
-    harness.controller.setState({ _cashRegister: new CashRegisterSession(31) });
+    const harness = shownTill();
+    harness.till.setState({ _cashRegister: new CashRegisterSession(31) });
     return harness;
   }
 
   it('refuses while offline sales are pending and starts their synchronisation', async () => {
-    const { controller, ui } = withSession();
-    controller.setState({ _pendingCount: 1 });
-    await controller.register.handleCashRegister();
-    expect(controller.state._cartNotice).toBe(cashRegisterMessages.pendingBeforeClose);
-    expect(controller.offline.syncPendingOffline).toHaveBeenCalledOnce();
+    const { till, ui } = withSession();
+    till.setState({ _pendingCount: 1 });
+    await till.register.handleCashRegister();
+    expect(till.state._cartNotice).toBe(cashRegisterMessages.pendingBeforeClose);
+    expect(till.offline.syncPendingOffline).toHaveBeenCalledOnce();
     expect(ui.dialogs).toEqual([]);
     expect(server.requests).toEqual([]);
   });
 
   it('shows the summary, closes with the count and notes, prints and refreshes the totals', async () => {
-    const { controller, ui, printed } = withSession();
+    const { till, ui, printed } = withSession();
     let busyWhileShown: boolean | undefined;
     ui.whileShown = () => {
-      busyWhileShown = controller.state._cashRegisterBusy;
+      busyWhileShown = till.state._cashRegisterBusy;
     };
     ui.answers.push(new CashRegisterCloseRequest(28500, '  faltan monedas  '));
-    await controller.register.handleCashRegister();
+    await till.register.handleCashRegister();
     expect(requestsTo('GET', 'cash-register/current/summary')[0].url).toContain('warehouse_id=2');
     expect(ui.dialogs[0].kind).toBe('cashRegisterClose');
     expect((ui.dialogs[0].props as { summary: CashRegisterSummary }).summary.expectedCash).toBe(30000);
@@ -256,32 +221,32 @@ describe('closing the register', () => {
       notes: 'faltan monedas',
       client_uuid: 'uuid-1',
     });
-    expect(controller.state._cashRegister).toBeNull();
-    expect(controller.state._cashRegisterBusy).toBe(false);
-    expect(controller.state._cartNotice).toBe(cashRegisterMessages.closed);
-    expect(controller.state._cartNoticeColor).toBe(noticeColors.success);
+    expect(till.state._cashRegister).toBeNull();
+    expect(till.state._cashRegisterBusy).toBe(false);
+    expect(till.state._cartNotice).toBe(cashRegisterMessages.closed);
+    expect(till.state._cartNoticeColor).toBe(noticeColors.success);
     expect(ui.focus.at(-1)).toEqual({ clear: true });
-    expect(controller.salesList.refreshSummary).toHaveBeenCalledOnce();
+    expect(till.salesList.refreshSummary).toHaveBeenCalledOnce();
     expect(printed).toHaveLength(1);
     expect(printed[0].summary.difference).toBe(-1500);
     expect(printed[0].settings).toEqual(new VoucherSettings());
   });
 
   it('prints with the loaded receipt settings even when automatic printing is off', async () => {
-    const { controller, ui, printed } = withSession();
+    const { till, ui, printed } = withSession();
     const settings = new VoucherSettings({ title: 'Almacen Rosa', autoPrint: false });
-    controller.setState({ _voucherSettings: settings });
+    till.setState({ _voucherSettings: settings });
     ui.answers.push(new CashRegisterCloseRequest(30000, ''));
-    await controller.register.handleCashRegister();
+    await till.register.handleCashRegister();
     expect(printed[0].settings).toBe(settings);
   });
 
   it('keeps the register open when the closing dialog is cancelled', async () => {
-    const { controller, printed } = withSession();
-    await controller.register.handleCashRegister();
+    const { till, printed } = withSession();
+    await till.register.handleCashRegister();
     expect(requestsTo('POST', 'cash-register/close')).toEqual([]);
-    expect(controller.state._cashRegister).toEqual(new CashRegisterSession(31));
-    expect(controller.state._cashRegisterBusy).toBe(false);
+    expect(till.state._cashRegister).toEqual(new CashRegisterSession(31));
+    expect(till.state._cashRegisterBusy).toBe(false);
     expect(printed).toEqual([]);
   });
 
@@ -294,12 +259,12 @@ describe('closing the register', () => {
     [{ status: 200, body: { data: { cashier: 'Ana' } } }, 'No se pudo cargar el resumen de caja.'],
   ])('reports a summary that cannot be loaded: %j', async (route, notice) => {
     routes.set('GET cash-register/current/summary', route);
-    const { controller, ui } = withSession();
-    await controller.register.handleCashRegister();
-    expect(controller.state._cartNotice).toBe(notice);
+    const { till, ui } = withSession();
+    await till.register.handleCashRegister();
+    expect(till.state._cartNotice).toBe(notice);
     expect(ui.dialogs).toEqual([]);
-    expect(controller.state._cashRegisterBusy).toBe(false);
-    expect(controller.state._cashRegister).toEqual(new CashRegisterSession(31));
+    expect(till.state._cashRegisterBusy).toBe(false);
+    expect(till.state._cashRegister).toEqual(new CashRegisterSession(31));
   });
 
   it('drops a session the backend no longer accepts and looks for the current one', async () => {
@@ -308,14 +273,14 @@ describe('closing the register', () => {
       body: { success: false, message: 'No hay caja abierta' },
     });
     routes.set('GET cash-register/current', { status: 200, body: { data: { is_open: false } } });
-    const { controller, ui, printed } = withSession();
+    const { till, ui, printed } = withSession();
     ui.answers.push(new CashRegisterCloseRequest(30000, ''));
-    await controller.register.handleCashRegister();
-    expect(controller.state._cashRegister).toBeNull();
-    expect(controller.state._cartNotice).toBe(cashRegisterMessages.invalidSession);
-    expect(controller.state._cartNoticeColor).toBe(noticeColors.error);
+    await till.register.handleCashRegister();
+    expect(till.state._cashRegister).toBeNull();
+    expect(till.state._cartNotice).toBe(cashRegisterMessages.invalidSession);
+    expect(till.state._cartNoticeColor).toBe(noticeColors.error);
     expect(ui.focus.at(-1)).toEqual({ clear: true });
-    await vi.waitFor(() => expect(controller.state._refreshingCashRegister).toBe(false));
+    await vi.waitFor(() => expect(till.state._refreshingCashRegister).toBe(false));
     expect(requestsTo('GET', 'cash-register/current')).toHaveLength(1);
     expect(printed).toEqual([]);
   });
@@ -325,63 +290,63 @@ describe('closing the register', () => {
       status: 500,
       body: { success: false, message: 'Fallo interno' },
     });
-    const { controller, ui } = withSession();
+    const { till, ui } = withSession();
     ui.answers.push(new CashRegisterCloseRequest(30000, ''));
-    await controller.register.handleCashRegister();
-    expect(controller.state._cartNotice).toBe('No se pudo cerrar la caja. Fallo interno');
-    expect(controller.state._cashRegister).toEqual(new CashRegisterSession(31));
-    expect(controller.state._cashRegisterBusy).toBe(false);
+    await till.register.handleCashRegister();
+    expect(till.state._cartNotice).toBe('No se pudo cerrar la caja. Fallo interno');
+    expect(till.state._cashRegister).toEqual(new CashRegisterSession(31));
+    expect(till.state._cashRegisterBusy).toBe(false);
   });
 });
 
-describe('_refreshCashRegister', () => {
+describe('refreshing the register', () => {
   it('takes the open session of the selected warehouse', async () => {
-    const { controller } = shownController();
-    await controller.register.refreshCashRegister();
-    expect(controller.state._cashRegister).toEqual(new CashRegisterSession(31));
+    const { till } = shownTill();
+    await till.register.refreshCashRegister();
+    expect(till.state._cashRegister).toEqual(new CashRegisterSession(31));
     expect(requestsTo('GET', 'cash-register/current')[0].url).toBe(
       '/api/v1/cash-register/current?warehouse_id=2',
     );
-    expect(controller.state._refreshingCashRegister).toBe(false);
+    expect(till.state._refreshingCashRegister).toBe(false);
   });
 
   it('clears the session when none is open', async () => {
     routes.set('GET cash-register/current', { status: 404, body: { success: false } });
-    const { controller } = shownController();
-    controller.setState({ _cashRegister: new CashRegisterSession(9) });
-    await controller.register.refreshCashRegister();
-    expect(controller.state._cashRegister).toBeNull();
+    const { till } = shownTill();
+    till.setState({ _cashRegister: new CashRegisterSession(9) });
+    await till.register.refreshCashRegister();
+    expect(till.state._cashRegister).toBeNull();
   });
 
   it('keeps the known session and says nothing when the refresh fails', async () => {
     routes.set('GET cash-register/current', { status: 500, body: { success: false, data: {} } });
-    const { controller } = shownController();
-    controller.setState({ _cashRegister: new CashRegisterSession(9) });
-    await controller.register.refreshCashRegister();
-    expect(controller.state._cashRegister).toEqual(new CashRegisterSession(9));
-    expect(controller.state._cartNotice).toBeNull();
-    expect(controller.state._refreshingCashRegister).toBe(false);
+    const { till } = shownTill();
+    till.setState({ _cashRegister: new CashRegisterSession(9) });
+    await till.register.refreshCashRegister();
+    expect(till.state._cashRegister).toEqual(new CashRegisterSession(9));
+    expect(till.state._cartNotice).toBeNull();
+    expect(till.state._refreshingCashRegister).toBe(false);
   });
 
   it('does not ask while offline, and drops a refresh requested while one runs', async () => {
-    const { controller } = shownController();
-    controller.setState({ _offline: true });
-    await controller.register.refreshCashRegister();
+    const { till } = shownTill();
+    till.setState({ _offline: true });
+    await till.register.refreshCashRegister();
     expect(server.requests).toEqual([]);
-    controller.setState({ _offline: false });
-    const first = controller.register.refreshCashRegister();
-    await controller.register.refreshCashRegister();
+    till.setState({ _offline: false });
+    const first = till.register.refreshCashRegister();
+    await till.register.refreshCashRegister();
     await first;
     expect(requestsTo('GET', 'cash-register/current')).toHaveLength(1);
   });
 
   it('does not give the old warehouse session to a newly selected warehouse', async () => {
-    const { controller } = shownController();
-    const refresh = controller.register.refreshCashRegister();
-    controller.setState({ _selectedWarehouseId: 1 });
+    const { till } = shownTill();
+    const refresh = till.register.refreshCashRegister();
+    till.setState({ _selectedWarehouseId: 1 });
     await refresh;
     await vi.waitFor(() => expect(requestsTo('GET', 'cash-register/current')).toHaveLength(2));
-    await vi.waitFor(() => expect(controller.state._refreshingCashRegister).toBe(false));
+    await vi.waitFor(() => expect(till.state._refreshingCashRegister).toBe(false));
     expect(requestsTo('GET', 'cash-register/current')[1].url).toContain('warehouse_id=1');
   });
 });

@@ -1,16 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/src/httpTestClient';
-import { TolmiApi } from '../api/TolmiApi';
+import { requestTimeoutMs, TolmiApi } from '../api/TolmiApi';
 import { LoginEndpoint } from '../app/loginEndpoint';
 import { StoredSession } from '../app/StoredSession';
 import { CheckoutOptions } from '../cart/checkoutOptions';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { eventually, ManualScheduler, ScriptedPosUi } from '../pos/posTestKit';
+import { systemClock } from '../platform/ports';
 import { RecordingMethodChannel } from '../testing/recordingMethodChannel';
 import { offlineMessages } from '../till/OfflineMode';
-import { Till } from '../till/Till';
+import type { Till } from '../till/Till';
+import { eventually, printJobsDone, TestTill, uuidsCountedAtStart } from '../till/testing/TestTill';
 
 let backend: TestBackend;
 beforeAll(async () => {
@@ -29,67 +30,57 @@ const checkout = (voucherType: VoucherType) =>
     discountPercent: 0,
   });
 
-async function sellFirstProduct(controller: Till, voucherType = VoucherType.receipt) {
-  const product = controller.state._products.find(
+async function sellFirstProduct(till: Till, voucherType = VoucherType.receipt) {
+  const product = till.state._products.find(
     (candidate) => (candidate.warehouseStock ?? 0) > 5 && !candidate.isWeighted,
   );
   if (!product) throw new Error('the seed has no product in stock');
-  controller.cart.addProduct(product);
-  await controller.checkout.submitSale(checkout(voucherType));
+  till.cart.addProduct(product);
+  await till.checkout.submitSale(checkout(voucherType));
 }
 
 describe('offline sales against the demo backend', () => {
   it('queues receipts while the backend is cut, refuses a boleta, and syncs each sale once despite a lost answer', async () => {
-    const ui = new ScriptedPosUi();
-    ui.answers.push(5000);
     const channel = new RecordingMethodChannel().answer('printText', { success: true });
-    let uuid = 0;
-    const controller = new Till({
+    const { till, ui } = new TestTill({
       session: new StoredSession({
         accountUrl: backend.url,
         token: backend.token,
         userName: 'Demo',
         userEmail: 'd',
       }),
-      onLogout: () => {},
-      ui,
-      keyValueStore: new MemoryKeyValueStore(),
-      clock: { now: () => new Date() },
-      scheduler: new ManualScheduler(),
-      log: { debug: () => {} },
-      uuid: () => `${String(++uuid).padStart(8, '0')}-0000-4000-8000-000000000000`,
+      clock: systemClock,
+      uuid: uuidsCountedAtStart(),
       printerChannel: channel,
+      apiTimeoutMs: requestTimeoutMs,
     });
-    controller.offline.storagePersistence = { ensurePersistent: async () => 'persisted' };
-    controller.initState();
+    ui.answers.push(5000);
+    till.initState();
     await eventually(
-      () =>
-        !controller.state._loading &&
-        controller.state._products.length > 0 &&
-        !controller.state._refreshingCashRegister,
+      () => !till.state._loading && till.state._products.length > 0 && !till.state._refreshingCashRegister,
       10_000,
     );
-    await controller.register.handleCashRegister();
-    expect(controller.state._cashRegister).not.toBeNull();
+    await till.register.handleCashRegister();
+    expect(till.state._cashRegister).not.toBeNull();
 
     // The connection drops before the first post arrives; the second is stored but its answer is lost.
     await backend.call('POST', '__test__/faults', { route: 'POST sales', mode: 'reset', times: 1 });
-    await sellFirstProduct(controller);
-    expect([controller.state._offline, controller.state._pendingCount]).toEqual([true, 1]);
+    await sellFirstProduct(till);
+    expect([till.state._offline, till.state._pendingCount]).toEqual([true, 1]);
     await backend.call('POST', '__test__/faults', {
       route: 'POST sales',
       mode: 'drop_after_commit',
       times: 1,
     });
-    controller.setState({ _offline: false });
-    await sellFirstProduct(controller);
-    expect([controller.state._offline, controller.state._pendingCount]).toEqual([true, 2]);
+    till.setState({ _offline: false });
+    await sellFirstProduct(till);
+    expect([till.state._offline, till.state._pendingCount]).toEqual([true, 2]);
 
-    await sellFirstProduct(controller, VoucherType.ticket);
-    expect(controller.state._pendingCount).toBe(2);
-    expect(controller.state._cart).toHaveLength(1);
-    controller.cart.clearCart();
-    await controller.printJobs._queue;
+    await sellFirstProduct(till, VoucherType.ticket);
+    expect(till.state._pendingCount).toBe(2);
+    expect(till.state._cart).toHaveLength(1);
+    till.cart.clearCart();
+    await printJobsDone(till);
     expect(channel.callsOf('printText').map((call) => call.args?.ticket)).toEqual([
       'OFF-00000002',
       'OFF-00000003',
@@ -102,15 +93,15 @@ describe('offline sales against the demo backend', () => {
       mode: 'drop_after_commit',
       times: 1,
     });
-    controller.setState({ _cartNotice: null });
-    await controller.offline.syncPendingOffline();
-    expect([controller.state._pendingCount, controller.state._offline, controller.state._cartNotice]).toEqual(
-      [2, true, null],
-    );
-    await controller.offline.syncPendingOffline();
-    expect([controller.state._pendingCount, controller.state._offline, controller.state._cartNotice]).toEqual(
-      [0, false, offlineMessages.synced],
-    );
+    till.setState({ _cartNotice: null });
+    await till.offline.syncPendingOffline();
+    expect([till.state._pendingCount, till.state._offline, till.state._cartNotice]).toEqual([2, true, null]);
+    await till.offline.syncPendingOffline();
+    expect([till.state._pendingCount, till.state._offline, till.state._cartNotice]).toEqual([
+      0,
+      false,
+      offlineMessages.synced,
+    ]);
     const state = (
       await backend.data<{ sales: { client_uuid: string; voucher_type: string }[] }>('GET', '__test__/state')
     ).sales;
@@ -120,7 +111,7 @@ describe('offline sales against the demo backend', () => {
     ]) {
       expect(state.filter((sale) => sale.client_uuid === clientUuid)).toHaveLength(1);
     }
-    controller.dispose();
+    till.dispose();
   });
 });
 
@@ -130,28 +121,20 @@ describe('offline work of one cashier synced by another on the same device', () 
     const device = new MemoryKeyValueStore();
     const queuedAt = new Date(Date.now() - 2 * 3_600_000);
     const start = async (session: StoredSession, now: () => Date) => {
-      const ui = new ScriptedPosUi();
-      ui.answers.push(5000);
-      const controller = new Till({
+      const { till, ui } = new TestTill({
         session,
-        onLogout: () => {},
-        ui,
         keyValueStore: device,
         clock: { now },
-        scheduler: new ManualScheduler(),
-        log: { debug: () => {} },
         printerChannel: new RecordingMethodChannel().answer('printText', { success: true }),
+        apiTimeoutMs: requestTimeoutMs,
       });
-      controller.offline.storagePersistence = { ensurePersistent: async () => 'persisted' };
-      controller.initState();
+      ui.answers.push(5000);
+      till.initState();
       await eventually(
-        () =>
-          !controller.state._loading &&
-          controller.state._products.length > 0 &&
-          !controller.state._refreshingCashRegister,
+        () => !till.state._loading && till.state._products.length > 0 && !till.state._refreshingCashRegister,
         10_000,
       );
-      return controller;
+      return till;
     };
     const account = new TolmiApi(backend.url);
     const first = await new LoginEndpoint(account).login('demo@tolmipos.cl', 'demo1234');

@@ -1,6 +1,5 @@
 import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StoredSession } from '../app/StoredSession';
 import type { CartItem } from '../cart/CartItem';
 import { CheckoutOptions } from '../cart/checkoutOptions';
 import { CashRegisterSession } from '../cash_register/CashRegisterSession';
@@ -12,15 +11,18 @@ import { Warehouse } from '../catalog/Warehouse';
 import { noticeColors } from '../common/noticeColors';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
-import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import type { PersistenceOutcome } from '../platform/storagePersistence';
-import { eventually, ManualScheduler, ScriptedBackend, ScriptedPosUi } from '../pos/posTestKit';
 import { sendJson } from '../testing/loopbackServer';
 import { RecordingMethodChannel } from '../testing/recordingMethodChannel';
 import { lineOf } from '../testing/testProducts';
 import { offlineMessages } from '../till/OfflineMode';
-import { Till } from '../till/Till';
-import { OfflineStore } from './OfflineStore';
+import {
+  eventually,
+  ManualClock,
+  printJobsDone,
+  ScriptedBackend,
+  TestTill,
+  uuidsCountedAtStart,
+} from '../till/testing/TestTill';
 import { offlineKey } from './offlineKeys';
 import { PendingOfflineItem } from './PendingOfflineItem';
 
@@ -34,67 +36,27 @@ beforeEach(() => backend.reset());
 const hour = 3_600_000;
 const loadedAt = new Date(2026, 0, 5, 9, 0);
 
-interface Kit {
-  controller: Till;
-  ui: ScriptedPosUi;
-  scheduler: ManualScheduler;
-  keyValueStore: MemoryKeyValueStore;
-  store: OfflineStore;
-  channel: RecordingMethodChannel;
-  logouts: number;
-  /** What each logout asked the login screen to say. */
-  logoutNotices: (string | undefined)[];
-  clock: { value: Date };
-  persistence: PersistenceOutcome;
-}
-
-function kitFor(options: { loadedHoursAgo?: number | null } = {}): Kit {
-  const ui = new ScriptedPosUi();
-  const scheduler = new ManualScheduler();
-  const keyValueStore = new MemoryKeyValueStore();
+/** A till of its own with a recording printer and a clock that stays where the test puts it. */
+function kitFor(options: { loadedHoursAgo?: number | null } = {}) {
   const channel = new RecordingMethodChannel().answer('printText', { success: true });
-  const clock = { value: new Date(loadedAt.getTime() + (options.loadedHoursAgo ?? 1) * hour) };
-  let uuid = 0;
-  const kit = {
-    ui,
-    scheduler,
-    keyValueStore,
-    channel,
-    logouts: 0,
-    logoutNotices: [] as (string | undefined)[],
-    clock,
-    persistence: 'persisted',
-    store: new OfflineStore(keyValueStore, { now: () => clock.value }),
-  } as Kit;
-  kit.controller = new Till({
-    session: new StoredSession({
-      accountUrl: backend.url,
-      token: 'tok',
-      userName: 'Ana',
-      userEmail: 'a@x.cl',
-    }),
-    onLogout: (notice) => {
-      kit.logouts += 1;
-      kit.logoutNotices.push(notice);
-    },
-    ui,
-    keyValueStore,
-    clock: { now: () => clock.value },
-    scheduler,
-    log: { debug: () => {} },
-    uuid: () => `0000000${++uuid}-0000-4000-8000-000000000000`,
+  const kit = new TestTill({
+    accountUrl: backend.url,
+    userEmail: 'a@x.cl',
+    clock: new ManualClock(new Date(loadedAt.getTime() + (options.loadedHoursAgo ?? 1) * hour)),
+    uuid: uuidsCountedAtStart(),
     printerChannel: channel,
     apiTimeoutMs: 1_000,
   });
-  kit.controller.offline.storagePersistence = { ensurePersistent: async () => kit.persistence };
-  kit.controller.mounted = true;
-  return kit;
+  kit.till.mounted = true;
+  return Object.assign(kit, { channel, store: kit.till.offlineStore });
 }
+
+type Kit = ReturnType<typeof kitFor>;
 
 /** A full load happened `loadedHoursAgo` before the kit's clock. */
 async function withSnapshot(kit: Kit): Promise<void> {
-  const at = kit.clock.value;
-  kit.clock.value = loadedAt;
+  const at = kit.clock.now();
+  kit.clock.set(loadedAt);
   await kit.store.saveSnapshot(backend.url, {
     categories: [],
     products: [Product.fromJson({ id: 10, name: 'Cafe', price: 3990, stock: 4, tax_rate: 19 })],
@@ -105,7 +67,7 @@ async function withSnapshot(kit: Kit): Promise<void> {
     voucherSettings: new VoucherSettings({ title: 'Almacen Rosa', autoPrint: false }),
     warehouses: [Warehouse.fromJson({ id: 2, name: 'Casa Central', is_main: true })],
   });
-  kit.clock.value = at;
+  kit.clock.set(at);
 }
 
 const receipt = (autoPrint = true, voucherType = VoucherType.receipt) =>
@@ -120,7 +82,7 @@ const receipt = (autoPrint = true, voucherType = VoucherType.receipt) =>
   });
 
 function sellable(kit: Kit, items: CartItem[] = [lineOf({ id: 10, name: 'Cafe', price: 3990 })]) {
-  kit.controller.setState({
+  kit.till.setState({
     _cart: items,
     _loading: false,
     _offline: true,
@@ -145,11 +107,11 @@ describe('starting without a connection', () => {
     await withSnapshot(kit);
     await kit.store.savePending(backend.url, [queued('a'), queued('b')]);
     backend.routes.set('GET settings', 'drop');
-    kit.controller.setState({ _discountPercent: 20 });
-    kit.controller.initState();
-    await eventually(() => kit.controller.state._offline);
+    kit.till.setState({ _discountPercent: 20 });
+    kit.till.initState();
+    await eventually(() => kit.till.state._offline);
 
-    const c = kit.controller;
+    const c = kit.till;
     expect(c.state._products.map((product) => product.name)).toEqual(['Cafe']);
     expect([
       c.state._selectedWarehouseId,
@@ -163,7 +125,7 @@ describe('starting without a connection', () => {
       noticeColors.warning,
     ]);
     expect(kit.ui.focus.at(-1)).toEqual({ clear: false });
-    expect(kit.logouts).toBe(0);
+    expect(kit.logouts.length).toBe(0);
     c.dispose();
   });
 
@@ -175,23 +137,23 @@ describe('starting without a connection', () => {
     const kit = kitFor();
     await withSnapshot(kit);
     await kit.store.saveCashRegister(backend.url, remembered);
-    await kit.controller.offline.loadOfflineSnapshot();
-    expect(kit.controller.state._cashRegister?.id ?? null).toBe(expected);
+    await kit.till.offline.loadOfflineSnapshot();
+    expect(kit.till.state._cashRegister?.id ?? null).toBe(expected);
   });
 
   it('remembers the register the backend reports while online, and forgets a closed one', async () => {
     const kit = kitFor();
-    kit.controller.setState({
+    kit.till.setState({
       _selectedWarehouseId: 2,
       _warehouses: [Warehouse.fromJson({ id: 2, is_main: true })],
     });
     backend.data('GET cash-register/current', { id: 31, status: 'abierta' });
-    await kit.controller.register.refreshCashRegister();
+    await kit.till.register.refreshCashRegister();
     await eventually(() => kit.keyValueStore.entries.has(offlineKey(backend.url, 'cash_register')));
     expect(await kit.store.loadCashRegister(backend.url)).toEqual({ id: 31, warehouseId: 2 });
 
     backend.data('GET cash-register/current', null);
-    await kit.controller.register.refreshCashRegister();
+    await kit.till.register.refreshCashRegister();
     await eventually(() => !kit.keyValueStore.entries.has(offlineKey(backend.url, 'cash_register')));
   });
 
@@ -201,12 +163,9 @@ describe('starting without a connection', () => {
   ])('logs out with %s', async (_case, stored, hoursAgo) => {
     const kit = kitFor({ loadedHoursAgo: hoursAgo });
     if (stored) await withSnapshot(kit);
-    await kit.controller.offline.loadOfflineSnapshot();
+    await kit.till.offline.loadOfflineSnapshot();
     expect(kit.ui.snackBars).toEqual([{ text: offlineMessages.expiredAtStart, color: noticeColors.error }]);
-    expect([kit.logoutNotices, kit.controller.state._offline]).toEqual([
-      [offlineMessages.expiredAtStart],
-      false,
-    ]);
+    expect([kit.logouts, kit.till.state._offline]).toEqual([[offlineMessages.expiredAtStart], false]);
   });
 });
 
@@ -215,7 +174,7 @@ describe('storing offline work', () => {
     const kit = kitFor();
     await withSnapshot(kit);
     sellable(kit);
-    await kit.controller.checkout.submitSale(receipt());
+    await kit.till.checkout.submitSale(receipt());
 
     const [item] = await kit.store.loadPending(backend.url);
     expect([item.type, item.clientUuid, item.payload.client_uuid, item.payload.cash_register_id]).toEqual([
@@ -224,7 +183,7 @@ describe('storing offline work', () => {
       '00000001-0000-4000-8000-000000000000',
       31,
     ]);
-    const c = kit.controller;
+    const c = kit.till;
     expect([
       c.state._cart,
       c.state._checkoutOpen,
@@ -237,7 +196,7 @@ describe('storing offline work', () => {
       noticeColors.warning,
     ]);
     expect(kit.ui.focus.at(-1)).toEqual({ clear: true });
-    await c.printJobs._queue;
+    await printJobsDone(c);
     const printed = kit.channel.callsOf('printText');
     expect(printed.map((call) => call.args?.ticket)).toEqual(['OFF-00000001']);
     expect(String(printed[0].args?.text)).toContain('PENDIENTE DE SINCRONIZAR');
@@ -247,9 +206,9 @@ describe('storing offline work', () => {
     const kit = kitFor();
     await withSnapshot(kit);
     sellable(kit);
-    await kit.controller.checkout.submitSale(receipt(false));
-    await kit.controller.printJobs._queue;
-    expect([kit.controller.state._pendingCount, kit.channel.calls.length]).toEqual([1, 0]);
+    await kit.till.checkout.submitSale(receipt(false));
+    await printJobsDone(kit.till);
+    expect([kit.till.state._pendingCount, kit.channel.calls.length]).toEqual([1, 0]);
   });
 
   it('reports a failed print in red and keeps the sale queued', async () => {
@@ -257,9 +216,9 @@ describe('storing offline work', () => {
     await withSnapshot(kit);
     kit.channel.answer('printText', { success: false, message: 'Sin papel' });
     sellable(kit);
-    await kit.controller.checkout.submitSale(receipt());
-    await kit.controller.printJobs._queue;
-    expect([kit.controller.state._cartNotice, kit.controller.state._cartNoticeColor]).toEqual([
+    await kit.till.checkout.submitSale(receipt());
+    await printJobsDone(kit.till);
+    expect([kit.till.state._cartNotice, kit.till.state._cartNoticeColor]).toEqual([
       'Venta offline guardada, pero no se pudo imprimir.',
       noticeColors.error,
     ]);
@@ -270,13 +229,13 @@ describe('storing offline work', () => {
     const kit = kitFor({ loadedHoursAgo: 49 });
     await withSnapshot(kit);
     sellable(kit);
-    const cart = kit.controller.state._cart;
-    await kit.controller.checkout.submitSale(receipt());
-    expect([kit.controller.state._cartNotice, kit.controller.state._cartNoticeColor]).toEqual([
+    const cart = kit.till.state._cart;
+    await kit.till.checkout.submitSale(receipt());
+    expect([kit.till.state._cartNotice, kit.till.state._cartNoticeColor]).toEqual([
       offlineMessages.expired,
       noticeColors.error,
     ]);
-    expect([kit.logoutNotices, kit.controller.state._cart, await pendingUuids(kit)]).toEqual([
+    expect([kit.logouts, kit.till.state._cart, await pendingUuids(kit)]).toEqual([
       [offlineMessages.expired],
       cart,
       [],
@@ -290,32 +249,32 @@ describe('storing offline work', () => {
       throw new Error('QuotaExceededError');
     };
     sellable(kit);
-    await kit.controller.checkout.submitSale(receipt());
-    expect(kit.controller.state._cartNotice).toBe(offlineMessages.saleNotStored);
-    expect([kit.controller.state._cart.length, kit.controller.state._submitting]).toEqual([1, false]);
+    await kit.till.checkout.submitSale(receipt());
+    expect(kit.till.state._cartNotice).toBe(offlineMessages.saleNotStored);
+    expect([kit.till.state._cart.length, kit.till.state._submitting]).toEqual([1, false]);
   });
 
   it('queues a quotation with the body the quotation submission builds and always prints it', async () => {
     const kit = kitFor();
     await withSnapshot(kit);
     sellable(kit);
-    kit.controller.setState({
+    kit.till.setState({
       _quoteOpen: true,
       _checkoutOpen: false,
       _submittingQuotation: true,
       _discountPercent: 3,
     });
     const customer = { isEmpty: false, toApiJson: () => ({ customer_name: 'Rosa' }) };
-    const cart = kit.controller.state._cart;
-    await kit.controller.offline.storeOfflineQuotation('cafe0001-q', customer, cart);
+    const cart = kit.till.state._cart;
+    await kit.till.offline.storeOfflineQuotation('cafe0001-q', customer, cart);
 
     const [item] = await kit.store.loadPending(backend.url);
     expect([item.type, item.payload]).toEqual([
       'quotation',
-      kit.controller.quotations.quotationPayload('cafe0001-q', customer, cart),
+      kit.till.quotations.quotationPayload('cafe0001-q', customer, cart),
     ]);
     expect(item.payload).toMatchObject({ client_uuid: 'cafe0001-q', customer_name: 'Rosa' });
-    const c = kit.controller;
+    const c = kit.till;
     expect([
       c.state._cart,
       c.state._quoteOpen,
@@ -323,7 +282,7 @@ describe('storing offline work', () => {
       c.state._discountPercent,
     ]).toEqual([[], false, false, 3]);
     expect(c.state._cartNotice).toBe(offlineMessages.quotationStored);
-    await c.printJobs._queue;
+    await printJobsDone(c);
     expect(kit.channel.callsOf('printText').map((call) => call.args?.ticket)).toEqual(['COT-OFF-cafe0001']);
   });
 });
@@ -337,8 +296,8 @@ describe('synchronisation', () => {
       sales: [{ client_uuid: 's1', created: true }],
       quotations: [{ client_uuid: 'q1', status: 'error' }],
     });
-    kit.controller.setState({ _offline: true });
-    await kit.controller.offline.syncPendingOffline();
+    kit.till.setState({ _offline: true });
+    await kit.till.offline.syncPendingOffline();
 
     const sent = JSON.parse(backend.server.requests.at(-1)?.body ?? '{}');
     // each item says who made it (when the device knew) and when, beside the body it was queued with
@@ -348,12 +307,12 @@ describe('synchronisation', () => {
       quotations: [{ client_uuid: 'q1', created_at: at }],
     });
     expect(await pendingUuids(kit)).toEqual(['q1', 'x1']);
-    expect([
-      kit.controller.state._pendingCount,
-      kit.controller.state._offline,
-      kit.controller.state._syncing,
-    ]).toEqual([2, false, false]);
-    expect([kit.controller.state._cartNotice, kit.controller.state._cartNoticeColor]).toEqual([
+    expect([kit.till.state._pendingCount, kit.till.state._offline, kit.till.state._syncing]).toEqual([
+      2,
+      false,
+      false,
+    ]);
+    expect([kit.till.state._cartNotice, kit.till.state._cartNoticeColor]).toEqual([
       'Sincronizacion parcial: quedan 2 pendientes.',
       noticeColors.warning,
     ]);
@@ -374,17 +333,17 @@ describe('synchronisation', () => {
           ],
         });
     });
-    const sync = kit.controller.offline.syncPendingOffline();
+    const sync = kit.till.offline.syncPendingOffline();
     await eventually(() => answer !== null);
     sellable(kit);
-    await kit.controller.checkout.submitSale(receipt(false));
-    expect(kit.controller.state._pendingCount).toBe(3);
+    await kit.till.checkout.submitSale(receipt(false));
+    expect(kit.till.state._pendingCount).toBe(3);
     answer?.();
     await sync;
 
     expect(await pendingUuids(kit)).toEqual(['00000001-0000-4000-8000-000000000000']);
-    expect([kit.controller.state._pendingCount, kit.controller.state._offline]).toEqual([1, false]);
-    expect([kit.controller.state._cartNotice, kit.controller.state._cartNoticeColor]).toEqual([
+    expect([kit.till.state._pendingCount, kit.till.state._offline]).toEqual([1, false]);
+    expect([kit.till.state._cartNotice, kit.till.state._cartNoticeColor]).toEqual([
       offlineMessages.synced,
       noticeColors.success,
     ]);
@@ -394,13 +353,13 @@ describe('synchronisation', () => {
     const kit = kitFor();
     await kit.store.savePending(backend.url, [queued('a')]);
     backend.routes.set('POST offline/sync', { status: 200, body: { success: true, message: 'Recibido' } });
-    kit.controller.setState({ _offline: true });
-    await kit.controller.offline.syncPendingOffline();
-    expect([
-      kit.controller.state._offline,
-      kit.controller.state._pendingCount,
-      kit.controller.state._cartNotice,
-    ]).toEqual([false, 1, null]);
+    kit.till.setState({ _offline: true });
+    await kit.till.offline.syncPendingOffline();
+    expect([kit.till.state._offline, kit.till.state._pendingCount, kit.till.state._cartNotice]).toEqual([
+      false,
+      1,
+      null,
+    ]);
     expect(await pendingUuids(kit)).toEqual(['a']);
   });
 
@@ -412,14 +371,14 @@ describe('synchronisation', () => {
     const kit = kitFor();
     await kit.store.savePending(backend.url, [queued('a'), queued('b'), queued('c')]);
     backend.routes.set('POST offline/sync', route);
-    await kit.controller.offline.syncPendingOffline();
+    await kit.till.offline.syncPendingOffline();
     expect(await pendingUuids(kit)).toEqual(['a', 'b', 'c']);
-    expect([
-      kit.controller.state._offline,
-      kit.controller.state._pendingCount,
-      kit.controller.state._cartNotice,
-    ]).toEqual([true, 3, null]);
-    expect(kit.controller.state._syncing).toBe(false);
+    expect([kit.till.state._offline, kit.till.state._pendingCount, kit.till.state._cartNotice]).toEqual([
+      true,
+      3,
+      null,
+    ]);
+    expect(kit.till.state._syncing).toBe(false);
   });
 
   it.each([401, 403])(
@@ -431,12 +390,12 @@ describe('synchronisation', () => {
         status,
         body: { success: false, message: 'Unauthenticated.' },
       });
-      await kit.controller.offline.syncPendingOffline();
-      expect(kit.logoutNotices).toEqual([
+      await kit.till.offline.syncPendingOffline();
+      expect(kit.logouts).toEqual([
         'La sesion ya no es valida. Inicia sesion nuevamente: los 2 pendientes offline estan guardados y se enviaran al entrar.',
       ]);
       expect(await pendingUuids(kit)).toEqual(['a', 'b']);
-      expect(kit.controller.state._syncing).toBe(false);
+      expect(kit.till.state._syncing).toBe(false);
     },
   );
 
@@ -446,20 +405,16 @@ describe('synchronisation', () => {
     await kit.store.savePending(backend.url, [queued('a')]);
     backend.routes.set('POST offline/sync', { status: 401, body: { message: 'Unauthenticated.' } });
     sellable(kit);
-    kit.controller.setState({ _offline: false });
-    await kit.controller.offline.syncPendingOffline();
-    expect([kit.logouts, kit.controller.state._offline, kit.controller.state._pendingCount]).toEqual([
-      0,
-      true,
-      1,
-    ]);
+    kit.till.setState({ _offline: false });
+    await kit.till.offline.syncPendingOffline();
+    expect([kit.logouts.length, kit.till.state._offline, kit.till.state._pendingCount]).toEqual([0, true, 1]);
 
     // The customer's sale goes to the queue as any offline sale; the next attempt logs out.
-    await kit.controller.checkout.submitSale(receipt(false));
+    await kit.till.checkout.submitSale(receipt(false));
     expect(await pendingUuids(kit)).toEqual(['a', '00000001-0000-4000-8000-000000000000']);
-    expect(kit.logouts).toBe(0);
-    await kit.controller.offline.syncPendingOffline();
-    expect(kit.logoutNotices).toEqual([
+    expect(kit.logouts.length).toBe(0);
+    await kit.till.offline.syncPendingOffline();
+    expect(kit.logouts).toEqual([
       'La sesion ya no es valida. Inicia sesion nuevamente: los 2 pendientes offline estan guardados y se enviaran al entrar.',
     ]);
     expect(await pendingUuids(kit)).toHaveLength(2);
@@ -467,9 +422,9 @@ describe('synchronisation', () => {
 
   it('does not touch the network for an empty queue, and sets the count to 0', async () => {
     const kit = kitFor();
-    kit.controller.setState({ _pendingCount: 4 });
-    await kit.controller.offline.syncPendingOffline();
-    expect([backend.log, kit.controller.state._pendingCount]).toEqual([[], 0]);
+    kit.till.setState({ _pendingCount: 4 });
+    await kit.till.offline.syncPendingOffline();
+    expect([backend.log, kit.till.state._pendingCount]).toEqual([[], 0]);
   });
 
   it('runs on the 30-second timer', async () => {
@@ -478,13 +433,13 @@ describe('synchronisation', () => {
     await kit.store.savePending(backend.url, [queued('a')]);
     syncAnswer([{ client_uuid: 'a', created: true }]);
     await withSnapshot(kit);
-    kit.controller.initState();
-    await eventually(() => kit.controller.state._offline && kit.controller.state._pendingCount === 1);
+    kit.till.initState();
+    await eventually(() => kit.till.state._offline && kit.till.state._pendingCount === 1);
     expect(backend.log).toEqual(['GET settings']);
     kit.scheduler.advance(30_000);
-    await eventually(() => kit.controller.state._pendingCount === 0 && !kit.controller.state._syncing);
+    await eventually(() => kit.till.state._pendingCount === 0 && !kit.till.state._syncing);
     expect(backend.log.filter((line) => line === 'POST offline/sync')).toHaveLength(1);
-    kit.controller.dispose();
+    kit.till.dispose();
   });
 
   it('asks for the summary on a tick with nothing queued and leaves offline mode at the first answer', async () => {
@@ -492,24 +447,24 @@ describe('synchronisation', () => {
     backend.routes.set('GET settings', 'drop');
     backend.routes.set('GET sales/today-summary', 'drop');
     await withSnapshot(kit);
-    kit.controller.initState();
-    await eventually(() => kit.controller.state._offline && !kit.controller.state._loading);
+    kit.till.initState();
+    await eventually(() => kit.till.state._offline && !kit.till.state._loading);
     const notices = kit.ui.snackBars.length;
 
     // No answer: still offline, nothing said (the start notice has timed out by then).
     kit.scheduler.advance(30_000);
     await eventually(() => backend.log.includes('GET sales/today-summary'));
     await new Promise((resolve) => setTimeout(resolve, 50));
-    expect([kit.controller.state._offline, kit.controller.state._cartNotice]).toEqual([true, null]);
+    expect([kit.till.state._offline, kit.till.state._cartNotice]).toEqual([true, null]);
     expect(kit.ui.snackBars).toHaveLength(notices);
 
     backend.data('GET sales/today-summary', { total_sales: 7 });
     backend.data('GET cash-register/current', { id: 44, status: 'abierta' });
     kit.scheduler.advance(30_000);
-    await eventually(() => !kit.controller.state._offline && kit.controller.state._cashRegister?.id === 44);
-    expect(kit.controller.state._summary?.totalSales).toBe(7);
+    await eventually(() => !kit.till.state._offline && kit.till.state._cashRegister?.id === 44);
+    expect(kit.till.state._summary?.totalSales).toBe(7);
     expect(backend.log.filter((line) => line === 'POST offline/sync')).toHaveLength(0);
-    kit.controller.dispose();
+    kit.till.dispose();
   });
 
   it('sends the queue instead of asking for the summary when something is queued', async () => {
@@ -518,14 +473,14 @@ describe('synchronisation', () => {
     backend.routes.set('POST offline/sync', 'drop');
     await kit.store.savePending(backend.url, [queued('a')]);
     await withSnapshot(kit);
-    kit.controller.initState();
-    await eventually(() => kit.controller.state._offline && kit.controller.state._pendingCount === 1);
+    kit.till.initState();
+    await eventually(() => kit.till.state._offline && kit.till.state._pendingCount === 1);
     kit.scheduler.advance(30_000);
-    await eventually(() => backend.log.includes('POST offline/sync') && !kit.controller.state._syncing);
+    await eventually(() => backend.log.includes('POST offline/sync') && !kit.till.state._syncing);
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(backend.log).not.toContain('GET sales/today-summary');
-    expect(kit.controller.state._offline).toBe(true);
-    kit.controller.dispose();
+    expect(kit.till.state._offline).toBe(true);
+    kit.till.dispose();
   });
 });
 
@@ -533,11 +488,11 @@ describe('keeping the cashier informed about the storage', () => {
   it('keeps an unreadable queue aside and warns once, in red', async () => {
     const kit = kitFor();
     kit.keyValueStore.entries.set(offlineKey(backend.url, 'pending'), '[{"type":"sale","client_uuid":"a"');
-    await kit.controller.offline.syncPendingOffline();
+    await kit.till.offline.syncPendingOffline();
     await withSnapshot(kit);
     sellable(kit);
-    await kit.controller.checkout.submitSale(receipt(false));
-    await kit.controller.offline.syncPendingOffline();
+    await kit.till.checkout.submitSale(receipt(false));
+    await kit.till.offline.syncPendingOffline();
     await eventually(() => kit.ui.snackBars.length > 0);
     expect(kit.ui.snackBars).toEqual([{ text: offlineMessages.unreadable, color: noticeColors.error }]);
     expect(kit.keyValueStore.entries.get(offlineKey(backend.url, 'pending_unreadable'))).toContain(
@@ -548,7 +503,7 @@ describe('keeping the cashier informed about the storage', () => {
   it('warns in amber when the browser refuses persistent storage', async () => {
     const kit = kitFor();
     kit.persistence = 'refused';
-    await kit.controller.offline.syncPendingOffline();
+    await kit.till.offline.syncPendingOffline();
     await eventually(() => kit.ui.snackBars.length > 0);
     expect(kit.ui.snackBars).toEqual([{ text: offlineMessages.notPersistent, color: noticeColors.warning }]);
   });

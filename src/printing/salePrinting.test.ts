@@ -5,26 +5,19 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type PrintService, startPrintService } from '../../print-service/src/app';
 import { readEscPos } from '../../print-service/testing/escposReader';
 import { startServer } from '../../server/src/app';
+import { requestTimeoutMs } from '../api/TolmiApi';
 import { StoredSession } from '../app/StoredSession';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { HttpPrinterChannel } from '../platform/httpPrinterChannel';
-import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { systemClock } from '../platform/ports';
 import { Sale } from '../sales/Sale';
 import { decodePdf417Luminance, decodePdf417Raster } from '../testing/testStampDecoder';
-import type { DialogKind, PosUi } from '../till/posUi';
-import { Till } from '../till/Till';
+import type { Till } from '../till/Till';
+import { printJobsDone, TestTill } from '../till/testing/TestTill';
 import { _documentTitleFor } from './receiptLayout';
 
 // A sale against the demo backend, printed through the real print service, read back from its job list or
 // from the bytes a USB printer's device file received.
-
-const quietUi: PosUi = {
-  showSnackBar: () => {},
-  selectSearchText: () => {},
-  focusSearch: () => {},
-  focusField: () => {},
-  openDialog: async (_kind: DialogKind) => undefined,
-};
 
 let backend: { url: string; close(): Promise<void> };
 let printService: PrintService;
@@ -85,24 +78,20 @@ beforeEach(async () => {
   await fetch(`${printService.url}jobs`, { method: 'DELETE' });
 });
 
-function controllerFor(printServiceUrl = printService.url): Till {
-  const controller = new Till({
+function tillFor(printServiceUrl = printService.url): Till {
+  const { till } = new TestTill({
     session: new StoredSession({
       accountUrl: backend.url,
       token,
       userName: 'Demo',
       userEmail: 'demo@tolmipos.cl',
     }),
-    onLogout: () => {},
-    ui: quietUi,
-    keyValueStore: new MemoryKeyValueStore(),
-    clock: { now: () => new Date() },
-    scheduler: { setInterval: () => () => {}, setTimeout: () => () => {} },
-    log: { debug: () => {} },
+    clock: systemClock,
     printerChannel: new HttpPrinterChannel(printServiceUrl),
+    apiTimeoutMs: requestTimeoutMs,
   });
-  controller.mounted = true;
-  return controller;
+  till.mounted = true;
+  return till;
 }
 
 const INVOICE_RECEIVER = {
@@ -157,10 +146,10 @@ const setStampMode = (mode: string) => changeSettings({ stamp_mode: mode });
 /** Prints the sale's receipt on the USB printer and gives the bytes its device file received. */
 async function printedOnDevice(sale: Sale): Promise<Uint8Array> {
   await writeFile(device, '');
-  const controller = controllerFor(devicePrintService.url);
-  controller.printJobs.enqueueSalePrint([], sale, new VoucherSettings());
-  await controller.printJobs._queue;
-  expect(controller.state._cartNotice).toBeNull();
+  const till = tillFor(devicePrintService.url);
+  till.printJobs.enqueueSalePrint([], sale, new VoucherSettings());
+  await printJobsDone(till);
+  expect(till.state._cartNotice).toBeNull();
   return new Uint8Array(await readFile(device));
 }
 
@@ -169,15 +158,15 @@ describe('printing a sale through the demo backend and the print service', () =>
     'prints an electronic ticket whose stamp (%s) scans back to its TED',
     async (mode) => {
       await setStampMode(mode);
-      const controller = controllerFor();
+      const till = tillFor();
       const sale = await sell('boleta');
-      controller.printJobs.enqueueSalePrint([], sale, new VoucherSettings());
-      await controller.printJobs._queue;
-      expect(controller.state._cartNotice).toBeNull();
+      till.printJobs.enqueueSalePrint([], sale, new VoucherSettings());
+      await printJobsDone(till);
+      expect(till.state._cartNotice).toBeNull();
       const [job] = await printedJobs();
-      const voucher = await controller.endpoints.sales.fetchSaleVoucher(sale.id, sale);
+      const voucher = await till.endpoints.sales.fetchSaleVoucher(sale.id, sale);
       expect(voucher.sale.hasElectronicDocument).toBe(true);
-      const expected = controller.documents.saleReceipt.buildVoucherText(
+      const expected = till.documents.saleReceipt.buildVoucherText(
         [],
         _documentTitleFor(voucher.sale),
         voucher.sale,
@@ -197,19 +186,19 @@ describe('printing a sale through the demo backend and the print service', () =>
 
   it('prints an electronic ticket without an image when the backend only keeps the TED XML', async () => {
     await setStampMode('ted_xml');
-    const controller = controllerFor();
-    controller.printJobs.enqueueSalePrint([], await sell('boleta'), new VoucherSettings());
-    await controller.printJobs._queue;
+    const till = tillFor();
+    till.printJobs.enqueueSalePrint([], await sell('boleta'), new VoucherSettings());
+    await printJobsDone(till);
     const [job] = await printedJobs();
     expect(job.stamp).toBeNull();
     expect(job.text.endsWith('TED XML disponible en el servidor')).toBe(true);
   });
 
   it('prints an internal receipt without a stamp', async () => {
-    const controller = controllerFor();
+    const till = tillFor();
     const sale = await sell('comprobante');
-    controller.printJobs.enqueueSalePrint([], sale, new VoucherSettings());
-    await controller.printJobs._queue;
+    till.printJobs.enqueueSalePrint([], sale, new VoucherSettings());
+    await printJobsDone(till);
     const [job] = await printedJobs();
     expect(job.stamp).toBeNull();
     expect(job.text).toContain('COMPROBANTE DE VENTA');
@@ -311,7 +300,7 @@ describe('the stamp a USB printer receives', () => {
       const sale = await sell(voucherType);
       const reading = readEscPos(await printedOnDevice(sale));
       await setStampMode('ted_xml');
-      const voucher = await controllerFor().endpoints.sales.fetchSaleVoucher(sale.id, sale);
+      const voucher = await tillFor().endpoints.sales.fetchSaleVoucher(sale.id, sale);
       const ted = voucher.timbre?.value ?? '';
       expect(ted).toMatch(/^<TED version="1.0">/);
 

@@ -1,28 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import { SystemSettings } from '../catalog/SystemSettings';
 import { VoucherSettings } from '../catalog/VoucherSettings';
-import { createTestController } from '../pos/posTestKit';
 import { lineOf } from '../testing/testProducts';
 import type { QuotationsDialogProps } from '../till/posUi';
+import type { TillState } from '../till/Till';
+import { TestTill } from '../till/testing/TestTill';
 
-function controllerWith(state: Record<string, unknown> = {}, quotationsEnabled = true) {
-  const kit = createTestController('http://127.0.0.1:9/');
-  kit.controller.mounted = true;
-  kit.controller.setState({
-    _loading: false,
+function tillWith(state: Partial<TillState> = {}, quotationsEnabled = true) {
+  return TestTill.shown({
     _settings: SystemSettings.fromJson({ quotations_enabled: quotationsEnabled }),
     _cart: [lineOf({ id: 1, name: 'Pan', price: 1000 }, 2)],
     _checkoutOpen: true,
     ...state,
   });
-  return kit;
 }
 
 describe('opening and closing the quotation panel', () => {
   it('opens the panel in place of the checkout', () => {
-    const { controller } = controllerWith();
-    controller.quotations.openQuote();
-    expect([controller.state._quoteOpen, controller.state._checkoutOpen]).toEqual([true, false]);
+    const { till } = tillWith();
+    till.quotations.openQuote();
+    expect([till.state._quoteOpen, till.state._checkoutOpen]).toEqual([true, false]);
   });
 
   it.each([
@@ -31,42 +28,42 @@ describe('opening and closing the quotation panel', () => {
     ['another quotation is being submitted', { _submittingQuotation: true }, true],
     ['quotations are turned off', {}, false],
   ])('does nothing when %s', (_what, state, enabled) => {
-    const { controller } = controllerWith(state, enabled);
-    controller.quotations.openQuote();
-    expect([controller.state._quoteOpen, controller.state._checkoutOpen]).toEqual([false, true]);
+    const { till } = tillWith(state, enabled);
+    till.quotations.openQuote();
+    expect([till.state._quoteOpen, till.state._checkoutOpen]).toEqual([false, true]);
   });
 
   it('goes back to the cart and to an empty search field, but not while the quotation is posted', () => {
-    const { controller, ui } = controllerWith({ _quoteOpen: true, _checkoutOpen: false });
-    controller.setState({ _submittingQuotation: true });
-    controller.quotations.cancelQuote();
-    expect([controller.state._quoteOpen, ui.focus]).toEqual([true, []]);
+    const { till, ui } = tillWith({ _quoteOpen: true, _checkoutOpen: false });
+    till.setState({ _submittingQuotation: true });
+    till.quotations.cancelQuote();
+    expect([till.state._quoteOpen, ui.focus]).toEqual([true, []]);
 
-    controller.setState({ _submittingQuotation: false });
-    controller.quotations.cancelQuote();
-    expect([controller.state._quoteOpen, ui.focus]).toEqual([false, [{ clear: true }]]);
+    till.setState({ _submittingQuotation: false });
+    till.quotations.cancelQuote();
+    expect([till.state._quoteOpen, ui.focus]).toEqual([false, [{ clear: true }]]);
   });
 });
 
 describe('the quotations dialog operation', () => {
   it('hands the dialog the screen client, printer and receipt header, then empties the search field', async () => {
-    const { controller, ui } = controllerWith();
+    const { till, ui } = tillWith();
     const header = new VoucherSettings({ title: 'Almacen Rosa' });
-    controller.setState({ _voucherSettings: header });
-    await controller.quotations.openQuotationsDialog();
+    till.setState({ _voucherSettings: header });
+    await till.quotations.openQuotationsDialog();
     expect(ui.dialogs.map((dialog) => dialog.kind)).toEqual(['quotations']);
     const props = ui.dialogs[0].props as QuotationsDialogProps;
     expect([props.endpoints, props.documents, props.settings]).toEqual([
-      controller.endpoints,
-      controller.documents,
+      till.endpoints,
+      till.documents,
       header,
     ]);
     expect(ui.focus).toEqual([{ clear: true }]);
   });
 
   it('uses the default receipt header when none was loaded', async () => {
-    const { controller, ui } = controllerWith({ _voucherSettings: null });
-    await controller.quotations.openQuotationsDialog();
+    const { till, ui } = tillWith({ _voucherSettings: null });
+    await till.quotations.openQuotationsDialog();
     expect((ui.dialogs[0].props as QuotationsDialogProps).settings).toEqual(new VoucherSettings());
   });
 });

@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { JsonObject } from '../api/TolmiApi';
-import { StoredSession } from '../app/StoredSession';
 import type { CartItem } from '../cart/CartItem';
 import { Product } from '../catalog/Product';
 import { SalesSummary } from '../catalog/SalesSummary';
@@ -8,14 +7,19 @@ import { SystemSettings } from '../catalog/SystemSettings';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { Warehouse } from '../catalog/Warehouse';
 import { noticeColors } from '../common/noticeColors';
-import { OfflineStore } from '../offline/OfflineStore';
-import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { eventually, ManualScheduler, ScriptedBackend, ScriptedPosUi } from '../pos/posTestKit';
+import type { OfflineStore } from '../offline/OfflineStore';
 import { RecordingMethodChannel } from '../testing/recordingMethodChannel';
 import { lineOf } from '../testing/testProducts';
 import { offlineMessages } from '../till/OfflineMode';
 import { cashRegisterMessages } from '../till/RegisterDesk';
-import { Till } from '../till/Till';
+import type { Till } from '../till/Till';
+import {
+  eventually,
+  ScriptedBackend,
+  type ScriptedPosUi,
+  TestTill,
+  uuidsCountedAtStart,
+} from '../till/testing/TestTill';
 import { QuotationCustomerInfo } from './QuotationCustomerInfo';
 
 let backend: ScriptedBackend;
@@ -39,37 +43,23 @@ const answer = {
 const customer = new QuotationCustomerInfo({ rut: '12.345.678-k', name: 'Ferreteria Sur' });
 
 interface Kit {
-  controller: Till;
+  till: Till;
   ui: ScriptedPosUi;
   channel: RecordingMethodChannel;
   store: OfflineStore;
 }
 
 async function kitFor(cart: CartItem[] = [lineOf({ id: 10, name: 'Cafe', price: 3990 }, 2)]): Promise<Kit> {
-  const ui = new ScriptedPosUi();
-  const keyValueStore = new MemoryKeyValueStore();
   const channel = new RecordingMethodChannel().answer('printText', { success: true });
-  let uuid = 0;
-  const controller = new Till({
-    session: new StoredSession({
-      accountUrl: backend.url,
-      token: 'tok',
-      userName: 'Ana',
-      userEmail: 'a@x.cl',
-    }),
-    onLogout: () => {},
-    ui,
-    keyValueStore,
-    clock: { now: () => now },
-    scheduler: new ManualScheduler(),
-    log: { debug: () => {} },
-    uuid: () => `0000000${++uuid}-0000-4000-8000-000000000000`,
+  const { till, ui } = new TestTill({
+    accountUrl: backend.url,
+    startsAt: now,
+    uuid: uuidsCountedAtStart(),
     printerChannel: channel,
     apiTimeoutMs: 1_000,
   });
-  controller.offline.storagePersistence = { ensurePersistent: async () => 'persisted' };
-  controller.mounted = true;
-  const store = new OfflineStore(keyValueStore, { now: () => now });
+  till.mounted = true;
+  const store = till.offlineStore;
   // a full load an hour ago keeps offline work allowed
   await store.saveSnapshot(backend.url, {
     categories: [],
@@ -81,7 +71,7 @@ async function kitFor(cart: CartItem[] = [lineOf({ id: 10, name: 'Cafe', price: 
     voucherSettings: new VoucherSettings(),
     warehouses: [Warehouse.fromJson({ id: 2, name: 'Casa Central' })],
   });
-  controller.setState({
+  till.setState({
     _loading: false,
     _settings: SystemSettings.fromJson({
       quotations_enabled: true,
@@ -98,7 +88,7 @@ async function kitFor(cart: CartItem[] = [lineOf({ id: 10, name: 'Cafe', price: 
     _discountPercent: 5,
     _quoteOpen: true,
   });
-  return { controller, ui, channel, store };
+  return { till, ui, channel, store };
 }
 
 const posts = () =>
@@ -110,7 +100,7 @@ describe('quotation submission', () => {
   it('posts the quotation, empties the cart, closes the panel and prints it', async () => {
     backend.data('POST quotations', answer);
     const kit = await kitFor();
-    await kit.controller.quotations.submitQuotation(customer);
+    await kit.till.quotations.submitQuotation(customer);
 
     expect(posts()).toEqual([
       {
@@ -121,7 +111,7 @@ describe('quotation submission', () => {
         items: [{ product_id: 10, quantity: 2, price: 3990, discount: 0 }],
       },
     ]);
-    const c = kit.controller;
+    const c = kit.till;
     expect([
       c.state._cart,
       c.state._quoteOpen,
@@ -143,7 +133,7 @@ describe('quotation submission', () => {
   it('prints the cart lines when the answer carries no items', async () => {
     backend.data('POST quotations', { ...answer, items: [] });
     const kit = await kitFor([lineOf({ id: 7, name: 'Queso', price: 9990, is_weighted: true }, 0.5)]);
-    await kit.controller.quotations.submitQuotation(QuotationCustomerInfo.empty);
+    await kit.till.quotations.submitQuotation(QuotationCustomerInfo.empty);
     expect(Object.keys(posts()[0])).toEqual(['client_uuid', 'warehouse_id', 'items']);
     await eventually(() => kit.channel.callsOf('printText').length === 1);
     expect(String(kit.channel.callsOf('printText')[0].args?.text)).toContain('0.500 kg Queso');
@@ -166,10 +156,10 @@ describe('quotation submission', () => {
     backend.data('POST quotations', answer);
     const kit = await kitFor();
     kit.channel.answer('printText', printAnswer);
-    await kit.controller.quotations.submitQuotation(customer);
-    await eventually(() => kit.controller.state._cartNotice === notice);
-    expect(kit.controller.state._cartNoticeColor).toBe(noticeColors.error);
-    expect(kit.controller.state._cart).toEqual([]);
+    await kit.till.quotations.submitQuotation(customer);
+    await eventually(() => kit.till.state._cartNotice === notice);
+    expect(kit.till.state._cartNoticeColor).toBe(noticeColors.error);
+    expect(kit.till.state._cart).toEqual([]);
   });
 
   it.each([
@@ -186,9 +176,9 @@ describe('quotation submission', () => {
   ])('keeps the panel open with the cart after %s', async (_case, route, notice) => {
     backend.routes.set('POST quotations', route);
     const kit = await kitFor();
-    const cart = kit.controller.state._cart;
-    await kit.controller.quotations.submitQuotation(customer);
-    const c = kit.controller;
+    const cart = kit.till.state._cart;
+    await kit.till.quotations.submitQuotation(customer);
+    const c = kit.till;
     expect([c.state._cart, c.state._quoteOpen, c.state._submittingQuotation, c.state._offline]).toEqual([
       cart,
       true,
@@ -205,23 +195,20 @@ describe('quotation submission', () => {
       body: { success: false, message: 'La caja seleccionada no esta abierta.' },
     });
     const kit = await kitFor();
-    await kit.controller.quotations.submitQuotation(customer);
-    expect(kit.controller.state._cartNotice).toBe(cashRegisterMessages.invalidSession);
-    expect([kit.controller.state._quoteOpen, kit.controller.state._submittingQuotation]).toEqual([
-      true,
-      false,
-    ]);
+    await kit.till.quotations.submitQuotation(customer);
+    expect(kit.till.state._cartNotice).toBe(cashRegisterMessages.invalidSession);
+    expect([kit.till.state._quoteOpen, kit.till.state._submittingQuotation]).toEqual([true, false]);
   });
 
   it('retries a quotation whose answer went astray under the same client UUID, a changed one under a new', async () => {
     backend.routes.set('POST quotations', { status: 200, body: { success: true, data: 'stored' } });
     const kit = await kitFor();
-    await kit.controller.quotations.submitQuotation(customer);
-    await kit.controller.quotations.submitQuotation(
+    await kit.till.quotations.submitQuotation(customer);
+    await kit.till.quotations.submitQuotation(
       new QuotationCustomerInfo({ rut: '12345678-K', name: 'Ferreteria Sur' }),
     );
-    kit.controller.cart.changeQuantity(kit.controller.state._cart[0], 1);
-    await kit.controller.quotations.submitQuotation(customer);
+    kit.till.cart.changeQuantity(kit.till.state._cart[0], 1);
+    await kit.till.quotations.submitQuotation(customer);
     expect(posts().map((body) => body.client_uuid)).toEqual([
       '00000001-0000-4000-8000-000000000000',
       '00000001-0000-4000-8000-000000000000',
@@ -232,13 +219,13 @@ describe('quotation submission', () => {
   it('queues a quotation whose post lost the connection under the UUID it was posted with', async () => {
     backend.routes.set('POST quotations', 'drop');
     const kit = await kitFor();
-    await kit.controller.quotations.submitQuotation(customer);
+    await kit.till.quotations.submitQuotation(customer);
 
     const [sent] = posts();
     const pending = await kit.store.loadPending(backend.url);
     expect(pending.map((item) => [item.type, item.clientUuid])).toEqual([['quotation', sent.client_uuid]]);
     expect(pending[0].payload).toEqual(sent);
-    const c = kit.controller;
+    const c = kit.till;
     expect([
       c.state._cart,
       c.state._quoteOpen,
@@ -256,14 +243,14 @@ describe('quotation submission', () => {
 
   it('queues straight away in offline mode, without a post and without a register', async () => {
     const kit = await kitFor();
-    kit.controller.setState({ _offline: true, _cashRegister: null });
-    await kit.controller.quotations.submitQuotation(QuotationCustomerInfo.empty);
+    kit.till.setState({ _offline: true, _cashRegister: null });
+    await kit.till.quotations.submitQuotation(QuotationCustomerInfo.empty);
     expect(posts()).toEqual([]);
     const pending = await kit.store.loadPending(backend.url);
     expect(pending.map((item) => Object.keys(item.payload))).toEqual([
       ['client_uuid', 'warehouse_id', 'items'],
     ]);
-    expect(kit.controller.state._quoteOpen).toBe(false);
+    expect(kit.till.state._quoteOpen).toBe(false);
   });
 
   it('ignores a submission with an empty cart or while one is running', async () => {
@@ -273,15 +260,15 @@ describe('quotation submission', () => {
       response.writeHead(201, { 'content-type': 'application/json' });
     });
     const kit = await kitFor();
-    const first = kit.controller.quotations.submitQuotation(customer);
+    const first = kit.till.quotations.submitQuotation(customer);
     await eventually(() => posts().length === 1);
-    expect(kit.controller.state._submittingQuotation).toBe(true);
-    await kit.controller.quotations.submitQuotation(customer);
+    expect(kit.till.state._submittingQuotation).toBe(true);
+    await kit.till.quotations.submitQuotation(customer);
     release();
     await first;
-    await kit.controller.quotations.submitQuotation(customer);
+    await kit.till.quotations.submitQuotation(customer);
     expect(posts()).toHaveLength(1);
-    expect(kit.controller.state._submittingQuotation).toBe(false);
+    expect(kit.till.state._submittingQuotation).toBe(false);
   });
 });
 
@@ -289,7 +276,7 @@ describe('quotation list endpoint', () => {
   it('asks for the first page of 25 and reads the objects in the order sent', async () => {
     backend.data('GET quotations', [answer, 'x', { id: 2, number: 'COT-2' }]);
     const kit = await kitFor();
-    const list = await kit.controller.endpoints.quotations.fetchQuotations();
+    const list = await kit.till.endpoints.quotations.fetchQuotations();
     expect(backend.log).toEqual(['GET quotations?page=1&per_page=25']);
     expect(list.map((quotation) => quotation.numberLabel)).toEqual(['COT-000041', 'COT-2']);
   });
@@ -300,13 +287,13 @@ describe('quotation list endpoint', () => {
   ])('reads %j data as an empty list', async (data, expected) => {
     backend.routes.set('GET quotations', { status: 200, body: { success: true, data } });
     const kit = await kitFor();
-    expect(await kit.controller.endpoints.quotations.fetchQuotations()).toEqual(expected);
+    expect(await kit.till.endpoints.quotations.fetchQuotations()).toEqual(expected);
   });
 
   it('fails on data that is not a list', async () => {
     backend.data('GET quotations', { id: 1 });
     const kit = await kitFor();
-    await expect(kit.controller.endpoints.quotations.fetchQuotations()).rejects.toThrow(
+    await expect(kit.till.endpoints.quotations.fetchQuotations()).rejects.toThrow(
       'Respuesta inesperada del servidor.',
     );
   });

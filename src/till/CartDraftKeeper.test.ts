@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StoredSession } from '../app/StoredSession';
 import type { CartItem } from '../cart/CartItem';
 import { cartDraftKey } from '../cart/cartDraft';
 import { CheckoutOptions } from '../cart/checkoutOptions';
@@ -13,9 +12,9 @@ import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
 import { OfflineStore } from '../offline/OfflineStore';
 import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
-import { eventually, ManualScheduler, ScriptedBackend, ScriptedPosUi } from '../pos/posTestKit';
+import { systemClock } from '../platform/ports';
 import { cartDraftDelayMs, cartDraftMessages } from './CartDraftKeeper';
-import { Till } from './Till';
+import { eventually, ScriptedBackend, TestTill, uuidsCountedAtEnd } from './testing/TestTill';
 
 let backend: ScriptedBackend;
 beforeAll(async () => {
@@ -35,7 +34,11 @@ const cheese = Product.fromJson({
   effective_stock: 5,
 });
 
-let uuids = 0;
+// One source for every till of a test: each sale, whichever screen rings it up, has a client UUID of its own.
+let uuid = uuidsCountedAtEnd();
+beforeEach(() => {
+  uuid = uuidsCountedAtEnd();
+});
 
 /** The client UUIDs of the sale posts so far, in order. */
 const postedUuids = () =>
@@ -45,23 +48,17 @@ const postedUuids = () =>
 
 /** One start of the POS screen of a user on a device (the store), with its catalog loaded. */
 function screen(store: MemoryKeyValueStore, user = 'ana@x.cl', account = backend.url) {
-  const ui = new ScriptedPosUi();
-  const scheduler = new ManualScheduler();
-  const controller = new Till({
-    session: new StoredSession({ accountUrl: account, token: 'tok', userName: 'Ana', userEmail: user }),
-    onLogout: () => {},
-    ui,
+  const kit = new TestTill({
+    accountUrl: account,
+    userEmail: user,
     keyValueStore: store,
-    clock: { now: () => new Date() },
-    scheduler,
-    log: { debug: () => {} },
-    uuid: () => `00000000-0000-4000-8000-${String(++uuids).padStart(12, '0')}`,
+    clock: systemClock,
+    uuid,
     apiTimeoutMs: 1_000,
   });
-  controller.mounted = true;
+  kit.till.mounted = true;
   const load = (catalog: readonly Product[] = [rice(), cheese]) =>
-    controller.setState({
-      _loading: false,
+    kit.show({
       _settings: SystemSettings.fromJson({ discounts_enabled: true, max_discount_percent: 15 }),
       _warehouses: [Warehouse.fromJson({ id: 1, name: 'Local', is_main: true })],
       _selectedWarehouseId: 1,
@@ -69,12 +66,12 @@ function screen(store: MemoryKeyValueStore, user = 'ana@x.cl', account = backend
       _catalog: catalog,
       _products: catalog,
     });
-  return { controller, ui, scheduler, load };
+  return { till: kit.till, ui: kit.ui, scheduler: kit.scheduler, load };
 }
 
 /** Waits until the kept cart has been looked at (the restore or its refusal is done). */
 const settled = (device: ReturnType<typeof screen>) =>
-  eventually(() => device.controller.cartDraft?._decided === true);
+  eventually(() => device.till.cartDraft?._decided === true);
 
 const key = (user = 'ana@x.cl') => cartDraftKey(backend.url, user);
 
@@ -83,7 +80,7 @@ async function ringUpCustomer(store: MemoryKeyValueStore) {
   const first = screen(store);
   first.load();
   await settled(first);
-  const c = first.controller;
+  const c = first.till;
   c.cart.addProduct(rice());
   c.cart.addProduct(rice());
   c.cart.addProduct(cheese);
@@ -104,12 +101,12 @@ describe('the open cart on the device', () => {
     expect(store.entries.has(key())).toBe(false);
     first.scheduler.advance(cartDraftDelayMs);
     await eventually(() => store.entries.has(key()));
-    first.controller.dispose();
+    first.till.dispose();
 
     const again = screen(store);
     again.load();
-    await eventually(() => again.controller.state._cart.length === 3);
-    const c = again.controller;
+    await eventually(() => again.till.state._cart.length === 3);
+    const c = again.till;
     expect(shape(c.state._cart)).toEqual([
       ['Arroz', 1890, 2, false],
       ['Queso', 11990, 0.75, false],
@@ -121,7 +118,7 @@ describe('the open cart on the device', () => {
   it('comes back on a start without connection, from the stored catalog', async () => {
     const store = new MemoryKeyValueStore();
     const first = await ringUpCustomer(store);
-    await first.controller.cartDraft?.flush();
+    await first.till.cartDraft?.flush();
     await new OfflineStore(store, { now: () => new Date() }).saveSnapshot(backend.url, {
       categories: [],
       products: [rice({ effective_stock: 1 }), cheese],
@@ -133,10 +130,10 @@ describe('the open cart on the device', () => {
       warehouses: [Warehouse.fromJson({ id: 1, name: 'Local', is_main: true })],
     });
     const again = screen(store);
-    await again.controller.offline.loadOfflineSnapshot();
+    await again.till.offline.loadOfflineSnapshot();
     await settled(again);
-    expect(again.controller.state._offline).toBe(true);
-    expect(shape(again.controller.state._cart)).toEqual([
+    expect(again.till.state._offline).toBe(true);
+    expect(shape(again.till.state._cart)).toEqual([
       ['Arroz', 1890, 1, false],
       ['Queso', 11990, 0.75, false],
       ['Bolsa', 150, 1, true],
@@ -149,26 +146,26 @@ describe('the open cart on the device', () => {
   ])('stays hidden from %s', async (_case, user, account) => {
     const store = new MemoryKeyValueStore();
     const first = await ringUpCustomer(store);
-    await first.controller.cartDraft?.flush();
+    await first.till.cartDraft?.flush();
     const other = screen(store, user, account ?? backend.url);
     other.load();
     await settled(other);
-    expect(other.controller.state._cart).toEqual([]);
+    expect(other.till.state._cart).toEqual([]);
     expect(store.entries.has(key())).toBe(true);
   });
 
   it('is removed when the cart is emptied, and once the sale is stored', async () => {
     const store = new MemoryKeyValueStore();
     const first = await ringUpCustomer(store);
-    await first.controller.cartDraft?.flush();
-    first.controller.cart.clearCart();
-    await first.controller.cartDraft?.flush();
+    await first.till.cartDraft?.flush();
+    first.till.cart.clearCart();
+    await first.till.cartDraft?.flush();
     expect(store.entries.has(key())).toBe(false);
 
     const second = await ringUpCustomer(store);
-    await second.controller.cartDraft?.flush();
+    await second.till.cartDraft?.flush();
     backend.data('POST sales', { id: 9, sale_number: 'V-9', total: 100 });
-    await second.controller.checkout.submitSale(
+    await second.till.checkout.submitSale(
       new CheckoutOptions({
         paymentMethod: PaymentMethod.cash,
         voucherType: VoucherType.receipt,
@@ -179,7 +176,7 @@ describe('the open cart on the device', () => {
         discountPercent: 10,
       }),
     );
-    expect(second.controller.state._cart).toEqual([]);
+    expect(second.till.state._cart).toEqual([]);
     second.scheduler.advance(cartDraftDelayMs);
     await eventually(() => !store.entries.has(key()));
   });
@@ -187,7 +184,7 @@ describe('the open cart on the device', () => {
   it('keeps the prices as rung up and holds the lines to the stock listed now', async () => {
     const store = new MemoryKeyValueStore();
     const first = await ringUpCustomer(store);
-    await first.controller.cartDraft?.flush();
+    await first.till.cartDraft?.flush();
 
     const again = screen(store);
     // Since then the rice costs more and only one is left; the cheese is gone.
@@ -196,11 +193,11 @@ describe('the open cart on the device', () => {
       Product.fromJson({ ...cheese.toJson(), available: false }),
     ]);
     await settled(again);
-    expect(shape(again.controller.state._cart)).toEqual([
+    expect(shape(again.till.state._cart)).toEqual([
       ['Arroz', 1890, 1, false],
       ['Bolsa', 150, 1, true],
     ]);
-    expect(again.controller.state._cartNotice).toBe('Queso no tiene stock en Local.');
+    expect(again.till.state._cartNotice).toBe('Queso no tiene stock en Local.');
   });
 
   it.each([
@@ -222,7 +219,7 @@ describe('the open cart on the device', () => {
     const device = screen(store);
     device.load();
     await settled(device);
-    expect(device.controller.state._cart).toEqual([]);
+    expect(device.till.state._cart).toEqual([]);
     expect(device.ui.snackBars.map((bar) => bar.text)).toEqual([message]);
     await eventually(() => !store.entries.has(key()));
   });
@@ -248,37 +245,37 @@ describe('a sale posted before a restart', () => {
       // The backend stores it, but the answer never arrives.
       response.socket?.destroy();
     });
-    await first.controller.checkout.submitSale(ticket);
+    await first.till.checkout.submitSale(ticket);
     const [posted] = postedUuids();
     expect(keptWhenPosted).toContain(posted);
     // Lost with the connection: the cart and the checkout wait for the retry.
-    expect(first.controller.state._cart).toHaveLength(3);
+    expect(first.till.state._cart).toHaveLength(3);
 
     const again = screen(store);
     again.load([rice({ effective_stock: 0 }), cheese]);
-    await eventually(() => again.controller.state._cart.length === 3);
+    await eventually(() => again.till.state._cart.length === 3);
     // The posted lines stay as posted even though the stock of the sale itself is gone from the list.
-    expect(shape(again.controller.state._cart)[0]).toEqual(['Arroz', 1890, 2, false]);
+    expect(shape(again.till.state._cart)[0]).toEqual(['Arroz', 1890, 2, false]);
     backend.data('POST sales', { id: 3, sale_number: 'V-3', total: 100 });
-    await again.controller.checkout.submitSale(ticket);
+    await again.till.checkout.submitSale(ticket);
     expect(postedUuids()).toEqual([posted, posted]);
-    expect(again.controller.state._cart).toEqual([]);
+    expect(again.till.state._cart).toEqual([]);
   });
 
   it('gets a new UUID once the restored cart is changed', async () => {
     const store = new MemoryKeyValueStore();
     const first = await ringUpCustomer(store);
     backend.routes.set('POST sales', 'drop');
-    await first.controller.checkout.submitSale(ticket);
+    await first.till.checkout.submitSale(ticket);
     const [posted] = postedUuids();
 
     const again = screen(store);
     again.load();
-    await eventually(() => again.controller.state._cart.length === 3);
-    again.controller.cart.addProduct(rice());
-    again.controller.checkout.openCheckout();
+    await eventually(() => again.till.state._cart.length === 3);
+    again.till.cart.addProduct(rice());
+    again.till.checkout.openCheckout();
     backend.data('POST sales', { id: 3, sale_number: 'V-3', total: 100 });
-    await again.controller.checkout.submitSale(ticket);
+    await again.till.checkout.submitSale(ticket);
     const uuids = postedUuids();
     expect(uuids).toHaveLength(2);
     expect(uuids[1]).not.toBe(posted);

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { cartTestController } from '../cart/testController';
 import { CashRegisterSession } from '../cash_register/CashRegisterSession';
 import { SystemSettings } from '../catalog/SystemSettings';
 import { lineOf } from '../testing/testProducts';
@@ -11,6 +10,7 @@ import {
   tillCommands,
 } from './commands';
 import type { TillState } from './Till';
+import { TestTill } from './testing/TestTill';
 
 describe('the keys of the till', () => {
   it('runs one command per key', () => {
@@ -67,7 +67,7 @@ describe('which commands are enabled', () => {
       ['search', 'checkout', 'discount', 'freeSale'],
     ],
   ])('with %s', (_name, patch, enabled) => {
-    const { controller } = cartTestController();
+    const { till: controller } = TestTill.shown();
     controller.setState({ _settings: allowing, _cart: [lineOf({ id: 1 })], ...patch });
     const state = controller.state;
     expect(
@@ -83,13 +83,13 @@ describe('opening the checkout', () => {
     ['key', ['checkoutAmount']],
     ['button', []],
   ])('by its %s sends the keys to the amount only from the keyboard', (source, focused) => {
-    const { controller, ui } = cartTestController();
+    const { till: controller, ui } = TestTill.shown();
     controller.setState({
       _cart: [lineOf({ id: 1 })],
       _cashRegister: CashRegisterSession.fromJson({ id: 3, status: 'abierta' }),
     });
     tillCommands.checkout.run(controller, source);
     expect(controller.state._checkoutOpen).toBe(true);
-    expect(ui.fieldFocusRequests).toEqual(focused);
+    expect(ui.fieldFocus).toEqual(focused);
   });
 });

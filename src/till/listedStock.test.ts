@@ -9,11 +9,10 @@ import { VoucherSettings } from '../catalog/VoucherSettings';
 import { Warehouse } from '../catalog/Warehouse';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
-import { OfflineStore } from '../offline/OfflineStore';
-import { createTestController, eventually, ScriptedBackend } from '../pos/posTestKit';
 import { Sale } from '../sales/Sale';
 import { SalesDialogModel } from '../screen/sales/SalesDialogModel';
 import type { SalesDialogProps } from './posUi';
+import { eventually, ScriptedBackend, TestTill } from './testing/TestTill';
 
 let backend: ScriptedBackend;
 beforeAll(async () => {
@@ -52,15 +51,10 @@ const receipt = new CheckoutOptions({
   discountPercent: 0,
 });
 
-/** A shown controller on warehouse 1 with an open register, the two products listed in all three lists. */
-async function sellingController() {
-  const kit = createTestController(backend.url);
-  const { controller } = kit;
-  controller.mounted = true;
+/** A shown till on warehouse 1 with an open register, the two products listed in all three lists. */
+async function sellingTill() {
   const catalog = [coffee(5), cheese];
-  controller.setState({
-    _loading: false,
-    _settings: SystemSettings.fromJson({}),
+  const kit = new TestTill({ accountUrl: backend.url }).show({
     _warehouses: [Warehouse.fromJson({ id: 1, name: 'Local', is_main: true })],
     _selectedWarehouseId: 1,
     _cashRegister: CashRegisterSession.fromJson({ id: 3, status: 'abierta' }),
@@ -70,7 +64,7 @@ async function sellingController() {
     _cart: [new CartItem(coffee(5), 2), new CartItem(cheese, 0.75)],
   });
   // The offline window is open: the catalog was stored just now.
-  await new OfflineStore(kit.store, { now: () => new Date() }).saveSnapshot(backend.url, {
+  await kit.till.offlineStore.saveSnapshot(backend.url, {
     categories: [],
     products: catalog,
     warehouseId: 1,
@@ -88,50 +82,46 @@ describe('the listed stock after this till sells', () => {
     ['an online sale', false],
     ['a sale stored offline', true],
   ])('goes down in every list after %s, and the stock rule reads it', async (_case, offline) => {
-    const { controller } = await sellingController();
-    controller.setState({ _offline: offline });
+    const { till } = await sellingTill();
+    till.setState({ _offline: offline });
     // The local lookups have indexed the catalog before the sale: they must not answer the old figures.
     const localFigures = () => [
-      controller.catalog.findLocalProductByBarcode('7801000000107')?.stockNumber,
-      listedCoffee(controller.catalog.productsFromSnapshot(4, ''))?.stockNumber,
-      listedCoffee(controller.catalog.productsFromSnapshot(null, 'caf'))?.stockNumber,
+      till.catalog.findLocalProductByBarcode('7801000000107')?.stockNumber,
+      listedCoffee(till.catalog.productsFromSnapshot(4, ''))?.stockNumber,
+      listedCoffee(till.catalog.productsFromSnapshot(null, 'caf'))?.stockNumber,
     ];
     expect(localFigures()).toEqual([5, 5, 5]);
     backend.data('POST sales', { id: 1, sale_number: 'V-1', total: 15472.5 });
-    await controller.checkout.submitSale(receipt);
-    expect(controller.state._cart).toEqual([]);
+    await till.checkout.submitSale(receipt);
+    expect(till.state._cart).toEqual([]);
     expect(localFigures()).toEqual([3, 3, 3]);
 
-    for (const list of [
-      controller.state._catalog,
-      controller.state._products,
-      controller.state._topSelling,
-    ]) {
+    for (const list of [till.state._catalog, till.state._products, till.state._topSelling]) {
       expect(listedCoffee(list)?.stockNumber).toBe(3);
     }
-    expect(listedCoffee(controller.state._catalog)?.stockLabel).toBe('Stock 3');
-    expect(controller.state._catalog.find((product) => product.id === 11)?.warehouseStock).toBe(1.25);
+    expect(listedCoffee(till.state._catalog)?.stockLabel).toBe('Stock 3');
+    expect(till.state._catalog.find((product) => product.id === 11)?.warehouseStock).toBe(1.25);
     // The full catalog and the product list stay one list, as the load made them.
-    expect(controller.state._products).toBe(controller.state._catalog);
+    expect(till.state._products).toBe(till.state._catalog);
 
-    const listed = listedCoffee(controller.state._products) as Product;
-    for (let tap = 0; tap < 4; tap++) controller.cart.addProduct(listed);
-    expect(controller.state._cart.map((line) => line.quantity)).toEqual([3]);
-    expect(controller.state._cartNotice).toBe('Stock insuficiente para Cafe: Stock 3.');
+    const listed = listedCoffee(till.state._products) as Product;
+    for (let tap = 0; tap < 4; tap++) till.cart.addProduct(listed);
+    expect(till.state._cart.map((line) => line.quantity)).toEqual([3]);
+    expect(till.state._cartNotice).toBe('Stock insuficiente para Cafe: Stock 3.');
   });
 
   it('reaches "Sin stock" when the last units are sold', async () => {
-    const { controller } = await sellingController();
-    controller.setState({ _offline: true, _cart: [new CartItem(coffee(5), 5)] });
-    await controller.checkout.submitSale(receipt);
-    expect(listedCoffee(controller.state._catalog)?.isOutOfStock).toBe(true);
-    expect(listedCoffee(controller.state._catalog)?.stockLabel).toBe('Sin stock');
+    const { till } = await sellingTill();
+    till.setState({ _offline: true, _cart: [new CartItem(coffee(5), 5)] });
+    await till.checkout.submitSale(receipt);
+    expect(listedCoffee(till.state._catalog)?.isOutOfStock).toBe(true);
+    expect(listedCoffee(till.state._catalog)?.stockLabel).toBe('Sin stock');
   });
 
   it('takes the figures of the next load as they come', async () => {
-    const { controller } = await sellingController();
-    controller.setState({ _offline: true });
-    await controller.checkout.submitSale(receipt);
+    const { till } = await sellingTill();
+    till.setState({ _offline: true });
+    await till.checkout.submitSale(receipt);
     backend.data('GET settings', {});
     backend.data('GET warehouses', [{ id: 1, name: 'Local', is_main: true }]);
     backend.data('GET categories', []);
@@ -139,8 +129,8 @@ describe('the listed stock after this till sells', () => {
     backend.data('GET products/top-selling', []);
     backend.data('GET settings/voucher', {});
     backend.data('GET sales/today-summary', {});
-    await controller.catalog.loadInitialData();
-    expect(listedCoffee(controller.state._catalog)?.stockNumber).toBe(40);
+    await till.catalog.loadInitialData();
+    expect(listedCoffee(till.state._catalog)?.stockNumber).toBe(40);
   });
 });
 
@@ -161,8 +151,8 @@ describe('a cancelled sale', () => {
     ['that does not name its warehouse gives its units back', null, 7],
     ['of another warehouse leaves the lists alone', 2, 5],
   ])('%s', async (_case, warehouseId, expected) => {
-    const { controller, ui } = await sellingController();
-    await controller.salesList.openSalesDialog();
+    const { till, ui } = await sellingTill();
+    await till.salesList.openSalesDialog();
     const props = ui.dialogs.find((dialog) => dialog.kind === 'sales')?.props as SalesDialogProps;
     const model = new SalesDialogModel(props);
     backend.data('POST sales/7/cancel', { sale: { id: 7 } }, { message: 'Venta anulada' });
@@ -171,7 +161,7 @@ describe('a cancelled sale', () => {
     model.dispose();
     await model._cancel(cancelled(warehouseId));
     await eventually(() => backend.log.includes('POST sales/7/cancel'));
-    expect(listedCoffee(controller.state._catalog)?.stockNumber).toBe(expected);
-    expect(listedCoffee(controller.state._topSelling)?.stockNumber).toBe(expected);
+    expect(listedCoffee(till.state._catalog)?.stockNumber).toBe(expected);
+    expect(listedCoffee(till.state._topSelling)?.stockNumber).toBe(expected);
   });
 });

@@ -1,28 +1,28 @@
 import { describe, expect, it } from 'vitest';
-import { cartTestController } from '../cart/testController';
 import { AppUpdateGate } from '../platform/appUpdateGate';
 import { lineOf } from '../testing/testProducts';
+import { TestTill } from './testing/TestTill';
 import { holdUpdatesDuringSales } from './updateBetweenSales';
 
 function setUp() {
-  const { controller } = cartTestController();
+  const { till } = TestTill.shown();
   const gate = new AppUpdateGate();
   const applied: number[] = [];
-  const release = holdUpdatesDuringSales(controller, gate);
+  const release = holdUpdatesDuringSales(till, gate);
   const offer = () => gate.offer(async () => void applied.push(applied.length + 1));
-  return { controller, gate, applied, release, offer };
+  return { till, gate, applied, release, offer };
 }
 
 describe('applying a new app version', () => {
   it('waits while the cart has lines or a sale is being posted, then applies once', () => {
-    const { controller, applied, offer } = setUp();
-    controller.setState({ _cart: [lineOf({ id: 1 })] });
+    const { till, applied, offer } = setUp();
+    till.setState({ _cart: [lineOf({ id: 1 })] });
     offer();
     expect(applied).toEqual([]);
-    controller.setState({ _cart: [], _checkoutOpen: true, _submitting: true });
+    till.setState({ _cart: [], _checkoutOpen: true, _submitting: true });
     expect(applied).toEqual([]);
-    controller.setState({ _checkoutOpen: false, _submitting: false });
-    controller.setState({ _searchController: 'x' });
+    till.setState({ _checkoutOpen: false, _submitting: false });
+    till.setState({ _searchController: 'x' });
     expect(applied).toEqual([1]);
   });
 
@@ -32,14 +32,14 @@ describe('applying a new app version', () => {
     expect(idle.applied).toEqual([1]);
 
     const busy = setUp();
-    busy.controller.setState({ _submittingQuotation: true });
+    busy.till.setState({ _submittingQuotation: true });
     busy.offer();
     busy.release();
     expect(busy.applied).toEqual([1]);
   });
 
   it('tries again at the next idle moment when activating failed', async () => {
-    const { controller, gate } = setUp();
+    const { till, gate } = setUp();
     let attempts = 0;
     gate.offer(async () => {
       attempts += 1;
@@ -47,7 +47,7 @@ describe('applying a new app version', () => {
     });
     await Promise.resolve();
     await Promise.resolve();
-    controller.setState({ _searchController: 'y' });
+    till.setState({ _searchController: 'y' });
     expect(attempts).toBe(2);
   });
 });

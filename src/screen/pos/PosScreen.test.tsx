@@ -2,14 +2,11 @@
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import { type ComponentProps, createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StoredSession } from '../../app/StoredSession';
 import { Category } from '../../catalog/Category';
 import { Warehouse } from '../../catalog/Warehouse';
-import { MemoryKeyValueStore } from '../../platform/memoryKeyValueStore';
-import type { Scheduler } from '../../platform/ports';
 import { productOf } from '../../testing/testProducts';
-import type { PosUi } from '../../till/posUi';
-import { Till } from '../../till/Till';
+import type { Till } from '../../till/Till';
+import { TestTill } from '../../till/testing/TestTill';
 import { PosScreenBody } from './PosScreen';
 import { SearchFieldHandle } from './searchFieldHandle';
 
@@ -51,35 +48,13 @@ vi.mock('./useElementSize', () => ({
   useElementSize: () => [() => {}, { width: 1280, height: 720 }],
 }));
 
-const quietUi: PosUi = {
-  showSnackBar: () => {},
-  focusSearch: () => {},
-  selectSearchText: () => {},
-  focusField: () => {},
-  openDialog: async () => undefined,
-};
-const idleScheduler: Scheduler = { setTimeout: () => () => {}, setInterval: () => () => {} };
-
 const products = [
   productOf({ id: 1, name: 'Pan amasado', price: 250, warehouse_stock: 40 }),
   productOf({ id: 2, name: 'Leche entera', price: 1090, warehouse_stock: 40 }),
 ];
 
 function shownTill(): Till {
-  const till = new Till({
-    session: new StoredSession({
-      accountUrl: 'http://127.0.0.1:9/',
-      token: 'tok',
-      userName: 'Ana',
-      userEmail: 'ana@x.cl',
-    }),
-    onLogout: () => {},
-    ui: quietUi,
-    keyValueStore: new MemoryKeyValueStore(),
-    clock: { now: () => new Date('2026-12-31T12:00:00Z') },
-    scheduler: idleScheduler,
-    log: { debug: () => {} },
-  });
+  const { till } = new TestTill({ startsAt: new Date('2026-12-31T12:00:00Z') });
   till.mounted = true;
   till.setState({
     _loading: false,

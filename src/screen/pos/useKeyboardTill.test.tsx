@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { cartTestController } from '../../cart/testController';
 import { CashRegisterSession } from '../../cash_register/CashRegisterSession';
 import { SystemSettings } from '../../catalog/SystemSettings';
 import { lineOf } from '../../testing/testProducts';
 import type { TillState } from '../../till/Till';
+import { TestTill } from '../../till/testing/TestTill';
 import { useKeyboardTill } from './useKeyboardTill';
 
 afterEach(() => {
@@ -34,7 +34,7 @@ const nothing = { checkoutOpen: false, focused: [], dialogs: [] };
 const checkoutOpen = { _checkoutOpen: true };
 
 function press({ state = {}, key, init = {}, inField = false, modal = false }: KeyCase): Outcome {
-  const { controller, ui } = cartTestController();
+  const { till: controller, ui } = TestTill.shown();
   controller.setState({
     _cart: [lineOf({ id: 1 })],
     _cashRegister: CashRegisterSession.fromJson({ id: 3, status: 'abierta' }),
@@ -51,8 +51,8 @@ function press({ state = {}, key, init = {}, inField = false, modal = false }: K
   return {
     prevented: event.defaultPrevented,
     checkoutOpen: controller.state._checkoutOpen,
-    focused: ui.fieldFocusRequests,
-    dialogs: ui.openedDialogs,
+    focused: ui.fieldFocus,
+    dialogs: ui.dialogs.map((dialog) => dialog.kind),
   };
 }
 

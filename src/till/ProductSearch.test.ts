@@ -2,10 +2,11 @@ import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { noticeColors } from '../common/noticeColors';
 import { sendJson } from '../testing/loopbackServer';
-import { type ControllerKit, createTestController, eventually, ScriptedBackend } from './posTestKit';
+import type { Till } from './Till';
+import { eventually, ScriptedBackend, TestTill } from './testing/TestTill';
 
 let backend: ScriptedBackend;
-let kit: ControllerKit;
+let kit: TestTill;
 
 beforeAll(async () => {
   backend = await ScriptedBackend.start();
@@ -32,9 +33,9 @@ beforeEach(async () => {
   for (const product of [arroz, leche, cafe, pan, te]) {
     backend.data(`GET products/barcode/${product.barcode}`, product);
   }
-  kit = createTestController(backend.url);
-  kit.controller.initState();
-  await eventually(() => !kit.controller.state._loading && !kit.controller.state._refreshingCashRegister);
+  kit = new TestTill({ accountUrl: backend.url });
+  kit.till.initState();
+  await eventually(() => !kit.till.state._loading && !kit.till.state._refreshingCashRegister);
 });
 
 /** Holds the answers of a route until the test lets each go. */
@@ -49,33 +50,32 @@ function hold(route: string): Array<() => void> {
   return held;
 }
 
-const cartOf = (controller: ControllerKit['controller']) =>
-  controller.state._cart.map((line) => `${line.product.name} ${line.quantity}`);
+const cartOf = (till: Till) => till.state._cart.map((line) => `${line.product.name} ${line.quantity}`);
 
 describe('handed-over searches', () => {
   it('handles codes one after the other in the order scanned while an earlier lookup is still running', async () => {
-    const { controller } = kit;
+    const { till } = kit;
     const panAnswers = hold('GET products/barcode/7800004');
     const scans = [
-      controller.search.search('7800004'),
-      controller.search.search('7800001'),
-      controller.search.search(' 7800005 '),
-      controller.search.search('7800001'),
+      till.search.search('7800004'),
+      till.search.search('7800001'),
+      till.search.search(' 7800005 '),
+      till.search.search('7800001'),
     ];
     await eventually(() => panAnswers.length === 1);
     // The code from the device's catalog waits for the one scanned before it.
-    expect(controller.state._cart).toEqual([]);
+    expect(till.state._cart).toEqual([]);
     panAnswers[0]();
     await Promise.all(scans);
-    expect(cartOf(controller)).toEqual(['Pan 1', 'Arroz 2', 'Te 1']);
+    expect(cartOf(till)).toEqual(['Pan 1', 'Arroz 2', 'Te 1']);
     // Each code was asked for on its own, never glued to the next one.
     expect(backend.log.filter((line) => line.startsWith('GET products/barcode/7800004'))).toHaveLength(1);
     expect(backend.log.filter((line) => line.startsWith('GET products/barcode/7800005'))).toHaveLength(1);
-    controller.dispose();
+    till.dispose();
   });
 
   it('leaves the code selected when a scan adds nothing, and empties the field when it adds', async () => {
-    const { controller, ui } = kit;
+    const { till, ui } = kit;
     backend.routes.set('GET products/barcode/7809999', { status: 404, body: { message: 'No encontrado' } });
     backend.data('GET products', []);
     const cases: [string, { clear: boolean; keepTyped?: boolean }][] = [
@@ -86,24 +86,24 @@ describe('handed-over searches', () => {
       ['7809999', { clear: false, keepTyped: true }],
     ];
     for (const [code, focus] of cases) {
-      await controller.search.search(code);
+      await till.search.search(code);
       expect([code, ui.focus.at(-1)]).toEqual([code, focus]);
     }
-    expect(controller.state._cartNotice).toBe('Leche no tiene stock en Local.');
-    expect(controller.state._products).toEqual([]);
-    expect(cartOf(controller)).toEqual(['Arroz 1']);
+    expect(till.state._cartNotice).toBe('Leche no tiene stock en Local.');
+    expect(till.state._products).toEqual([]);
+    expect(cartOf(till)).toEqual(['Arroz 1']);
     // Nothing handed over is waiting any more: a tile tap empties the field as always.
-    controller.cart.addProduct(controller.state._catalog[2]);
+    till.cart.addProduct(till.state._catalog[2]);
     expect(ui.focus.at(-1)).toEqual({ clear: true });
-    controller.dispose();
+    till.dispose();
   });
 
   it('falls back to the catalog on the device and to offline mode when a lookup finds no connection', async () => {
-    const { controller, ui } = kit;
+    const { till, ui } = kit;
     backend.routes.set('GET products/barcode/7800004', 'drop');
-    await controller.search.search('7800004');
-    expect(controller.state._offline).toBe(true);
-    expect([controller.state._cartNotice, controller.state._cartNoticeColor]).toEqual([
+    await till.search.search('7800004');
+    expect(till.state._offline).toBe(true);
+    expect([till.state._cartNotice, till.state._cartNoticeColor]).toEqual([
       'Modo offline activo. Usando catalogo local.',
       noticeColors.warning,
     ]);
@@ -112,43 +112,43 @@ describe('handed-over searches', () => {
     ]);
     // Offline, the next scans stay on the device.
     const before = backend.log.length;
-    await controller.search.search('7800003');
-    expect(cartOf(controller)).toEqual(['Cafe 1']);
+    await till.search.search('7800003');
+    expect(cartOf(till)).toEqual(['Cafe 1']);
     expect(backend.log.length).toBe(before);
-    controller.dispose();
+    till.dispose();
   });
 });
 
 describe('scans from the catalog on the device', () => {
   it('adds at once and lowers the line to the fresh stock the lookup behind it brings', async () => {
-    const { controller } = kit;
+    const { till } = kit;
     const answers: Array<(stock: number) => void> = [];
     backend.routes.set('GET products/barcode/7800001', (_request, response) => {
       answers.push((stock) =>
         sendJson(response, 200, { success: true, data: { ...arroz, price: 1700, effective_stock: stock } }),
       );
     });
-    for (let i = 0; i < 3; i++) await controller.search.search('7800001');
+    for (let i = 0; i < 3; i++) await till.search.search('7800001');
     // In the cart before any answer came.
-    expect(cartOf(controller)).toEqual(['Arroz 3']);
+    expect(cartOf(till)).toEqual(['Arroz 3']);
     await eventually(() => answers.length === 3);
-    const catalogBefore = controller.state._catalog;
+    const catalogBefore = till.state._catalog;
     answers[0](5);
     await new Promise((resolve) => setTimeout(resolve, 50));
     // The figures the device holds: no list is rebuilt.
-    expect(controller.state._catalog).toBe(catalogBefore);
+    expect(till.state._catalog).toBe(catalogBefore);
     // Another till sold three meanwhile.
     answers[1](2);
-    await eventually(() => controller.state._catalog !== catalogBefore);
-    expect(cartOf(controller)).toEqual(['Arroz 2']);
-    expect(controller.state._cartNotice).toBe('Stock insuficiente para Arroz: Stock 2.');
+    await eventually(() => till.state._catalog !== catalogBefore);
+    expect(cartOf(till)).toEqual(['Arroz 2']);
+    expect(till.state._cartNotice).toBe('Stock insuficiente para Arroz: Stock 2.');
     // Only the stock figures change: the price stays as listed.
-    expect(controller.state._catalog[0]).toMatchObject({ effectiveStock: 2, price: 1500 });
-    expect(controller.state._cart[0].product.price).toBe(1500);
+    expect(till.state._catalog[0]).toMatchObject({ effectiveStock: 2, price: 1500 });
+    expect(till.state._cart[0].product.price).toBe(1500);
     // The next scan is checked against the fresh figure.
-    await controller.search.search('7800001');
-    expect(cartOf(controller)).toEqual(['Arroz 2']);
+    await till.search.search('7800001');
+    expect(cartOf(till)).toEqual(['Arroz 2']);
     for (const answer of answers.slice(2)) answer(2);
-    controller.dispose();
+    till.dispose();
   });
 });

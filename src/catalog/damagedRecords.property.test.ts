@@ -4,17 +4,17 @@ import { openRegister, saleBody, startTestBackend, type TestBackend } from '../.
 import type { JsonObject } from '../api/TolmiApi';
 import { CashRegisterSession } from '../cash_register/CashRegisterSession';
 import { CashRegisterSummary } from '../cash_register/CashRegisterSummary';
-import { Category } from '../catalog/Category';
-import { JsonFormatError } from '../catalog/jsonFields';
-import { Product } from '../catalog/Product';
-import { SalesSummary } from '../catalog/SalesSummary';
-import { SystemSettings } from '../catalog/SystemSettings';
-import { VoucherSettings } from '../catalog/VoucherSettings';
-import { Warehouse } from '../catalog/Warehouse';
 import { OfflineSnapshot } from '../offline/OfflineSnapshot';
 import { PendingOfflineItem } from '../offline/PendingOfflineItem';
 import { Sale } from '../sales/Sale';
 import { SaleVoucher } from '../sales/SaleVoucher';
+import { Category } from './Category';
+import { JsonFormatError } from './jsonFields';
+import { Product } from './Product';
+import { SalesSummary } from './SalesSummary';
+import { SystemSettings } from './SystemSettings';
+import { VoucherSettings } from './VoucherSettings';
+import { Warehouse } from './Warehouse';
 
 // Every record reader over the demo backend's real answers with arbitrary members replaced or removed: a
 // reader only ever fails with the format error of a nested member of the wrong kind, and the records the

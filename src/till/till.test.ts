@@ -7,16 +7,10 @@ import { fallbackWarehouse, resolveWarehouse, Warehouse } from '../catalog/Wareh
 import { noticeColors } from '../common/noticeColors';
 import { VoucherType } from '../common/VoucherType';
 import { sendJson } from '../testing/loopbackServer';
-import {
-  type ControllerKit,
-  createTestController,
-  eventually,
-  type RouteAnswer,
-  ScriptedBackend,
-} from './posTestKit';
+import { eventually, type RouteAnswer, ScriptedBackend, TestTill } from './testing/TestTill';
 
 let backend: ScriptedBackend;
-let kit: ControllerKit;
+let kit: TestTill;
 
 beforeAll(async () => {
   backend = await ScriptedBackend.start();
@@ -52,21 +46,21 @@ function serveFullLoad() {
   backend.data('GET offline/pending', []);
 }
 
-async function loaded(): Promise<ControllerKit> {
-  kit.controller.initState();
+async function loaded(): Promise<TestTill> {
+  kit.till.initState();
   // The register refresh runs on its own after the load; wait for it so request logs stay readable.
   await eventually(
     () =>
-      !kit.controller.state._loading &&
+      !kit.till.state._loading &&
       backend.log.some((line) => line.startsWith('GET cash-register/current')) &&
-      !kit.controller.state._refreshingCashRegister,
+      !kit.till.state._refreshingCashRegister,
   );
   return kit;
 }
 
 beforeEach(() => {
   backend.reset();
-  kit = createTestController(backend.url);
+  kit = new TestTill({ accountUrl: backend.url });
 });
 
 describe('full load', () => {
@@ -92,8 +86,8 @@ describe('full load', () => {
     ]) {
       holdUntilFive(route);
     }
-    kit.controller.setState({ _lastVoucherType: VoucherType.receipt });
-    const { controller, ui } = await loaded();
+    kit.till.setState({ _lastVoucherType: VoucherType.receipt });
+    const { till, ui } = await loaded();
 
     expect(backend.log.slice(0, 2)).toEqual(['GET settings', 'GET warehouses']);
     expect(backend.log.slice(2, 7).sort()).toEqual(
@@ -105,73 +99,70 @@ describe('full load', () => {
         'GET settings/voucher',
       ].sort(),
     );
-    expect(controller.state._selectedWarehouseId).toBe(2);
-    expect(controller.state._catalog.map((product) => product.id)).toEqual([10, 11, 12]);
-    expect(controller.state._products).toBe(controller.state._catalog);
-    expect(controller.state._topSelling.map((product) => product.id)).toEqual([11, 20]);
-    expect(controller.state._categories.map((category) => category.name)).toEqual([
-      'Abarrotes',
-      'Infusiones',
-    ]);
-    expect(controller.state._voucherSettings?.title).toBe('Almacen Rosa');
-    expect(controller.state._lastAutoPrint).toBe(false);
-    expect(controller.state._lastVoucherType).toBe(VoucherType.ticket);
-    expect(controller.state._summary?.totalSales).toBe(4);
-    expect(controller.state._offline).toBe(false);
-    expect(controller.state._errorMessage).toBeNull();
+    expect(till.state._selectedWarehouseId).toBe(2);
+    expect(till.state._catalog.map((product) => product.id)).toEqual([10, 11, 12]);
+    expect(till.state._products).toBe(till.state._catalog);
+    expect(till.state._topSelling.map((product) => product.id)).toEqual([11, 20]);
+    expect(till.state._categories.map((category) => category.name)).toEqual(['Abarrotes', 'Infusiones']);
+    expect(till.state._voucherSettings?.title).toBe('Almacen Rosa');
+    expect(till.state._lastAutoPrint).toBe(false);
+    expect(till.state._lastVoucherType).toBe(VoucherType.ticket);
+    expect(till.state._summary?.totalSales).toBe(4);
+    expect(till.state._offline).toBe(false);
+    expect(till.state._errorMessage).toBeNull();
     expect(ui.focus).toEqual([{ clear: false }]);
-    controller.dispose();
+    till.dispose();
   });
 
   it('logs out on 401 or 403 without a message', async () => {
     for (const status of [401, 403]) {
       backend.reset();
-      kit = createTestController(backend.url);
+      kit = new TestTill({ accountUrl: backend.url });
       backend.routes.set('GET settings', { status, body: { success: false, message: 'Unauthenticated.' } });
-      kit.controller.initState();
+      kit.till.initState();
       await eventually(() => kit.logouts.length === 1);
-      expect(kit.controller.state._errorMessage).toBeNull();
+      expect(kit.till.state._errorMessage).toBeNull();
       expect(kit.ui.snackBars).toEqual([]);
-      kit.controller.dispose();
+      kit.till.dispose();
     }
   });
 
   it('shows another backend error in the banner and keeps the lists it had', async () => {
     serveFullLoad();
-    const { controller } = await loaded();
+    const { till } = await loaded();
     backend.routes.set('GET products/top-selling', { status: 500, body: { message: 'Bodega bloqueada' } });
-    await controller.catalog.loadInitialData();
-    expect(controller.state._loading).toBe(false);
-    expect(controller.state._errorMessage).toBe('Bodega bloqueada');
-    expect(controller.state._catalog).toHaveLength(3);
-    controller.dispose();
+    await till.catalog.loadInitialData();
+    expect(till.state._loading).toBe(false);
+    expect(till.state._errorMessage).toBe('Bodega bloqueada');
+    expect(till.state._catalog).toHaveLength(3);
+    till.dispose();
   });
 
   it('lists the whole catalog after "Actualizar" even with a category and search text chosen', async () => {
     serveFullLoad();
-    const { controller } = await loaded();
+    const { till } = await loaded();
     backend.data('GET categories/5/products', [catalog[0]]);
-    controller.searchFocus.setSearchText('cafe');
-    controller.catalog.selectCategory(new Category(5, 'Abarrotes'));
-    await eventually(() => controller.state._products.length === 1 && !controller.state._loadingProducts);
-    await controller.catalog.loadInitialData();
-    expect(controller.state._products.map((product) => product.id)).toEqual([10, 11, 12]);
-    controller.dispose();
+    till.searchFocus.setSearchText('cafe');
+    till.catalog.selectCategory(new Category(5, 'Abarrotes'));
+    await eventually(() => till.state._products.length === 1 && !till.state._loadingProducts);
+    await till.catalog.loadInitialData();
+    expect(till.state._products.map((product) => product.id)).toEqual([10, 11, 12]);
+    till.dispose();
   });
 
   it('falls back to the stored catalog when the backend cannot be reached', async () => {
     serveFullLoad();
     const first = await loaded();
-    first.controller.dispose();
+    first.till.dispose();
     backend.routes.set('GET settings', 'drop');
-    kit = createTestController(backend.url, first.store);
-    kit.controller.initState();
-    await eventually(() => kit.controller.state._offline);
-    expect(kit.controller.state._loading).toBe(false);
-    expect(kit.controller.state._catalog.map((product) => product.id)).toEqual([10, 11, 12]);
-    expect(kit.controller.state._selectedWarehouseId).toBe(2);
+    kit = new TestTill({ accountUrl: backend.url, keyValueStore: first.keyValueStore });
+    kit.till.initState();
+    await eventually(() => kit.till.state._offline);
+    expect(kit.till.state._loading).toBe(false);
+    expect(kit.till.state._catalog.map((product) => product.id)).toEqual([10, 11, 12]);
+    expect(kit.till.state._selectedWarehouseId).toBe(2);
     expect(kit.logouts).toEqual([]);
-    kit.controller.dispose();
+    kit.till.dispose();
   });
 
   it('changes nothing when the screen is gone before the answers arrive', async () => {
@@ -180,24 +171,24 @@ describe('full load', () => {
     backend.routes.set('GET warehouses', (_request, response) => {
       release = () => sendJson(response, 200, { data: warehouses });
     });
-    kit.controller.initState();
+    kit.till.initState();
     await eventually(() => backend.log.includes('GET warehouses'));
-    kit.controller.dispose();
+    kit.till.dispose();
     release();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(kit.controller.state._loading).toBe(true);
-    expect(kit.controller.state._catalog).toEqual([]);
+    expect(kit.till.state._loading).toBe(true);
+    expect(kit.till.state._catalog).toEqual([]);
   });
 });
 
 describe('start from the stored catalog', () => {
   /** A first screen that loaded and stored the catalog, then a new screen on the same device. */
-  async function secondStart(): Promise<ControllerKit> {
+  async function secondStart(): Promise<TestTill> {
     serveFullLoad();
     const first = await loaded();
-    first.controller.dispose();
+    first.till.dispose();
     backend.reset();
-    kit = createTestController(backend.url, first.store);
+    kit = new TestTill({ accountUrl: backend.url, keyValueStore: first.keyValueStore });
     return kit;
   }
 
@@ -217,116 +208,116 @@ describe('start from the stored catalog', () => {
   }
 
   it('sells from the stored catalog at once and takes the full load in one step, cart and checkout kept', async () => {
-    const { controller, ui } = await secondStart();
+    const { till, ui } = await secondStart();
     serveFullLoad();
     const fresh = [{ ...catalog[0], price: 4490, stock: 7 }, catalog[1]];
     const release = holdRoute('GET products', () => ({
       status: 200,
       body: { success: true, data: fresh, meta: { last_page: 1 } },
     }));
-    controller.initState();
-    await eventually(() => !controller.state._loading);
+    till.initState();
+    await eventually(() => !till.state._loading);
     // The stored catalog is on screen, with the warehouse it was stored for, while the load runs.
-    expect(controller.state._updatingCatalog).toBe(true);
-    expect(controller.state._catalog.map((product) => product.id)).toEqual([10, 11, 12]);
-    expect(controller.state._selectedWarehouseId).toBe(2);
+    expect(till.state._updatingCatalog).toBe(true);
+    expect(till.state._catalog.map((product) => product.id)).toEqual([10, 11, 12]);
+    expect(till.state._selectedWarehouseId).toBe(2);
     expect(ui.focus).toEqual([{ clear: false }]);
-    controller.cart.addProduct(controller.state._catalog[1]);
-    controller.catalog.selectCategory(new Category(5, 'Abarrotes'));
-    controller.setState({ _checkoutOpen: true });
-    const cart = controller.state._cart;
+    till.cart.addProduct(till.state._catalog[1]);
+    till.catalog.selectCategory(new Category(5, 'Abarrotes'));
+    till.setState({ _checkoutOpen: true });
+    const cart = till.state._cart;
     const focusRequests = ui.focus.length;
     await eventually(() => backend.log.some((line) => line.startsWith('GET products?')));
     release();
-    await eventually(() => !controller.state._updatingCatalog);
+    await eventually(() => !till.state._updatingCatalog);
 
-    expect(controller.state._catalog.map((product) => [product.id, product.price])).toEqual([
+    expect(till.state._catalog.map((product) => [product.id, product.price])).toEqual([
       [10, 4490],
       [11, 1990],
     ]);
     // The category chosen meanwhile keeps its listing, drawn from the new catalog.
-    expect(controller.state._products.map((product) => product.id)).toEqual([10]);
-    expect(controller.state._cart).toBe(cart);
-    expect(controller.state._checkoutOpen).toBe(true);
-    expect(controller.state._offline).toBe(false);
+    expect(till.state._products.map((product) => product.id)).toEqual([10]);
+    expect(till.state._cart).toBe(cart);
+    expect(till.state._checkoutOpen).toBe(true);
+    expect(till.state._offline).toBe(false);
     // The landing load does not pull the focus from where the cashier is working.
     expect(ui.focus).toHaveLength(focusRequests);
-    controller.dispose();
+    till.dispose();
   });
 
   it("keeps today's totals refreshed by a sale made while the load behind it runs", async () => {
-    const { controller } = await secondStart();
+    const { till } = await secondStart();
     serveFullLoad();
     const release = holdRoute('GET products', () => ({
       status: 200,
       body: { success: true, data: catalog, meta: { last_page: 1 } },
     }));
-    controller.initState();
+    till.initState();
     await eventually(() => backend.log.some((line) => line.startsWith('GET products?')));
     await eventually(() => backend.log.includes('GET sales/today-summary'));
     // the sale's refresh answers with the newer figures before the catalog lands
     backend.data('GET sales/today-summary', { total_sales: 5, total_amount: 17990 });
-    await controller.salesList.refreshSummary();
+    await till.salesList.refreshSummary();
     release();
-    await eventually(() => !controller.state._updatingCatalog);
-    expect(controller.state._summary?.totalSales).toBe(5);
-    controller.dispose();
+    await eventually(() => !till.state._updatingCatalog);
+    expect(till.state._summary?.totalSales).toBe(5);
+    till.dispose();
   });
 
   it('stays on the stored catalog in offline mode when the load behind it loses the connection', async () => {
-    const { controller, ui } = await secondStart();
+    const { till, ui } = await secondStart();
     serveFullLoad();
     const release = holdRoute('GET settings', () => 'drop');
-    controller.initState();
-    await eventually(() => !controller.state._loading);
-    const shown = controller.state._catalog;
-    controller.cart.addProduct(shown[0]);
+    till.initState();
+    await eventually(() => !till.state._loading);
+    const shown = till.state._catalog;
+    till.cart.addProduct(shown[0]);
     release();
-    await eventually(() => controller.state._offline);
+    await eventually(() => till.state._offline);
 
-    expect(controller.state._catalog).toBe(shown);
-    expect(controller.state._cart).toHaveLength(1);
-    expect(controller.state._updatingCatalog).toBe(false);
-    expect(controller.state._errorMessage).toBeNull();
-    expect(controller.state._cartNotice).toBe(
+    expect(till.state._catalog).toBe(shown);
+    expect(till.state._cart).toHaveLength(1);
+    expect(till.state._updatingCatalog).toBe(false);
+    expect(till.state._errorMessage).toBeNull();
+    expect(till.state._cartNotice).toBe(
       'Modo offline activo. Las ventas se sincronizaran al volver internet.',
     );
     expect(kit.logouts).toEqual([]);
     expect(ui.snackBars).toEqual([]);
-    controller.dispose();
+    till.dispose();
   });
 
   it('shows another failure of the load behind it as a banner over the stored lists', async () => {
-    const { controller } = await secondStart();
+    const { till } = await secondStart();
     serveFullLoad();
     backend.routes.set('GET products/top-selling', { status: 500, body: { message: 'Bodega bloqueada' } });
-    controller.initState();
-    await eventually(() => controller.state._errorMessage !== null);
-    expect(controller.state._errorMessage).toBe('Bodega bloqueada');
-    expect(controller.state._catalog).toHaveLength(3);
-    expect(controller.state._loading).toBe(false);
-    expect(controller.state._updatingCatalog).toBe(false);
-    expect(controller.state._offline).toBe(false);
-    controller.dispose();
+    till.initState();
+    await eventually(() => till.state._errorMessage !== null);
+    expect(till.state._errorMessage).toBe('Bodega bloqueada');
+    expect(till.state._catalog).toHaveLength(3);
+    expect(till.state._loading).toBe(false);
+    expect(till.state._updatingCatalog).toBe(false);
+    expect(till.state._offline).toBe(false);
+    till.dispose();
   });
 
   it('keeps the boot view for a catalog stored more than 48 hours ago', async () => {
-    const { controller, scheduler } = await secondStart();
+    const { till, scheduler } = await secondStart();
     serveFullLoad();
     scheduler.now = 172_800_001;
     const release = holdRoute('GET products', () => ({
       status: 200,
       body: { success: true, data: catalog, meta: { last_page: 1 } },
     }));
-    controller.initState();
+    till.initState();
     await eventually(() => backend.log.some((line) => line.startsWith('GET products?')));
-    expect(controller.state._loading).toBe(true);
-    expect(controller.state._catalog).toEqual([]);
+    expect(till.state._loading).toBe(true);
+    expect(till.state._catalog).toEqual([]);
     release();
-    await eventually(() => !controller.state._loading);
-    expect(controller.state._updatingCatalog).toBe(false);
-    expect(controller.state._catalog).toHaveLength(3);
-    controller.dispose();
+    await eventually(() => !till.state._loading);
+    expect(till.state._updatingCatalog).toBe(false);
+    expect(till.state._catalog).toHaveLength(3);
+    till.dispose();
   });
 });
 
@@ -347,10 +338,10 @@ describe('warehouse resolution', () => {
   it('uses the fallback warehouse Casa Matriz for an account without warehouses', async () => {
     serveFullLoad();
     backend.data('GET warehouses', []);
-    const { controller } = await loaded();
-    expect(controller.selectedWarehouse).toEqual(new Warehouse(1, 'Casa Matriz', 'PRINCIPAL', false));
+    const { till } = await loaded();
+    expect(till.selectedWarehouse).toEqual(new Warehouse(1, 'Casa Matriz', 'PRINCIPAL', false));
     expect(backend.log).toContain('GET products/top-selling?limit=50&warehouse_id=1');
-    controller.dispose();
+    till.dispose();
   });
 });
 
@@ -359,191 +350,191 @@ describe('warehouse change', () => {
 
   it('refuses while offline or with an open register, in red', async () => {
     serveFullLoad();
-    const { controller } = await loaded();
-    controller.setState({ _offline: true });
-    await controller.catalog.selectWarehouse(north);
-    expect(controller.state._cartNotice).toBe('Cambia de almacen con conexion para actualizar stock.');
-    expect(controller.state._cartNoticeColor).toBe(noticeColors.error);
-    controller.setState({ _offline: false, _cashRegister: {} as never });
-    await controller.catalog.selectWarehouse(north);
-    expect(controller.state._cartNotice).toBe('Cierra la caja antes de cambiar de almacen.');
-    expect(controller.state._selectedWarehouseId).toBe(2);
-    controller.dispose();
+    const { till } = await loaded();
+    till.setState({ _offline: true });
+    await till.catalog.selectWarehouse(north);
+    expect(till.state._cartNotice).toBe('Cambia de almacen con conexion para actualizar stock.');
+    expect(till.state._cartNoticeColor).toBe(noticeColors.error);
+    till.setState({ _offline: false, _cashRegister: {} as never });
+    await till.catalog.selectWarehouse(north);
+    expect(till.state._cartNotice).toBe('Cierra la caja antes de cambiar de almacen.');
+    expect(till.state._selectedWarehouseId).toBe(2);
+    till.dispose();
   });
 
   it('ignores the current warehouse and a change while products load', async () => {
     serveFullLoad();
-    const { controller } = await loaded();
+    const { till } = await loaded();
     const before = backend.log.length;
-    await controller.catalog.selectWarehouse(Warehouse.fromJson(warehouses[1]));
-    controller.setState({ _loadingProducts: true });
-    await controller.catalog.selectWarehouse(north);
+    await till.catalog.selectWarehouse(Warehouse.fromJson(warehouses[1]));
+    till.setState({ _loadingProducts: true });
+    await till.catalog.selectWarehouse(north);
     expect(backend.log.length).toBe(before);
-    expect(controller.state._selectedWarehouseId).toBe(2);
-    controller.dispose();
+    expect(till.state._selectedWarehouseId).toBe(2);
+    till.dispose();
   });
 
   it('keeps cart and discount when the confirmation is cancelled or dismissed', async () => {
     serveFullLoad();
-    const { controller, ui } = await loaded();
-    const cart = [new CartItem(controller.state._catalog[0], 1)];
-    controller.setState({ _cart: cart, _discountPercent: 5 });
+    const { till, ui } = await loaded();
+    const cart = [new CartItem(till.state._catalog[0], 1)];
+    till.setState({ _cart: cart, _discountPercent: 5 });
     ui.answers.push(false, undefined);
-    await controller.catalog.selectWarehouse(north);
-    await controller.catalog.selectWarehouse(north);
+    await till.catalog.selectWarehouse(north);
+    await till.catalog.selectWarehouse(north);
     expect(ui.dialogs.map((dialog) => dialog.kind)).toEqual(['confirm', 'confirm']);
     expect(ui.dialogs[0].props).toMatchObject({ title: 'Cambiar almacen', confirmLabel: 'Cambiar' });
-    expect(controller.state._cart).toBe(cart);
-    expect(controller.state._discountPercent).toBe(5);
-    expect(controller.state._selectedWarehouseId).toBe(2);
-    controller.dispose();
+    expect(till.state._cart).toBe(cart);
+    expect(till.state._discountPercent).toBe(5);
+    expect(till.state._selectedWarehouseId).toBe(2);
+    till.dispose();
   });
 
   it('empties the cart, loads the new stock and says so in green', async () => {
     serveFullLoad();
-    const { controller, ui } = await loaded();
-    controller.setState({ _cart: [new CartItem(controller.state._catalog[0], 1)], _discountPercent: 5 });
+    const { till, ui } = await loaded();
+    till.setState({ _cart: [new CartItem(till.state._catalog[0], 1)], _discountPercent: 5 });
     backend.data('GET products', [catalog[2]]);
     backend.data('GET products/top-selling', []);
     ui.answers.push(true);
-    await controller.catalog.selectWarehouse(north);
-    expect(controller.state._selectedWarehouseId).toBe(1);
-    expect(controller.state._cart).toEqual([]);
-    expect(controller.state._discountPercent).toBe(0);
-    expect(controller.state._catalog.map((product) => product.id)).toEqual([12]);
-    expect(controller.state._products.map((product) => product.id)).toEqual([12]);
-    expect(controller.state._loadingProducts).toBe(false);
+    await till.catalog.selectWarehouse(north);
+    expect(till.state._selectedWarehouseId).toBe(1);
+    expect(till.state._cart).toEqual([]);
+    expect(till.state._discountPercent).toBe(0);
+    expect(till.state._catalog.map((product) => product.id)).toEqual([12]);
+    expect(till.state._products.map((product) => product.id)).toEqual([12]);
+    expect(till.state._loadingProducts).toBe(false);
     expect(backend.log).toContain('GET products?page=1&per_page=250&sort=name&direction=asc&warehouse_id=1');
-    expect(controller.state._cartNotice).toBe('Almacen seleccionado: Bodega Norte');
-    expect(controller.state._cartNoticeColor).toBe(noticeColors.success);
-    controller.dispose();
+    expect(till.state._cartNotice).toBe('Almacen seleccionado: Bodega Norte');
+    expect(till.state._cartNoticeColor).toBe(noticeColors.success);
+    till.dispose();
   });
 
   it('leaves the lists empty with the reason when the new stock cannot load', async () => {
     serveFullLoad();
-    const { controller } = await loaded();
+    const { till } = await loaded();
     backend.routes.set('GET products', { status: 422, body: { message: 'Bodega sin acceso' } });
-    await controller.catalog.selectWarehouse(north);
-    expect(controller.state._errorMessage).toBe('Bodega sin acceso');
-    expect(controller.state._catalog).toEqual([]);
-    expect(controller.state._products).toEqual([]);
-    expect(controller.state._loadingProducts).toBe(false);
-    controller.dispose();
+    await till.catalog.selectWarehouse(north);
+    expect(till.state._errorMessage).toBe('Bodega sin acceso');
+    expect(till.state._catalog).toEqual([]);
+    expect(till.state._products).toEqual([]);
+    expect(till.state._loadingProducts).toBe(false);
+    till.dispose();
   });
 
   it('drops a failed reload when a newer list has replaced it, keeping that list and no banner', async () => {
     serveFullLoad();
-    const { controller } = await loaded();
+    const { till } = await loaded();
     let failReload = () => {};
     backend.routes.set('GET products', (_request, response: ServerResponse) => {
       failReload = () => sendJson(response, 422, { message: 'Bodega sin acceso' });
     });
-    const change = controller.catalog.selectWarehouse(north);
+    const change = till.catalog.selectWarehouse(north);
     await eventually(() => backend.log.some((line) => line.startsWith('GET products?page=1')));
     backend.data('GET categories/6/products', [catalog[1]]);
-    await controller.catalog.loadProducts(6, '');
+    await till.catalog.loadProducts(6, '');
     failReload();
     await change;
-    expect(controller.state._errorMessage).toBeNull();
-    expect(controller.state._products.map((product) => product.id)).toEqual([11]);
-    expect(controller.state._loadingProducts).toBe(false);
-    expect(controller.state._catalog).toEqual([]);
-    controller.dispose();
+    expect(till.state._errorMessage).toBeNull();
+    expect(till.state._products.map((product) => product.id)).toEqual([11]);
+    expect(till.state._loadingProducts).toBe(false);
+    expect(till.state._catalog).toEqual([]);
+    till.dispose();
   });
 
   it('clears a reload failure that arrives while a later full load runs', async () => {
     serveFullLoad();
-    const { controller } = await loaded();
+    const { till } = await loaded();
     const held: ServerResponse[] = [];
     backend.routes.set('GET products', (_request, response: ServerResponse) => {
       held.push(response);
     });
-    const change = controller.catalog.selectWarehouse(north);
+    const change = till.catalog.selectWarehouse(north);
     await eventually(() => held.length === 1);
-    const fullLoad = controller.catalog.loadInitialData();
+    const fullLoad = till.catalog.loadInitialData();
     await eventually(() => held.length === 2);
     sendJson(held[0], 422, { message: 'Bodega sin acceso' });
     await change;
     sendJson(held[1], 200, { data: catalog, meta: { last_page: 1 } });
     await fullLoad;
-    expect(controller.state._errorMessage).toBeNull();
-    expect(controller.state._products.map((product) => product.id)).toEqual([10, 11, 12]);
-    expect(controller.state._loadingProducts).toBe(false);
-    controller.dispose();
+    expect(till.state._errorMessage).toBeNull();
+    expect(till.state._products.map((product) => product.id)).toEqual([10, 11, 12]);
+    expect(till.state._loadingProducts).toBe(false);
+    till.dispose();
   });
 });
 
 describe('product loads', () => {
   it('lets the newest request win when loads overlap', async () => {
     serveFullLoad();
-    const { controller } = await loaded();
+    const { till } = await loaded();
     let releaseSlow = () => {};
     backend.routes.set('GET categories/5/products', (_request, response: ServerResponse) => {
       releaseSlow = () => sendJson(response, 200, { data: [catalog[0]] });
     });
     backend.data('GET categories/6/products', [catalog[1]]);
-    controller.catalog.selectCategory(new Category(5, 'Abarrotes'));
+    till.catalog.selectCategory(new Category(5, 'Abarrotes'));
     await eventually(() => backend.log.some((line) => line.startsWith('GET categories/5/products')));
-    await controller.catalog.loadProducts(6, '');
+    await till.catalog.loadProducts(6, '');
     releaseSlow();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(controller.state._products.map((product) => product.id)).toEqual([11]);
-    expect(controller.state._loadingProducts).toBe(false);
-    controller.dispose();
+    expect(till.state._products.map((product) => product.id)).toEqual([11]);
+    expect(till.state._loadingProducts).toBe(false);
+    till.dispose();
   });
 
   it('lets a later full load win over a category list still on its way', async () => {
     serveFullLoad();
-    const { controller } = await loaded();
+    const { till } = await loaded();
     let releaseSlow = () => {};
     backend.routes.set('GET categories/5/products', (_request, response: ServerResponse) => {
       releaseSlow = () => sendJson(response, 200, { data: [catalog[0]] });
     });
-    controller.catalog.selectCategory(new Category(5, 'Abarrotes'));
+    till.catalog.selectCategory(new Category(5, 'Abarrotes'));
     await eventually(() => backend.log.some((line) => line.startsWith('GET categories/5/products')));
-    await controller.catalog.loadInitialData();
-    expect(controller.state._loadingProducts).toBe(false);
+    await till.catalog.loadInitialData();
+    expect(till.state._loadingProducts).toBe(false);
     releaseSlow();
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(controller.state._products.map((product) => product.id)).toEqual([10, 11, 12]);
-    controller.dispose();
+    expect(till.state._products.map((product) => product.id)).toEqual([10, 11, 12]);
+    till.dispose();
   });
 
   it('goes offline on a lost connection and filters the local catalog', async () => {
     serveFullLoad();
-    const { controller } = await loaded();
+    const { till } = await loaded();
     backend.routes.set('GET products', 'drop');
-    await controller.catalog.loadProducts(null, ' CAFE ');
-    expect(controller.state._offline).toBe(true);
-    expect(controller.state._products.map((product) => product.name)).toEqual(['Cafe molido']);
-    expect(controller.state._cartNotice).toBe('Modo offline activo. Usando catalogo local.');
-    expect(controller.state._cartNoticeColor).toBe(noticeColors.warning);
-    controller.dispose();
+    await till.catalog.loadProducts(null, ' CAFE ');
+    expect(till.state._offline).toBe(true);
+    expect(till.state._products.map((product) => product.name)).toEqual(['Cafe molido']);
+    expect(till.state._cartNotice).toBe('Modo offline activo. Usando catalogo local.');
+    expect(till.state._cartNoticeColor).toBe(noticeColors.warning);
+    till.dispose();
   });
 
   it('shows the backend message or a fixed text and keeps the list', async () => {
     serveFullLoad();
-    const { controller } = await loaded();
+    const { till } = await loaded();
     backend.routes.set('GET products', { status: 500, body: { message: 'Server Error' } });
-    await controller.catalog.loadProducts(null, 'x');
-    expect(controller.state._errorMessage).toBe(
+    await till.catalog.loadProducts(null, 'x');
+    expect(till.state._errorMessage).toBe(
       'El servidor tuvo un problema procesando la solicitud. Intenta nuevamente.',
     );
-    expect(controller.state._products).toHaveLength(3);
+    expect(till.state._products).toHaveLength(3);
     backend.data('GET products', 'not a list');
-    await controller.catalog.loadProducts(null, 'x');
-    expect(controller.state._errorMessage).toBe('No se pudieron cargar productos.');
-    controller.dispose();
+    await till.catalog.loadProducts(null, 'x');
+    expect(till.state._errorMessage).toBe('No se pudieron cargar productos.');
+    till.dispose();
   });
 
   it('filters locally by category and query, each product once, catalog before top sellers', () => {
-    const { controller } = kit;
-    controller.setState({
+    const { till } = kit;
+    till.setState({
       _catalog: catalog.map((json) => Product.fromJson(json)),
       _topSelling: topSelling.map((json) => Product.fromJson(json)),
     });
     const ids = (categoryId: number | null, query: string) =>
-      controller.catalog.productsFromSnapshot(categoryId, query).map((product) => product.id);
+      till.catalog.productsFromSnapshot(categoryId, query).map((product) => product.id);
     expect(ids(null, '')).toEqual([10, 11, 12, 20]);
     expect(ids(5, '')).toEqual([10, 12]);
     expect(ids(null, 'caf')).toEqual([10]);
@@ -560,145 +551,145 @@ describe('search and barcodes', () => {
     ['12a45', 'text'],
   ])('%j is looked up as %s', async (text, kind) => {
     serveFullLoad();
-    const { controller } = await loaded();
+    const { till } = await loaded();
     backend.data('GET products/barcode/0001', catalog[1]);
     backend.data('GET products/barcode/7800010', catalog[0]);
-    controller.searchFocus.setSearchText(text);
+    till.searchFocus.setSearchText(text);
     const before = backend.log.length;
-    await controller.search.search();
+    await till.search.search();
     const sent = backend.log.slice(before);
     if (kind === 'barcode') {
       // Found in the catalog on the device: in the cart at once, its stock asked for behind it.
-      expect(controller.state._cart).toHaveLength(1);
+      expect(till.state._cart).toHaveLength(1);
       await eventually(() => backend.log.length > before);
       expect(backend.log.slice(before)).toEqual([`GET products/barcode/${text.trim()}?warehouse_id=2`]);
     } else {
       expect(sent).toEqual([
         `GET products?page=1&per_page=100&sort=name&direction=asc&warehouse_id=2&search=${text}`,
       ]);
-      expect(controller.state._cart).toHaveLength(0);
+      expect(till.state._cart).toHaveLength(0);
     }
-    controller.dispose();
+    till.dispose();
   });
 
   it('runs the text search with the code when the barcode is not found online', async () => {
     serveFullLoad();
-    const { controller } = await loaded();
+    const { till } = await loaded();
     backend.routes.set('GET products/barcode/99999', { status: 404, body: { message: 'No encontrado' } });
     backend.data('GET products', []);
-    controller.searchFocus.setSearchText('99999');
-    await controller.search.search();
+    till.searchFocus.setSearchText('99999');
+    await till.search.search();
     expect(backend.log.at(-1)).toContain('search=99999');
-    expect(controller.state._products).toEqual([]);
-    expect(controller.state._cart).toHaveLength(0);
-    controller.dispose();
+    expect(till.state._products).toEqual([]);
+    expect(till.state._cart).toHaveLength(0);
+    till.dispose();
   });
 
   it('logs out when the barcode lookup is refused', async () => {
     serveFullLoad();
-    const { controller, logouts } = await loaded();
+    const { till, logouts } = await loaded();
     backend.routes.set('GET products/barcode/12345', { status: 403, body: { message: 'Forbidden' } });
-    controller.searchFocus.setSearchText('12345');
+    till.searchFocus.setSearchText('12345');
     const before = backend.log.length;
-    await controller.search.search();
+    await till.search.search();
     expect(logouts).toHaveLength(1);
     expect(backend.log.length).toBe(before + 1);
-    controller.dispose();
+    till.dispose();
   });
 
   it('looks codes up locally while offline, by barcode or SKU, and says when one is missing', async () => {
     serveFullLoad();
-    const { controller, ui } = await loaded();
-    controller.setState({ _offline: true });
+    const { till, ui } = await loaded();
+    till.setState({ _offline: true });
     const before = backend.log.length;
-    controller.searchFocus.setSearchText('0001');
-    await controller.search.search();
-    expect(controller.state._cart.map((item) => item.product.id)).toEqual([11]);
-    controller.searchFocus.setSearchText('5555');
-    await controller.search.search();
+    till.searchFocus.setSearchText('0001');
+    await till.search.search();
+    expect(till.state._cart.map((item) => item.product.id)).toEqual([11]);
+    till.searchFocus.setSearchText('5555');
+    await till.search.search();
     expect(ui.snackBars).toEqual([
       { text: 'No se encontro el codigo 5555 en el catalogo local.', color: noticeColors.error },
     ]);
     expect(backend.log.slice(before).filter((line) => line.startsWith('GET products'))).toEqual([]);
-    expect(controller.catalog.findLocalProductByBarcode('7800020')?.id).toBe(20);
-    expect(controller.catalog.findLocalProductByBarcode('caf')).toBeNull();
-    controller.dispose();
+    expect(till.catalog.findLocalProductByBarcode('7800020')?.id).toBe(20);
+    expect(till.catalog.findLocalProductByBarcode('caf')).toBeNull();
+    till.dispose();
   });
 
   it('adds a scanned product and reports a failed lookup without searching or logging out', async () => {
     serveFullLoad();
-    const { controller, ui, logouts } = await loaded();
+    const { till, ui, logouts } = await loaded();
     backend.data('GET products/barcode/7800010', catalog[0]);
     ui.answers.push('7800010');
-    await controller.search.openScanner();
-    expect(controller.state._cart.map((item) => item.product.id)).toEqual([10]);
+    await till.search.openScanner();
+    expect(till.state._cart.map((item) => item.product.id)).toEqual([10]);
     backend.routes.set('GET products/barcode/4444', { status: 401, body: { message: 'Codigo desconocido' } });
     ui.answers.push('4444', undefined, '');
-    await controller.search.openScanner();
-    await controller.search.openScanner();
-    await controller.search.openScanner();
+    await till.search.openScanner();
+    await till.search.openScanner();
+    await till.search.openScanner();
     expect(ui.snackBars.map((bar) => bar.text)).toEqual(['Codigo desconocido']);
     expect(logouts).toEqual([]);
     backend.data('GET products/barcode/4444', 'x');
     ui.answers.push('4444');
-    await controller.search.openScanner();
+    await till.search.openScanner();
     expect(ui.snackBars.at(-1)?.text).toBe('No se pudo buscar el codigo 4444.');
-    controller.dispose();
+    till.dispose();
   });
 });
 
 describe('notices and summary', () => {
   it('replaces a notice with a newer one that gets its own 3 seconds', () => {
-    const { controller, scheduler } = kit;
-    controller.mounted = true;
-    controller.notices.showCartNotice('Primero', noticeColors.success);
+    const { till, scheduler } = kit;
+    till.mounted = true;
+    till.notices.showCartNotice('Primero', noticeColors.success);
     scheduler.advance(2_000);
-    controller.notices.showCartNotice('Segundo', noticeColors.error);
+    till.notices.showCartNotice('Segundo', noticeColors.error);
     scheduler.advance(1_500);
-    expect(controller.state._cartNotice).toBe('Segundo');
+    expect(till.state._cartNotice).toBe('Segundo');
     scheduler.advance(1_499);
-    expect(controller.state._cartNotice).toBe('Segundo');
+    expect(till.state._cartNotice).toBe('Segundo');
     scheduler.advance(1);
-    expect(controller.state._cartNotice).toBeNull();
-    expect(controller.state._cartNoticeColor).toBe(noticeColors.error);
+    expect(till.state._cartNotice).toBeNull();
+    expect(till.state._cartNoticeColor).toBe(noticeColors.error);
     expect(scheduler.pending).toBe(0);
   });
 
   it('refreshes the summary and leaves offline mode, ignoring failures', async () => {
     serveFullLoad();
-    const { controller } = await loaded();
-    controller.setState({ _offline: true });
+    const { till } = await loaded();
+    till.setState({ _offline: true });
     backend.data('GET sales/today-summary', { total_sales: 9 });
-    await controller.salesList.refreshSummary();
-    expect(controller.state._summary?.totalSales).toBe(9);
-    expect(controller.state._offline).toBe(false);
+    await till.salesList.refreshSummary();
+    expect(till.state._summary?.totalSales).toBe(9);
+    expect(till.state._offline).toBe(false);
     backend.routes.set('GET sales/today-summary', 'drop');
-    await controller.salesList.refreshSummary();
-    expect(controller.state._summary?.totalSales).toBe(9);
-    controller.dispose();
+    await till.salesList.refreshSummary();
+    expect(till.state._summary?.totalSales).toBe(9);
+    till.dispose();
   });
 
   it('stops both timers and drops late focus requests on dispose', async () => {
     serveFullLoad();
-    const { controller, scheduler, ui } = await loaded();
-    controller.notices.showCartNotice('Hola', noticeColors.success);
-    controller.dispose();
+    const { till, scheduler, ui } = await loaded();
+    till.notices.showCartNotice('Hola', noticeColors.success);
+    till.dispose();
     expect(scheduler.pending).toBe(0);
     const focusCount = ui.focus.length;
-    controller.searchFocus.focusSearch({ clear: true });
+    till.searchFocus.focusSearch({ clear: true });
     expect(ui.focus.length).toBe(focusCount);
   });
 
   it('makes one new snapshot per setState', () => {
-    const { controller } = kit;
-    const first = controller.getState();
+    const { till } = kit;
+    const first = till.getState();
     let redraws = 0;
-    const unsubscribe = controller.subscribe(() => redraws++);
-    controller.setState({ _errorMessage: 'x', _loading: false });
+    const unsubscribe = till.subscribe(() => redraws++);
+    till.setState({ _errorMessage: 'x', _loading: false });
     expect(redraws).toBe(1);
-    expect(controller.getState()).not.toBe(first);
-    expect(controller.getState()._errorMessage).toBe('x');
-    expect(Object.isFrozen(controller.getState())).toBe(true);
+    expect(till.getState()).not.toBe(first);
+    expect(till.getState()._errorMessage).toBe('x');
+    expect(Object.isFrozen(till.getState())).toBe(true);
     unsubscribe();
   });
 });

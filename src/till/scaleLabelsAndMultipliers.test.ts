@@ -3,10 +3,11 @@ import { Product } from '../catalog/Product';
 import { SystemSettings } from '../catalog/SystemSettings';
 import { ean13CheckDigit } from '../catalog/scaleLabel';
 import { noticeColors } from '../common/noticeColors';
-import { type ControllerKit, createTestController, eventually, ScriptedBackend } from './posTestKit';
+import type { Till } from './Till';
+import { eventually, ScriptedBackend, TestTill } from './testing/TestTill';
 
 let backend: ScriptedBackend;
-let kit: ControllerKit;
+let kit: TestTill;
 
 beforeAll(async () => {
   backend = await ScriptedBackend.start();
@@ -27,28 +28,27 @@ const shelf = [
   { id: 90, name: 'Leche', barcode: '7800090', price: 1150, effective_stock: 4 },
 ].map((json) => Product.fromJson(json));
 
-function shopWith(scaleBarcode: unknown, offline: boolean): ControllerKit['controller'] {
-  const { controller } = kit;
-  controller.mounted = true;
-  controller.setState({
+function shopWith(scaleBarcode: unknown, offline: boolean): Till {
+  const { till } = kit;
+  till.mounted = true;
+  till.setState({
     _catalog: shelf,
     _settings: SystemSettings.fromJson({ scale_barcode: scaleBarcode }),
     _offline: offline,
   });
-  return controller;
+  return till;
 }
 
-async function submit(controller: ControllerKit['controller'], text: string): Promise<void> {
-  controller.searchFocus.setSearchText(text);
-  await controller.search.search();
+async function submit(till: Till, text: string): Promise<void> {
+  till.searchFocus.setSearchText(text);
+  await till.search.search();
 }
 
-const lines = (controller: ControllerKit['controller']) =>
-  controller.state._cart.map((line) => `${line.product.name} ${line.quantityLabel}`);
+const lines = (till: Till) => till.state._cart.map((line) => `${line.product.name} ${line.quantityLabel}`);
 
 beforeEach(() => {
   backend.reset();
-  kit = createTestController(backend.url);
+  kit = new TestTill({ accountUrl: backend.url });
 });
 
 describe('scale labels', () => {
@@ -76,12 +76,12 @@ describe('scale labels', () => {
     ['a product whose own barcode it is', weight, promoCode, 'Bandeja promo 1', null],
   ])('reads %s (%j)', async (_case, layout, code, line, message) => {
     for (const offline of [true, false]) {
-      const controller = shopWith(layout, offline);
-      controller.setState({ _cart: [] });
+      const till = shopWith(layout, offline);
+      till.setState({ _cart: [] });
       kit.ui.snackBars.length = 0;
       backend.data(`GET products/barcode/${promoCode}`, { id: 80, name: 'Bandeja promo', price: 3000 });
-      await submit(controller, code);
-      expect(lines(controller)).toEqual(line === null ? [] : [line]);
+      await submit(till, code);
+      expect(lines(till)).toEqual(line === null ? [] : [line]);
       expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual(message === null ? [] : [message]);
       // The label is read from the local catalog: no request, online or not. A product's own barcode is
       // added from the local catalog too, and online its stock is asked for behind it.
@@ -93,22 +93,20 @@ describe('scale labels', () => {
   });
 
   it('notes that a label of a unit product added one unit', async () => {
-    const controller = shopWith('weight', true);
-    await submit(controller, label('200007000480'));
-    expect(controller.state._cartNotice).toBe(
-      'Huevo se vende por unidad: se agrego 1 unidad por la etiqueta.',
-    );
-    expect(controller.state._cartNoticeColor).toBe(noticeColors.warning);
+    const till = shopWith('weight', true);
+    await submit(till, label('200007000480'));
+    expect(till.state._cartNotice).toBe('Huevo se vende por unidad: se agrego 1 unidad por la etiqueta.');
+    expect(till.state._cartNoticeColor).toBe(noticeColors.warning);
   });
 
   it('adds a second label of the product to its line and keeps the stock rule', async () => {
-    const controller = shopWith('weight', true);
-    await submit(controller, '2000066004552');
-    await submit(controller, label('200006600545'));
-    expect(lines(controller)).toEqual(['Carne molida 1.000 kg']);
-    await submit(controller, label('200006800455'));
-    expect(lines(controller)).toEqual(['Carne molida 1.000 kg']);
-    expect(controller.state._cartNotice).toBe('Stock insuficiente para Posta rosada: Stock 0.300 kg.');
+    const till = shopWith('weight', true);
+    await submit(till, '2000066004552');
+    await submit(till, label('200006600545'));
+    expect(lines(till)).toEqual(['Carne molida 1.000 kg']);
+    await submit(till, label('200006800455'));
+    expect(lines(till)).toEqual(['Carne molida 1.000 kg']);
+    expect(till.state._cartNotice).toBe('Stock insuficiente para Posta rosada: Stock 0.300 kg.');
   });
 
   it('keeps the barcode rule when no layout is set or the prefix is not one of the shop', async () => {
@@ -116,10 +114,10 @@ describe('scale labels', () => {
       [null, '2000066004552'],
       [{ value: 'weight', prefixes: [21] }, '2000066004552'],
     ] as const) {
-      const controller = shopWith(layout, true);
+      const till = shopWith(layout, true);
       kit.ui.snackBars.length = 0;
-      await submit(controller, code);
-      expect(controller.state._cart).toEqual([]);
+      await submit(till, code);
+      expect(till.state._cart).toEqual([]);
       expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual([
         `No se encontro el codigo ${code} en el catalogo local.`,
       ]);
@@ -127,63 +125,63 @@ describe('scale labels', () => {
   });
 
   it('reads a label from the camera scanner too', async () => {
-    const controller = shopWith('weight', false);
+    const till = shopWith('weight', false);
     kit.ui.answers.push('2000066004552');
-    await controller.search.openScanner();
-    expect(lines(controller)).toEqual(['Carne molida 0.455 kg']);
+    await till.search.openScanner();
+    expect(lines(till)).toEqual(['Carne molida 0.455 kg']);
     expect(backend.log).toEqual([]);
   });
 });
 
 describe('quantity multiplier', () => {
   it('adds the quantity of a scanned code with one stock check, online and offline', async () => {
-    const controller = shopWith(null, false);
+    const till = shopWith(null, false);
     backend.data('GET products/barcode/7899999', { id: 95, name: 'Jugo', barcode: '7899999', price: 990 });
-    await submit(controller, '3*7800090');
-    await submit(controller, '2x 7899999');
-    expect(lines(controller)).toEqual(['Leche 3', 'Jugo 2']);
+    await submit(till, '3*7800090');
+    await submit(till, '2x 7899999');
+    expect(lines(till)).toEqual(['Leche 3', 'Jugo 2']);
     expect(backend.log).toEqual(['GET products/barcode/7899999?warehouse_id=1']);
-    controller.setState({ _offline: true });
-    await submit(controller, '2*7800090');
-    expect(lines(controller)).toEqual(['Leche 3', 'Jugo 2']);
-    expect(controller.state._cartNotice).toBe('Stock insuficiente para Leche: Stock 4.');
-    await submit(controller, '1*7800090');
-    expect(lines(controller)).toEqual(['Leche 4', 'Jugo 2']);
+    till.setState({ _offline: true });
+    await submit(till, '2*7800090');
+    expect(lines(till)).toEqual(['Leche 3', 'Jugo 2']);
+    expect(till.state._cartNotice).toBe('Stock insuficiente para Leche: Stock 4.');
+    await submit(till, '1*7800090');
+    expect(lines(till)).toEqual(['Leche 4', 'Jugo 2']);
   });
 
   it('lets "3*" wait for a tile tap, with a comma or a dot for a weight', async () => {
-    const controller = shopWith(null, true);
+    const till = shopWith(null, true);
     const [carne] = shelf;
     const leche = shelf[6];
-    await submit(controller, '3*');
-    expect(controller.state._cart).toEqual([]);
-    expect(controller.state._searchController).toBe('3*');
-    controller.search.addTappedProduct(leche, '3*');
-    controller.search.addTappedProduct(carne, '0,350*');
-    controller.search.addTappedProduct(carne, '0.350x');
-    controller.search.addTappedProduct(leche, 'leche');
-    expect(lines(controller)).toEqual(['Leche 4', 'Carne molida 0.700 kg']);
-    expect(controller.state._searchController).toBe('');
+    await submit(till, '3*');
+    expect(till.state._cart).toEqual([]);
+    expect(till.state._searchController).toBe('3*');
+    till.search.addTappedProduct(leche, '3*');
+    till.search.addTappedProduct(carne, '0,350*');
+    till.search.addTappedProduct(carne, '0.350x');
+    till.search.addTappedProduct(leche, 'leche');
+    expect(lines(till)).toEqual(['Leche 4', 'Carne molida 0.700 kg']);
+    expect(till.state._searchController).toBe('');
   });
 
   it('refuses a fraction of a unit product and a code that is not found', async () => {
-    const controller = shopWith(null, true);
-    controller.search.addTappedProduct(shelf[6], '2,5*');
-    expect(controller.state._cartNotice).toBe('Leche se vende por unidad: la cantidad debe ser entera.');
-    await submit(controller, '2*5555');
+    const till = shopWith(null, true);
+    till.search.addTappedProduct(shelf[6], '2,5*');
+    expect(till.state._cartNotice).toBe('Leche se vende por unidad: la cantidad debe ser entera.');
+    await submit(till, '2*5555');
     expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual([
       'No se encontro el codigo 5555 en el catalogo local.',
     ]);
-    expect(controller.state._cart).toEqual([]);
+    expect(till.state._cart).toEqual([]);
   });
 
   it('refuses a multiplier in front of a scale label, which carries its own quantity', async () => {
-    const controller = shopWith('weight', false);
-    await submit(controller, '3*2000066004552');
+    const till = shopWith('weight', false);
+    await submit(till, '3*2000066004552');
     expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual([
       'Una etiqueta de balanza ya trae su cantidad: escanee la etiqueta sola.',
     ]);
-    expect(controller.state._cart).toEqual([]);
+    expect(till.state._cart).toEqual([]);
     expect(backend.log).toEqual([]);
   });
 
@@ -191,13 +189,13 @@ describe('quantity multiplier', () => {
     const gone = await ScriptedBackend.start();
     const unreachable = gone.url;
     await gone.close();
-    kit = createTestController(unreachable);
-    const controller = shopWith(null, false);
-    await submit(controller, '2*5555');
-    expect(controller.state._offline).toBe(true);
+    kit = new TestTill({ accountUrl: unreachable });
+    const till = shopWith(null, false);
+    await submit(till, '2*5555');
+    expect(till.state._offline).toBe(true);
     expect(kit.ui.snackBars.map((bar) => bar.text)).toEqual([
       'No se encontro el codigo 5555 en el catalogo local.',
     ]);
-    expect(controller.state._cart).toEqual([]);
+    expect(till.state._cart).toEqual([]);
   });
 });

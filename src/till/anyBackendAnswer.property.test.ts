@@ -11,9 +11,9 @@ import { PendingOfflineItem } from '../offline/PendingOfflineItem';
 import { QuotationCustomerInfo } from '../quotations/QuotationCustomerInfo';
 import { type LoopbackServer, startLoopbackServer } from '../testing/loopbackServer';
 import { lineOf } from '../testing/testProducts';
-import { offlineMessages } from '../till/OfflineMode';
-import type { Till } from '../till/Till';
-import { createTestController } from './posTestKit';
+import { offlineMessages } from './OfflineMode';
+import type { Till } from './Till';
+import { printJobsDone, TestTill } from './testing/TestTill';
 
 // Whatever the backend answers (any status, any bytes, any JSON, envelopes with damaged records), no
 // operation of the till rejects, no busy flag stays set, the cart is emptied only when the cashier is told the
@@ -96,30 +96,28 @@ const options = (voucherType: VoucherType) =>
   });
 
 /** A shown till with a register open, two lines in the cart and one sale waiting in the queue. */
-async function till(): Promise<Till> {
-  const { controller, ui } = createTestController(server.url);
-  dialogAnswers = ui.answers;
-  controller.mounted = true;
-  controller.setState({
-    _loading: false,
+async function shownTill(): Promise<Till> {
+  const kit = new TestTill({ accountUrl: server.url });
+  dialogAnswers = kit.ui.answers;
+  const { till } = kit.show({
     _settings: SystemSettings.posDefaults(),
     _warehouses: [Warehouse.fromJson({ id: 1, name: 'Local', is_main: true })],
     _cashRegister: new CashRegisterSession(5),
     _cart: [lineOf({ id: 1, price: 1000, stock: 50 }, 2), lineOf({ id: 2, price: 1500, stock: 50 })],
   });
-  await controller.offlineStore.enqueue(
-    controller.session.accountUrl,
+  await till.offlineStore.enqueue(
+    till.session.accountUrl,
     new PendingOfflineItem('sale', 'queued-uuid', { client_uuid: 'queued-uuid' }, new Date()),
   );
-  return controller;
+  return till;
 }
 
-function settled(controller: Till): void {
+function settled(till: Till): void {
   expect({
-    submitting: controller.state._submitting,
-    quotation: controller.state._submittingQuotation,
-    syncing: controller.state._syncing,
-    register: controller.state._cashRegisterBusy,
+    submitting: till.state._submitting,
+    quotation: till.state._submittingQuotation,
+    syncing: till.state._syncing,
+    register: till.state._cashRegisterBusy,
   }).toEqual({ submitting: false, quotation: false, syncing: false, register: false });
 }
 
@@ -131,20 +129,20 @@ describe('the till over any backend answer', () => {
     await fc.assert(
       fc.asyncProperty(answer, async (given) => {
         next = given;
-        const controller = await till();
-        const cart = controller.state._cart;
-        await controller.checkout.submitSale(options(voucherType));
-        settled(controller);
-        const notice = controller.state._cartNotice ?? '';
-        if (controller.state._cart.length === 0) {
+        const till = await shownTill();
+        const cart = till.state._cart;
+        await till.checkout.submitSale(options(voucherType));
+        settled(till);
+        const notice = till.state._cartNotice ?? '';
+        if (till.state._cart.length === 0) {
           expect(notice.startsWith('Venta registrada ') || notice === offlineMessages.saleStored).toBe(true);
         } else {
-          expect(controller.state._cart).toBe(cart);
+          expect(till.state._cart).toBe(cart);
           expect(notice).not.toBe('');
           expect(notice.startsWith('Venta registrada ')).toBe(false);
         }
-        await controller.printJobs._queue;
-        controller.dispose();
+        await printJobsDone(till);
+        till.dispose();
       }),
       runs,
     );
@@ -154,19 +152,19 @@ describe('the till over any backend answer', () => {
     await fc.assert(
       fc.asyncProperty(answer, async (given) => {
         next = given;
-        const controller = await till();
-        await controller.quotations.submitQuotation(new QuotationCustomerInfo({ name: 'Cliente' }));
-        settled(controller);
-        const notice = controller.state._cartNotice ?? '';
-        if (controller.state._cart.length === 0) {
+        const till = await shownTill();
+        await till.quotations.submitQuotation(new QuotationCustomerInfo({ name: 'Cliente' }));
+        settled(till);
+        const notice = till.state._cartNotice ?? '';
+        if (till.state._cart.length === 0) {
           expect(/^Cotizacion registrada /.test(notice) || notice === offlineMessages.quotationStored).toBe(
             true,
           );
         } else {
           expect(notice).not.toBe('');
         }
-        await controller.printJobs._queue;
-        controller.dispose();
+        await printJobsDone(till);
+        till.dispose();
       }),
       runs,
     );
@@ -182,15 +180,15 @@ describe('the till over any backend answer', () => {
               body: encode({ success: true, data: [{ client_uuid: 'queued-uuid', created: true }] }),
             }
           : given;
-        const controller = await till();
-        await controller.offline.syncPendingOffline();
-        settled(controller);
-        const left = await controller.offlineStore.loadPending(controller.session.accountUrl);
+        const till = await shownTill();
+        await till.offline.syncPendingOffline();
+        settled(till);
+        const left = await till.offlineStore.loadPending(till.session.accountUrl);
         const text = new TextDecoder().decode(next.body);
         if (left.length === 0) expect(text).toContain('queued-uuid');
         else expect(left.map((item) => item.clientUuid)).toEqual(['queued-uuid']);
-        expect(controller.state._pendingCount).toBe(left.length);
-        controller.dispose();
+        expect(till.state._pendingCount).toBe(left.length);
+        till.dispose();
       }),
       runs,
     );
@@ -200,18 +198,16 @@ describe('the till over any backend answer', () => {
     await fc.assert(
       fc.asyncProperty(answer, async (given) => {
         next = given;
-        const controller = await till();
-        await controller.offlineStore.savePending(controller.session.accountUrl, []);
-        controller.setState({ _pendingCount: 0 });
-        await controller.register.refreshCashRegister();
-        await controller.salesList.refreshSummary();
-        dialogAnswers.push(
-          controller.state._cashRegister === null ? 1000 : new CashRegisterCloseRequest(1000, ''),
-        );
-        await controller.register.handleCashRegister();
-        settled(controller);
-        await controller.printJobs._queue;
-        controller.dispose();
+        const till = await shownTill();
+        await till.offlineStore.savePending(till.session.accountUrl, []);
+        till.setState({ _pendingCount: 0 });
+        await till.register.refreshCashRegister();
+        await till.salesList.refreshSummary();
+        dialogAnswers.push(till.state._cashRegister === null ? 1000 : new CashRegisterCloseRequest(1000, ''));
+        await till.register.handleCashRegister();
+        settled(till);
+        await printJobsDone(till);
+        till.dispose();
       }),
       runs,
     );

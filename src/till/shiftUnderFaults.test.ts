@@ -1,11 +1,11 @@
-// A shift run through the controller against the real demo backend over HTTP while the connection misbehaves:
+// A shift run through the till against the real demo backend over HTTP while the connection misbehaves:
 // connections reset before the request is handled, answers dropped after the backend committed, requests that
 // hang past the limit, HTML error pages, refusals and slow answers, on the sale, quotation, synchronisation and
 // register endpoints. The cashier retries what failed, the periodic synchronisation runs, and at the end every
 // sale and quotation the cashier was told about exists exactly once in the backend, nothing else exists, the
 // stock moved once per sale, every told document was printed once and nothing is left pending.
 //
-// FAULT_SEED, FAULT_SALES and FAULT_MODES choose another run: `FAULT_SALES=2000 npx vitest run src/pos/faultInjection.test.ts`.
+// FAULT_SEED, FAULT_SALES and FAULT_MODES choose another run: `FAULT_SALES=2000 npx vitest run src/till/shiftUnderFaults.test.ts`.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../server/src/httpTestClient';
 import { StoredSession } from '../app/StoredSession';
@@ -14,14 +14,13 @@ import { CashRegisterCloseRequest } from '../cash_register/CashRegisterCloseRequ
 import type { Product } from '../catalog/Product';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
-import { MemoryKeyValueStore } from '../platform/memoryKeyValueStore';
+import { systemClock } from '../platform/ports';
 import { QuotationCustomerInfo } from '../quotations/QuotationCustomerInfo';
 import { SalePayment } from '../sales/SalePayment';
 import { RecordingMethodChannel } from '../testing/recordingMethodChannel';
-import { offlineMessages } from '../till/OfflineMode';
-import { cashRegisterMessages } from '../till/RegisterDesk';
-import { Till } from '../till/Till';
-import { eventually, ManualScheduler, ScriptedPosUi, seededRandom } from './posTestKit';
+import { offlineMessages } from './OfflineMode';
+import { cashRegisterMessages } from './RegisterDesk';
+import { eventually, printJobsDone, seededRandom, TestTill, uuidsCountedAtStart } from './testing/TestTill';
 
 const onlyReceiptWithoutConnection =
   'Sin internet solo se permite comprobante. Boleta y factura requieren conexion.';
@@ -92,11 +91,8 @@ describe('a shift under injected faults', () => {
     }
     const clearFaults = () => backend.call('DELETE', '__test__/faults');
 
-    const ui = new ScriptedPosUi();
-    const scheduler = new ManualScheduler();
     const channel = new RecordingMethodChannel().answer('printText', { success: true });
-    let uuids = 0;
-    const controller: Till = new Till({
+    const { till, ui, scheduler } = new TestTill({
       session: new StoredSession({
         accountUrl: backend.url,
         token: backend.token,
@@ -106,16 +102,11 @@ describe('a shift under injected faults', () => {
       onLogout: () => {
         throw new Error('the shift must never log the cashier out');
       },
-      ui,
-      keyValueStore: new MemoryKeyValueStore(),
-      clock: { now: () => new Date() },
-      scheduler,
-      log: { debug: () => {} },
-      uuid: () => `${(++uuids).toString(16).padStart(8, '0')}-0000-4000-8000-000000000000`,
+      clock: systemClock,
+      uuid: uuidsCountedAtStart(),
       printerChannel: channel,
       apiTimeoutMs: limitMs,
     });
-    controller.offline.storagePersistence = { ensurePersistent: async () => 'persisted' };
 
     // What the cashier was told, by client UUID, and what it was for.
     const toldSales = new Map<string, { ticket: string; items: Map<number, number> }>();
@@ -123,27 +114,23 @@ describe('a shift under injected faults', () => {
     const toldClosings: string[] = [];
     let lastPostedUuid = '';
     let lastStoredUuid = '';
-    const createSale = controller.endpoints.saleSubmission.createSale.bind(
-      controller.endpoints.saleSubmission,
-    );
-    controller.endpoints.saleSubmission.createSale = (values) => {
+    const createSale = till.endpoints.saleSubmission.createSale.bind(till.endpoints.saleSubmission);
+    till.endpoints.saleSubmission.createSale = (values) => {
       lastPostedUuid = values.clientUuid;
       return createSale(values);
     };
-    const createQuotation = controller.endpoints.quotations.createQuotation.bind(
-      controller.endpoints.quotations,
-    );
-    controller.endpoints.quotations.createQuotation = (values) => {
+    const createQuotation = till.endpoints.quotations.createQuotation.bind(till.endpoints.quotations);
+    till.endpoints.quotations.createQuotation = (values) => {
       lastPostedUuid = values.clientUuid;
       return createQuotation(values);
     };
-    const storeSale = controller.offline.storeOfflineSale.bind(controller.offline);
-    controller.offline.storeOfflineSale = (clientUuid, items, options) => {
+    const storeSale = till.offline.storeOfflineSale.bind(till.offline);
+    till.offline.storeOfflineSale = (clientUuid, items, options) => {
       lastStoredUuid = clientUuid;
       return storeSale(clientUuid, items, options);
     };
-    const storeQuotation = controller.offline.storeOfflineQuotation.bind(controller.offline);
-    controller.offline.storeOfflineQuotation = (clientUuid, customer, items) => {
+    const storeQuotation = till.offline.storeOfflineQuotation.bind(till.offline);
+    till.offline.storeOfflineQuotation = (clientUuid, customer, items) => {
       lastStoredUuid = clientUuid;
       return storeQuotation(clientUuid, customer, items);
     };
@@ -151,10 +138,10 @@ describe('a shift under injected faults', () => {
     const idle = () =>
       eventually(
         () =>
-          !controller.state._syncing &&
-          !controller.state._loading &&
-          !controller.state._refreshingCashRegister &&
-          !controller.state._cashRegisterBusy,
+          !till.state._syncing &&
+          !till.state._loading &&
+          !till.state._refreshingCashRegister &&
+          !till.state._cashRegisterBusy,
         10_000,
       );
     /** The 30-second timer fires; the synchronisation it starts is left to finish. */
@@ -164,12 +151,12 @@ describe('a shift under injected faults', () => {
       await idle();
     }
 
-    controller.initState();
-    await eventually(() => !controller.state._loading && controller.state._products.length > 0, 10_000);
+    till.initState();
+    await eventually(() => !till.state._loading && till.state._products.length > 0, 10_000);
     await idle();
-    expect(controller.state._offline).toBe(false);
+    expect(till.state._offline).toBe(false);
     const before = await backendState();
-    const products = controller.state._products.filter(
+    const products = till.state._products.filter(
       (product: Product) => !product.isWeighted && (product.warehouseStock ?? 0) >= 40,
     );
     /** Units left of each product after the sales told so far: the cashier sells only what is there. */
@@ -178,34 +165,33 @@ describe('a shift under injected faults', () => {
 
     /** A cashier gives up on a till that keeps failing once the connection is back: that is a fault. */
     function stillTrying(attempt: number, what: string): void {
-      if (attempt > 12) throw new Error(`${what} never went through: ${controller.state._cartNotice}`);
+      if (attempt > 12) throw new Error(`${what} never went through: ${till.state._cartNotice}`);
     }
 
     async function openRegister(): Promise<void> {
-      for (let attempt = 0; controller.state._cashRegister === null; attempt++) {
+      for (let attempt = 0; till.state._cashRegister === null; attempt++) {
         stillTrying(attempt, 'opening the register');
         if (attempt > 0 && attempt % 3 === 0) await clearFaults();
-        if (controller.state._offline) await controller.salesList.refreshSummary();
+        if (till.state._offline) await till.salesList.refreshSummary();
         await arm('POST cash-register/open', 0.3);
         ui.answers.splice(0, ui.answers.length, 10_000);
         await idle();
-        await controller.register.handleCashRegister();
+        await till.register.handleCashRegister();
         await idle();
       }
     }
 
     async function closeRegister(): Promise<void> {
-      for (let attempt = 0; controller.state._cashRegister !== null; attempt++) {
+      for (let attempt = 0; till.state._cashRegister !== null; attempt++) {
         stillTrying(attempt, 'closing the register');
         if (attempt > 0 && attempt % 3 === 0) await clearFaults();
-        if (controller.state._offline || controller.state._pendingCount > 0)
-          await controller.salesList.refreshSummary();
+        if (till.state._offline || till.state._pendingCount > 0) await till.salesList.refreshSummary();
         await arm(pick(['POST cash-register/close', 'GET cash-register/current/summary']), 0.4);
         ui.answers.splice(0, ui.answers.length, new CashRegisterCloseRequest(10_000, 'Cierre de prueba'));
         await idle();
-        await controller.register.handleCashRegister();
+        await till.register.handleCashRegister();
         await idle();
-        if (controller.state._cartNotice === cashRegisterMessages.closed) {
+        if (till.state._cartNotice === cashRegisterMessages.closed) {
           toldClosings.push(cashRegisterMessages.closed);
         }
       }
@@ -219,7 +205,7 @@ describe('a shift under injected faults', () => {
       for (let line = 0; line < lines; line++) {
         const product = pick(stocked);
         const units = 1 + Math.floor(next() * 2);
-        for (let unit = 0; unit < units; unit++) controller.cart.addProduct(product);
+        for (let unit = 0; unit < units; unit++) till.cart.addProduct(product);
         items.set(product.id, (items.get(product.id) ?? 0) + units);
       }
       return items;
@@ -233,8 +219,8 @@ describe('a shift under injected faults', () => {
       const base = {
         voucherType,
         autoPrint: true,
-        discountsEnabled: controller.state._settings.discountsEnabled,
-        maxDiscountPercent: controller.state._settings.maxDiscountPercent,
+        discountsEnabled: till.state._settings.discountsEnabled,
+        maxDiscountPercent: till.state._settings.maxDiscountPercent,
         discountPercent: 0,
         customer:
           voucherType === VoucherType.invoice
@@ -274,19 +260,19 @@ describe('a shift under injected faults', () => {
       const told = () => {
         for (const [productId, units] of items) onShelf.set(productId, (onShelf.get(productId) ?? 0) - units);
       };
-      let options = checkoutFor(Math.round(controller.cart.finalTotal));
-      for (let attempt = 0; controller.state._cart.length > 0; attempt++) {
+      let options = checkoutFor(Math.round(till.cart.finalTotal));
+      for (let attempt = 0; till.state._cart.length > 0; attempt++) {
         stillTrying(attempt, 'a sale');
         if (attempt > 0 && attempt % 4 === 0) await clearFaults();
-        if (controller.state._cashRegister === null) await openRegister();
+        if (till.state._cashRegister === null) await openRegister();
         // Without connection only receipts are sold: the cashier waits for the connection to come back.
-        if (controller.state._offline && options.voucherType !== VoucherType.receipt)
-          await controller.salesList.refreshSummary();
+        if (till.state._offline && options.voucherType !== VoucherType.receipt)
+          await till.salesList.refreshSummary();
         await arm('POST sales', 0.3);
         lastPostedUuid = '';
         lastStoredUuid = '';
-        await controller.checkout.submitSale(options);
-        const notice = controller.state._cartNotice ?? '';
+        await till.checkout.submitSale(options);
+        const notice = till.state._cartNotice ?? '';
         if (notice.startsWith('Venta registrada ')) {
           const label = /^Venta registrada (.+?)\. Imprimiendo/.exec(notice)?.[1] ?? '';
           toldSales.set(lastPostedUuid, { ticket: label, items });
@@ -305,14 +291,14 @@ describe('a shift under injected faults', () => {
     async function quote(): Promise<void> {
       fillCart();
       const customer = new QuotationCustomerInfo({ name: 'Cliente Cotizacion', email: 'cliente@x.cl' });
-      for (let attempt = 0; controller.state._cart.length > 0; attempt++) {
+      for (let attempt = 0; till.state._cart.length > 0; attempt++) {
         stillTrying(attempt, 'a quotation');
         if (attempt > 0 && attempt % 4 === 0) await clearFaults();
         await arm('POST quotations', 0.3);
         lastPostedUuid = '';
         lastStoredUuid = '';
-        await controller.quotations.submitQuotation(customer);
-        const notice = controller.state._cartNotice ?? '';
+        await till.quotations.submitQuotation(customer);
+        const notice = till.state._cartNotice ?? '';
         const created = /^Cotizacion registrada (.+?)\. Imprimiendo/.exec(notice);
         if (created) toldQuotations.set(lastPostedUuid, { ticket: created[1] });
         else if (notice === offlineMessages.quotationStored) {
@@ -338,11 +324,11 @@ describe('a shift under injected faults', () => {
     // The connection comes back for good; the last synchronisation empties the queue.
     await clearFaults();
     await idle();
-    await controller.offline.syncPendingOffline();
-    await controller.salesList.refreshSummary();
+    await till.offline.syncPendingOffline();
+    await till.salesList.refreshSummary();
     await idle();
     await closeRegister();
-    await controller.printJobs._queue;
+    await printJobsDone(till);
     const after = await backendState();
 
     const count = (list: { client_uuid: string }[]) => {
@@ -370,10 +356,9 @@ describe('a shift under injected faults', () => {
 
     expect({ lost, duplicated, untold }).toEqual({ lost: 0, duplicated: 0, untold: 0 });
     expect(after.sales.every((sale) => sale.status === 'completada')).toBe(true);
-    expect([
-      controller.state._pendingCount,
-      (await controller.offlineStore.loadPending(backend.url)).length,
-    ]).toEqual([0, 0]);
+    expect([till.state._pendingCount, (await till.offlineStore.loadPending(backend.url)).length]).toEqual([
+      0, 0,
+    ]);
 
     // The stock of every product moved once per unit sold.
     const sold = new Map<number, number>();
@@ -401,6 +386,6 @@ describe('a shift under injected faults', () => {
     expect(after.cash_registers.filter((register) => register.status === 'cerrada')).toHaveLength(
       toldClosings.length,
     );
-    controller.dispose();
+    till.dispose();
   });
 });
