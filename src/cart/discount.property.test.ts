@@ -1,9 +1,9 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
+import { formatPercent, parsePercentInput, sanitizeDiscountPercent } from '../common/discountPercent';
 import { roundHalfAwayFromZero } from '../common/rounding';
 import { lineOf } from '../testing/testProducts';
 import { CartDiscountBreakdown } from './discount';
-import { formatPercent, parsePercentInput, sanitizeDiscountPercent } from './discountPercent';
 
 // Any settings value or typed percent stays a percent, and the discount's line shares are whole pesos that
 // add up to it, for every cart.

@@ -1,6 +1,6 @@
+import { clampPercent, sanitizeDiscountPercent } from '../common/discountPercent';
 import { roundHalfAwayFromZero } from '../common/rounding';
 import type { CartItem } from './CartItem';
-import { clampPercent, sanitizeDiscountPercent } from './discountPercent';
 
 const REMAINDER_NOISE = 1e-9;
 

@@ -1,5 +1,5 @@
+import { parseDecimalInput } from '../common/decimalInput';
 import { ifBlank } from '../common/text';
-import { parseDecimalInput } from './decimalInput';
 
 /** What the free-sale dialog returns. */
 export interface FreeSaleResult {

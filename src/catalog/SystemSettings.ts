@@ -1,4 +1,4 @@
-import { sanitizeDiscountPercent } from '../cart/discountPercent';
+import { sanitizeDiscountPercent } from '../common/discountPercent';
 import { asNullableDouble, parseBool } from '../common/lenientReaders';
 import { _parseVoucherTypes, VoucherType } from '../common/VoucherType';
 import { type JsonObject, textOf } from './jsonFields';

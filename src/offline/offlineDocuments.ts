@@ -1,8 +1,8 @@
 import { type CartItem, quantityText } from '../cart/CartItem';
 import type { CartDiscountBreakdown } from '../cart/discount';
-import { formatPercent } from '../cart/discountPercent';
 import type { VoucherSettings } from '../catalog/VoucherSettings';
 import { formatSignedClp } from '../common/clp';
+import { formatPercent } from '../common/discountPercent';
 import type { PaymentMethod } from '../common/PaymentMethod';
 import { _amountLine, _itemAmountLines, appendIfNotBlank, NARROW_WIDTH } from '../printing/receiptLayout';
 import type { VoucherPrinter } from '../printing/VoucherPrinter';

@@ -1,7 +1,7 @@
 import type { CartItem } from '../cart/CartItem';
-import { formatPercent } from '../cart/discountPercent';
 import type { VoucherSettings } from '../catalog/VoucherSettings';
 import { formatClp, formatSignedClp } from '../common/clp';
+import { formatPercent } from '../common/discountPercent';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { formatRut } from '../common/rut';
 import type { Sale } from '../sales/Sale';

@@ -1,6 +1,7 @@
 // the pure file, not the folder index: that index loads the controller, which loads this folder
-import { formatPercent } from '../cart/discountPercent';
+
 import { formatClp } from '../common/clp';
+import { formatPercent } from '../common/discountPercent';
 import { PaymentMethod } from '../common/PaymentMethod';
 import { VoucherType } from '../common/VoucherType';
 import { brandAmber } from '../ui/brandColors';

@@ -1,8 +1,9 @@
 // Every dialog view and cart panel of the POS screen, registered for the dialog host and the cart panel.
-import { registerDialogView } from '../ui/dialogHost';
+
 import { lazyView } from '../ui/lazyView';
 import { CheckoutPanel } from './cart/CheckoutDialog';
 import { registerEmbeddedCartPanel } from './cart/embeddedCartPanels';
+import { registerDialogView } from './dialogHost';
 import { ConfirmDialog } from './pos/ConfirmDialog';
 import { PosQuotationPanel } from './quotations/QuotationPanel';
 

@@ -1,9 +1,9 @@
 import { CartItem, cartArticleCount, lineStepOf } from '../cart/CartItem';
 import { CartDiscountBreakdown } from '../cart/discount';
-import { clampPercent } from '../cart/discountPercent';
 import { freeSaleProduct } from '../cart/freeSaleProduct';
 import type { Product } from '../catalog/Product';
 import type { SystemSettings } from '../catalog/SystemSettings';
+import { clampPercent } from '../common/discountPercent';
 import { noticeColors } from '../common/noticeColors';
 import { roundHalfAwayFromZero } from '../common/rounding';
 import { formatStockQuantity } from '../common/stockText';

@@ -1,10 +1,10 @@
 import { ApiException } from '../api/ApiException';
-import { allowedDiscountPercent } from '../cart/discountPercent';
 import type { Category } from '../catalog/Category';
 import type { Product } from '../catalog/Product';
 import { SalesSummary } from '../catalog/SalesSummary';
 import { VoucherSettings } from '../catalog/VoucherSettings';
 import { resolveWarehouse, type Warehouse } from '../catalog/Warehouse';
+import { allowedDiscountPercent } from '../common/discountPercent';
 import { noticeColors } from '../common/noticeColors';
 import { type OfflineSnapshotFields, StoredProductsText } from '../offline/OfflineStore';
 import { filterCatalog, findByCode } from '../pos/catalogFilter';

@@ -6,7 +6,7 @@ import InputBase from '@mui/material/InputBase';
 import Slider from '@mui/material/Slider';
 import Typography from '@mui/material/Typography';
 import { type ChangeEvent, useMemo, useRef, useState } from 'react';
-import { clampPercent, formatPercent, parsePercentInput } from '../../cart/discountPercent';
+import { clampPercent, formatPercent, parsePercentInput } from '../../common/discountPercent';
 import { roundHalfAwayFromZero } from '../../common/rounding';
 import { brandAmber } from '../../ui/brandColors';
 import { useFocusableField } from '../pos/fieldFocus';

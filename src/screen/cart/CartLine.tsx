@@ -3,8 +3,8 @@ import DeleteOutline from '@mui/icons-material/DeleteOutlined';
 import RemoveCircleOutline from '@mui/icons-material/RemoveCircleOutlined';
 import { type ChangeEvent, type KeyboardEvent, useRef, useState } from 'react';
 import { type CartItem, quantityText } from '../../cart/CartItem';
-import { parseDecimalInput } from '../../cart/decimalInput';
 import { formatClp } from '../../common/clp';
+import { parseDecimalInput } from '../../common/decimalInput';
 import { roundHalfAwayFromZero } from '../../common/rounding';
 import { brandRed } from '../../ui/brandColors';
 // The file itself, not the pos index: the pos index loads the cart, and a row must not load it back.

@@ -36,9 +36,9 @@ import {
 } from '../../cart/checkoutForm';
 import { CheckoutOptions, type CustomerFiscalInfo } from '../../cart/checkoutOptions';
 import { cashDueFor, payableTotal } from '../../cart/combinedPayment';
-import { formatPercent } from '../../cart/discountPercent';
 import type { SystemSettings } from '../../catalog/SystemSettings';
 import { formatClp, parseClpInput } from '../../common/clp';
+import { formatPercent } from '../../common/discountPercent';
 import { PaymentMethod } from '../../common/PaymentMethod';
 import { formatRut } from '../../common/rut';
 import { VoucherType } from '../../common/VoucherType';

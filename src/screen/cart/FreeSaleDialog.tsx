@@ -6,7 +6,7 @@ import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { freeSaleDefaultName, readFreeSale } from '../../cart/freeSaleInput';
 import { brandRed } from '../../ui/brandColors';
-import type { DialogViewProps } from '../../ui/dialogHost';
+import type { DialogViewProps } from '../dialogHost';
 
 /**
  * An article that is not in the catalog: a name and a gross price. An unreadable or non-positive price

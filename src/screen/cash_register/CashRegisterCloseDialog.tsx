@@ -11,8 +11,8 @@ import type { CashRegisterSummary } from '../../cash_register/CashRegisterSummar
 import { formatClp, formatSignedClp } from '../../common/clp';
 import { roundHalfAwayFromZero } from '../../common/rounding';
 import { brandRed, pageBackground, successGreen } from '../../ui/brandColors';
-import type { DialogViewProps } from '../../ui/dialogHost';
 import { readableShade } from '../../ui/textContrast';
+import type { DialogViewProps } from '../dialogHost';
 import { CashAmountField } from './CashAmountField';
 import { amountFromField } from './CashRegisterOpenDialog';
 import { RegisterDialogTitle } from './RegisterDialogTitle';

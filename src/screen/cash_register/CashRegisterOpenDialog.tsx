@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { _append, _backspace, _clear, cashKeypadKeys } from '../../cash_register/cashKeypadEditing';
 import { formatClp, parseClpInput } from '../../common/clp';
 import { brandRed, pageBackground } from '../../ui/brandColors';
-import type { DialogViewProps } from '../../ui/dialogHost';
+import type { DialogViewProps } from '../dialogHost';
 import { CashAmountField } from './CashAmountField';
 import { RegisterDialogTitle } from './RegisterDialogTitle';
 

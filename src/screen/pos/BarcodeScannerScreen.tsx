@@ -11,7 +11,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { DetectedCode, FrameDecoder } from '../../platform/detectedCodes';
 import { createFrameDecoder, firstScannedText } from '../../platform/frameDecoder';
 import { brandAmber } from '../../ui/brandColors';
-import type { DialogViewProps } from '../../ui/dialogHost';
+import type { DialogViewProps } from '../dialogHost';
 
 type ScannerStatus = 'starting' | 'scanning' | 'denied' | 'unavailable' | 'noDecoder';
 

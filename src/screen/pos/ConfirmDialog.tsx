@@ -3,7 +3,7 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
-import type { DialogViewProps } from '../../ui/dialogHost';
+import type { DialogViewProps } from '../dialogHost';
 
 /** Two buttons; only the confirm button answers true. */
 export function ConfirmDialog({ props, close }: DialogViewProps<'confirm'>) {

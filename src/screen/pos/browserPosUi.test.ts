@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DialogStack } from '../../ui/dialogHost';
-import { SnackBarQueue } from '../../ui/snackBarHost';
+import { DialogStack } from '../dialogHost';
+import { SnackBarQueue } from '../snackBarHost';
 import { createBrowserPosUi } from './browserPosUi';
 import { FieldFocus } from './fieldFocus';
 import { SearchFieldHandle } from './searchFieldHandle';

@@ -1,6 +1,6 @@
 import type { PosUi } from '../../till/posUi';
-import type { DialogStack } from '../../ui/dialogHost';
-import type { SnackBarQueue } from '../../ui/snackBarHost';
+import type { DialogStack } from '../dialogHost';
+import type { SnackBarQueue } from '../snackBarHost';
 import { type FieldFocus, focusAndSelect } from './fieldFocus';
 import type { SearchFieldHandle } from './searchFieldHandle';
 import { isTextField } from './useKeyboardTill';

@@ -27,7 +27,7 @@ import {
 } from '../../printing/printerDialogModel';
 import type { PrinterDevice } from '../../printing/printerRecords';
 import { brandRed, successGreen } from '../../ui/brandColors';
-import type { DialogViewProps } from '../../ui/dialogHost';
+import type { DialogViewProps } from '../dialogHost';
 
 const darkText = '#1F1F1F';
 // grey that still reads on white (WCAG AA)

@@ -19,9 +19,9 @@ import { Fragment, type ReactNode, useEffect, useState, useSyncExternalStore } f
 import type { Quotation } from '../../quotations/Quotation';
 import { quotationRowSubtitle, quotationRowTitle } from '../../quotations/quotationListText';
 import { brandAmber } from '../../ui/brandColors';
-import type { DialogViewProps } from '../../ui/dialogHost';
 import { ErrorBanner } from '../../ui/ErrorBanner';
 import { rowListStyle } from '../../ui/rowListStyle';
+import type { DialogViewProps } from '../dialogHost';
 import { QuotationsDialogModel } from './QuotationsDialogModel';
 
 function QuotationRow({ quotation, onPrint }: { quotation: Quotation; onPrint: () => void }) {

@@ -8,7 +8,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import { useState } from 'react';
 import { brandRed } from '../../ui/brandColors';
-import type { DialogViewProps } from '../../ui/dialogHost';
+import type { DialogViewProps } from '../dialogHost';
 
 /** The reason sent when the cashier leaves the field empty. */
 export const defaultCancelReason = 'Anulacion solicitada desde app movil';

@@ -6,7 +6,7 @@ import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemText from '@mui/material/ListItemText';
 import { saleDetailRows } from '../../sales/saleListText';
-import type { DialogViewProps } from '../../ui/dialogHost';
+import type { DialogViewProps } from '../dialogHost';
 
 /** "Detalle de venta": caption over value, only the rows the sale has something for. */
 export function SaleDetailsDialog({ props, close }: DialogViewProps<'saleDetails'>) {

@@ -8,8 +8,8 @@ import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, useSyncExternalStore } from 'react';
-import type { DialogViewProps } from '../../ui/dialogHost';
 import { rowListStyle } from '../../ui/rowListStyle';
+import type { DialogViewProps } from '../dialogHost';
 import { SaleRow } from './SaleRow';
 import { SalesDialogModel } from './SalesDialogModel';
 

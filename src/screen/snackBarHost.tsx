@@ -2,8 +2,8 @@ import Portal from '@mui/material/Portal';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
 import { useSyncExternalStore } from 'react';
+import { textColorOn } from '../ui/textContrast';
 import type { DialogStack } from './dialogHost';
-import { textColorOn } from './textContrast';
 
 /** How long a snack bar stays, as Material's default. */
 export const snackBarMs = 4_000;

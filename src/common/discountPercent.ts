@@ -1,5 +1,5 @@
-import { roundHalfAwayFromZero } from '../common/rounding';
 import { parseDecimalInput } from './decimalInput';
+import { roundHalfAwayFromZero } from './rounding';
 
 /** A percent from settings or input, made safe: not a finite number gives 0, the rest is held to 0..100. */
 export function sanitizeDiscountPercent(value: unknown): number {
