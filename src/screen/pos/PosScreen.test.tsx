@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen, within } from '@testing-library/react';
-import { type ComponentProps, createElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Category } from '../../catalog/Category';
 import { Warehouse } from '../../catalog/Warehouse';
@@ -11,38 +10,30 @@ import { PosScreenBody } from './PosScreen';
 import { SearchFieldHandle } from './searchFieldHandle';
 
 // Renders of the parts a cart line must leave alone, and of the cart panel that must follow it.
-const renders = vi.hoisted(() => ({ header: 0, grid: 0, cart: 0 }));
+const { renders, counting } = vi.hoisted(() => {
+  const renders = { header: 0, grid: 0, cart: 0 };
+  /** The module with its view `name` drawn through a wrapper that counts its renders under `counter`. */
+  async function counting<M extends object>(module: M, name: keyof M, counter: keyof typeof renders) {
+    const { createElement } = await import('react');
+    const View = module[name] as Parameters<typeof createElement>[0];
+    const counted = (props: object) => {
+      renders[counter]++;
+      return createElement(View, props);
+    };
+    return { ...module, [name]: counted };
+  }
+  return { renders, counting };
+});
 
-vi.mock('./PosHeader', async (load) => {
-  const actual = await load<typeof import('./PosHeader')>();
-  return {
-    ...actual,
-    PosHeader: (props: ComponentProps<typeof actual.PosHeader>) => {
-      renders.header++;
-      return createElement(actual.PosHeader, props);
-    },
-  };
-});
-vi.mock('./ProductGrid', async (load) => {
-  const actual = await load<typeof import('./ProductGrid')>();
-  return {
-    ...actual,
-    ProductGrid: (props: ComponentProps<typeof actual.ProductGrid>) => {
-      renders.grid++;
-      return createElement(actual.ProductGrid, props);
-    },
-  };
-});
-vi.mock('../cart/CartPanel', async (load) => {
-  const actual = await load<typeof import('../cart/CartPanel')>();
-  return {
-    ...actual,
-    CartPanel: (props: ComponentProps<typeof actual.CartPanel>) => {
-      renders.cart++;
-      return createElement(actual.CartPanel, props);
-    },
-  };
-});
+vi.mock('./PosHeader', async (load) =>
+  counting(await load<typeof import('./PosHeader')>(), 'PosHeader', 'header'),
+);
+vi.mock('./ProductGrid', async (load) =>
+  counting(await load<typeof import('./ProductGrid')>(), 'ProductGrid', 'grid'),
+);
+vi.mock('../cart/CartPanel', async (load) =>
+  counting(await load<typeof import('../cart/CartPanel')>(), 'CartPanel', 'cart'),
+);
 // A laptop-sized body: the grid and the cart panel are drawn side by side.
 vi.mock('./useElementSize', () => ({
   useElementSize: () => [() => {}, { width: 1280, height: 720 }],
