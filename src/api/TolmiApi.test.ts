@@ -1,5 +1,6 @@
 import type { ServerResponse } from 'node:http';
 import { createServer } from 'node:net';
+import { brotliCompressSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type LoopbackServer, sendJson, startLoopbackServer } from '../testing/loopbackServer';
 import { AccountUrlFormatError, ApiException } from './ApiException';
@@ -250,6 +251,36 @@ describe('against a real server', () => {
     const quick = new TolmiApi(server.url, { timeoutMs: 300 });
     const error = await failure(quick._post('sales', {}));
     expect(error.message).toBe(offline);
+  });
+
+  it('ends at the limit an exchange whose compressed answer is still arriving', async () => {
+    // A large Brotli answer written in small pieces: the limit lands while the body is being decoded, where
+    // the platform's own abort alone can leave the read pending for good.
+    const products = Array.from({ length: 20_000 }, (_, id) => ({ id, name: `Producto ${id}` }));
+    const compressed = brotliCompressSync(Buffer.from(JSON.stringify({ success: true, data: products })));
+    server.handle((_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'br' });
+      let offset = 0;
+      const writeNext = () => {
+        if (response.destroyed || offset >= compressed.length) return void response.end();
+        response.write(compressed.subarray(offset, offset + 1024));
+        offset += 1024;
+        setImmediate(writeNext);
+      };
+      writeNext();
+    });
+    const outcomes: string[] = [];
+    for (let attempt = 0; attempt < 120; attempt++) {
+      const quick = new TolmiApi(server.url, { timeoutMs: 1 + (attempt % 12) });
+      const settled = quick._get('products').then(
+        () => 'answered',
+        (error: unknown) =>
+          error instanceof ApiException && error.isConnectionIssue ? 'no connection' : 'other',
+      );
+      const watchdog = new Promise<string>((resolve) => setTimeout(() => resolve('still waiting'), 3_000));
+      outcomes.push(await Promise.race([settled, watchdog]));
+    }
+    expect(outcomes.filter((outcome) => outcome === 'still waiting' || outcome === 'other')).toEqual([]);
   });
 
   it('keeps the 18 second limit by default', () => {

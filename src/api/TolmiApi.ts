@@ -151,11 +151,20 @@ export class TolmiApi {
   /** Sends one request and reads the whole answer within the limit; any transport failure means no connection. */
   async _exchange(prepare: () => { uri: URL; init: RequestInit }): Promise<ApiResponse> {
     const controller = new AbortController();
+    // The limit ends the exchange itself: an abort that lands while a compressed answer is still being read
+    // can leave the body's promise pending for good, and the till would wait on it forever.
+    const limitReached = new Promise<never>((_resolve, reject) => {
+      controller.signal.addEventListener('abort', () => reject(new Error('time limit')), { once: true });
+    });
+    limitReached.catch(() => undefined);
     const timer = setTimeout(() => controller.abort(), this._timeoutMs);
     try {
       const { uri, init } = prepare();
-      const response = await fetch(uri, { ...init, signal: controller.signal, cache: 'no-store' });
-      const body = new Uint8Array(await response.arrayBuffer());
+      const response = await Promise.race([
+        fetch(uri, { ...init, signal: controller.signal, cache: 'no-store' }),
+        limitReached,
+      ]);
+      const body = new Uint8Array(await Promise.race([response.arrayBuffer(), limitReached]));
       return { status: response.status, headers: response.headers, body };
     } catch (error) {
       if (error instanceof ApiException) throw error;
