@@ -30,8 +30,12 @@ function Till({ onScan, onPercent }: { onScan: (code: string) => void; onPercent
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Types into the focused field the way the browser does: the key, then the text it inserts. */
-async function typeKeys(text: string, gapMs: number) {
+/**
+ * Types into the focused field the way the browser does: the key, then the text it inserts, then its release.
+ * `releaseWaitsMs` is how long a busy page leaves each release waiting before it handles it; the next key
+ * comes right after the release is handled, as a driver that waits for each key does.
+ */
+async function typeKeys(text: string, gapMs: number, releaseWaitsMs = 0) {
   for (const key of text) {
     const target = document.activeElement as HTMLInputElement;
     target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
@@ -40,7 +44,11 @@ async function typeKeys(text: string, gapMs: number) {
       target.value + key,
     );
     target.dispatchEvent(new Event('input', { bubbles: true }));
-    target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+    const release = new KeyboardEvent('keyup', { key, bubbles: true });
+    const releasedAt = performance.now();
+    if (releaseWaitsMs > 0) await pause(releaseWaitsMs);
+    Object.defineProperty(release, 'timeStamp', { value: releasedAt });
+    target.dispatchEvent(release);
     if (gapMs > 0) await pause(gapMs);
   }
   const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
@@ -50,30 +58,34 @@ async function typeKeys(text: string, gapMs: number) {
 
 describe('keys typed at scanner speed into another field', () => {
   it.each([
-    ['a 13-digit burst', '7800001000015', 0, true],
-    ['a 6-character burst', '780001', 0, true],
-    ['5 characters', '78000', 0, false],
-    ['the same digits by hand', '7800001000015', 60, false],
-  ])('%s (%s, %d ms apart) is taken for a scan: %s', async (_case, keys, gapMs, isScan) => {
-    const onScan = vi.fn();
-    const onPercent = vi.fn();
-    const view = render(<Till onScan={onScan} onPercent={onPercent} />);
-    const discount = view.getByLabelText('Descuento') as HTMLInputElement;
-    discount.focus();
-    discount.select();
-    const enter = await typeKeys(keys, gapMs);
-    if (isScan) {
-      expect(onScan).toHaveBeenCalledWith(keys);
-      // The discount gets its text back through its own change handler, and Enter is not its own.
-      expect(discount.value).toBe('5');
-      expect(onPercent).toHaveBeenLastCalledWith('5');
-      expect(enter.defaultPrevented).toBe(true);
-    } else {
-      expect(onScan).not.toHaveBeenCalled();
-      expect(discount.value).toBe(`5${keys}`);
-      expect(enter.defaultPrevented).toBe(false);
-    }
-  });
+    ['a 13-digit burst', '7800001000015', 0, 0, true],
+    ['a 6-character burst', '780001', 0, 0, true],
+    ['5 characters', '78000', 0, 0, false],
+    ['the same digits by hand', '7800001000015', 60, 0, false],
+    ['a burst whose releases a busy page handles late', '7800001000015', 0, 60, true],
+  ])(
+    '%s (%s, %d ms apart, releases %d ms late) is taken for a scan: %s',
+    async (_case, keys, gapMs, releaseWaitsMs, isScan) => {
+      const onScan = vi.fn();
+      const onPercent = vi.fn();
+      const view = render(<Till onScan={onScan} onPercent={onPercent} />);
+      const discount = view.getByLabelText('Descuento') as HTMLInputElement;
+      discount.focus();
+      discount.select();
+      const enter = await typeKeys(keys, gapMs, releaseWaitsMs);
+      if (isScan) {
+        expect(onScan).toHaveBeenCalledWith(keys);
+        // The discount gets its text back through its own change handler, and Enter is not its own.
+        expect(discount.value).toBe('5');
+        expect(onPercent).toHaveBeenLastCalledWith('5');
+        expect(enter.defaultPrevented).toBe(true);
+      } else {
+        expect(onScan).not.toHaveBeenCalled();
+        expect(discount.value).toBe(`5${keys}`);
+        expect(enter.defaultPrevented).toBe(false);
+      }
+    },
+  );
 
   it('leaves a burst typed into the search field itself to the field', async () => {
     const onScan = vi.fn();

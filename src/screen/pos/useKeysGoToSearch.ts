@@ -98,11 +98,11 @@ export function useKeysGoToSearch(
       input.focus({ preventScroll: true });
       input.select();
     };
-    // A key's release counts as its last moment: a busy page may take long to handle a key, and the next one
-    // must not look slow for that.
+    // A key's release, as the page gets to handle it, counts as its last moment: a busy page may take long to
+    // handle a key or its release, and the next key must not look slow for that.
     const onKeyUp = (event: KeyboardEvent) => {
       if (burst.keys.length > 0 && event.key.length === 1)
-        burst.lastAt = Math.max(burst.lastAt, event.timeStamp);
+        burst.lastAt = Math.max(burst.lastAt, event.timeStamp, performance.now());
     };
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('keyup', onKeyUp, true);
