@@ -16,7 +16,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import {
   type CombinedTexts,
   type CustomerErrors,
@@ -46,6 +46,7 @@ import { tillCommands } from '../../till/commands';
 import type { Till, TillState } from '../../till/Till';
 import { brandRed, successGreen } from '../../ui/brandColors';
 import { useFocusableField } from '../pos/fieldFocus';
+import { shallowEqual, useTill } from '../useTill';
 import { _AmountSummaryRow } from './AmountSummaryRow';
 import { _CheckoutChoiceGrid } from './CheckoutChoiceGrid';
 import { CheckoutCustomerFields } from './CheckoutCustomerFields';
@@ -495,26 +496,37 @@ export function CheckoutDialog(props: CheckoutDialogProps) {
   );
 }
 
+/** What the checkout shows, read from one state of the till. */
+function checkoutFields(controller: Till) {
+  return (state: TillState) => {
+    const discount = controller.cart.discount;
+    return {
+      total: discount.total,
+      subtotal: controller.cart.total,
+      discountPercent: discount.discountPercent,
+      discountAmount: discount.discountAmount,
+      discountsEnabled: state._settings.discountsEnabled,
+      maxDiscountPercent: state._settings.maxDiscountPercent,
+      itemCount: controller.cart.count,
+      initialPaymentMethod: state._lastPaymentMethod,
+      initialVoucherType: state._lastVoucherType,
+      initialAutoPrint: state._lastAutoPrint,
+      enabledVoucherTypes: state._settings.voucherEnabledTypes,
+      settings: state._settings,
+      initialCustomer: state._lastCustomer,
+      submitting: state._submitting,
+      cancelEnabled: tillCommands.closeCheckout.enabled(state),
+    };
+  };
+}
+
 /** The checkout bound to the controller, as the cart panel embeds it while it is open. */
-export function CheckoutPanel({ controller, state }: { controller: Till; state: TillState }) {
-  const discount = controller.cart.discount;
+export function CheckoutPanel({ controller }: { controller: Till }) {
+  const selectFields = useMemo(() => checkoutFields(controller), [controller]);
+  const fields = useTill(controller, selectFields, shallowEqual);
   return (
     <CheckoutDialog
-      total={controller.cart.finalTotal}
-      subtotal={controller.cart.total}
-      discountPercent={discount.discountPercent}
-      discountAmount={discount.discountAmount}
-      discountsEnabled={state._settings.discountsEnabled}
-      maxDiscountPercent={state._settings.maxDiscountPercent}
-      itemCount={controller.cart.count}
-      initialPaymentMethod={state._lastPaymentMethod}
-      initialVoucherType={state._lastVoucherType}
-      initialAutoPrint={state._lastAutoPrint}
-      enabledVoucherTypes={state._settings.voucherEnabledTypes}
-      settings={state._settings}
-      initialCustomer={state._lastCustomer}
-      submitting={state._submitting}
-      cancelEnabled={tillCommands.closeCheckout.enabled(state)}
+      {...fields}
       onCancel={() => tillCommands.closeCheckout.run(controller, 'button')}
       onSubmit={(options) => void controller.checkout.submitSale(options)}
     />

@@ -1,16 +1,42 @@
 import { Suspense, useMemo } from 'react';
 import type { CartItem } from '../../cart/CartItem';
 import { tillCommands } from '../../till/commands';
-import type { Till } from '../../till/Till';
-import { useTill } from '../useTill';
+import type { Till, TillState } from '../../till/Till';
+import { shallowEqual, useTill } from '../useTill';
 import { CartPanel } from './CartPanel';
 import { embeddedCartPanelFor } from './embeddedCartPanels';
 
-/** The cart panel bound to the till: state in, operations out. */
+/** What the cart panel shows, read from one state of the till. */
+function cartPanelFields(controller: Till) {
+  return (state: TillState) => {
+    const discount = controller.cart.discount;
+    const kept = controller.checkout.visibleChange;
+    return {
+      items: state._cart,
+      subtotal: controller.cart.total,
+      total: discount.total,
+      discountAvailable: tillCommands.discount.enabled(state),
+      maxDiscountPercent: state._settings.maxDiscountPercent,
+      discountPercent: discount.discountPercent,
+      discountAmount: discount.discountAmount,
+      submitting: state._submitting,
+      notice: state._cartNotice,
+      keptChange: kept?.change ?? null,
+      keptReceived: kept?.received ?? null,
+      noticeColor: state._cartNoticeColor,
+      checkoutEnabled: tillCommands.checkout.enabled(state),
+      quotationsEnabled: state._settings.quotationsEnabled,
+      quoteEnabled: tillCommands.quote.enabled(state),
+      submittingQuotation: state._submittingQuotation,
+      Embedded: embeddedCartPanelFor(state),
+    };
+  };
+}
+
+/** The cart panel bound to the till: the values it shows in, operations out. */
 export function PosCartPanel({ controller }: { controller: Till }) {
-  const state = useTill(controller, (all) => all);
-  const discount = controller.cart.discount;
-  const Embedded = embeddedCartPanelFor(state);
+  const selectFields = useMemo(() => cartPanelFields(controller), [controller]);
+  const { Embedded, ...fields } = useTill(controller, selectFields, shallowEqual);
   // The same functions for the whole shift, so the panel and its lines are drawn again only when they change.
   const actions = useMemo(
     () => ({
@@ -26,30 +52,15 @@ export function PosCartPanel({ controller }: { controller: Till }) {
   );
   return (
     <CartPanel
-      items={state._cart}
-      subtotal={controller.cart.total}
-      total={discount.total}
-      discountAvailable={tillCommands.discount.enabled(state)}
-      maxDiscountPercent={state._settings.maxDiscountPercent}
-      discountPercent={discount.discountPercent}
-      discountAmount={discount.discountAmount}
-      submitting={state._submitting}
-      notice={state._cartNotice}
-      keptChange={controller.checkout.visibleChange?.change ?? null}
-      keptReceived={controller.checkout.visibleChange?.received ?? null}
-      noticeColor={state._cartNoticeColor}
+      {...fields}
       embeddedPanel={
         Embedded ? (
           <Suspense fallback={null}>
-            <Embedded controller={controller} state={state} />
+            <Embedded controller={controller} />
           </Suspense>
         ) : null
       }
       {...actions}
-      checkoutEnabled={tillCommands.checkout.enabled(state)}
-      quotationsEnabled={state._settings.quotationsEnabled}
-      quoteEnabled={tillCommands.quote.enabled(state)}
-      submittingQuotation={state._submittingQuotation}
     />
   );
 }

@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 import type { Till, TillState } from '../../till/Till';
 
 /** A panel shown inside the cart panel in place of the lines: the checkout or the quotation panel. */
-export type EmbeddedCartPanel = ComponentType<{ controller: Till; state: TillState }>;
+export type EmbeddedCartPanel = ComponentType<{ controller: Till }>;
 
 export type EmbeddedCartPanelKind = 'checkout' | 'quote';
 

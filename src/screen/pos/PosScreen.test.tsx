@@ -86,6 +86,19 @@ describe('the POS screen', () => {
     });
   });
 
+  it('leaves the cart panel alone when only the product area changes, also while the checkout is open', () => {
+    const till = shownTill();
+    render(<PosScreenBody controller={till} searchField={new SearchFieldHandle({ current: null })} />);
+    act(() => till.cart.addProduct(products[0]));
+    for (const checkoutOpen of [false, true]) {
+      act(() => till.setState({ _checkoutOpen: checkoutOpen }));
+      const before = renders.cart;
+      act(() => till.setState({ _selectedCategoryId: 1, _products: [products[0]] }));
+      act(() => till.setState({ _selectedCategoryId: null, _products: products }));
+      expect(renders.cart).toBe(before);
+    }
+  });
+
   it('still redraws the header when what it shows changes', () => {
     const till = shownTill();
     render(<PosScreenBody controller={till} searchField={new SearchFieldHandle({ current: null })} />);

@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useCallback, useState } from 'react';
 import { formatClp } from '../../common/clp';
 import {
   emptyCustomerTexts,
@@ -21,6 +21,7 @@ import {
 } from '../../quotations/QuotationCustomerInfo';
 import type { Till, TillState } from '../../till/Till';
 import { _CustomerField, type CustomerFieldProps } from '../cart/CheckoutCustomerFields';
+import { shallowEqual, useTill } from '../useTill';
 
 export interface QuotationPanelProps {
   /** The cart total before any cart discount, in pesos. */
@@ -158,12 +159,24 @@ export function QuotationPanel(props: QuotationPanelProps) {
 }
 
 /** The quotation panel bound to the controller, as the cart panel embeds it while it is open. */
-export function PosQuotationPanel({ controller, state }: { controller: Till; state: TillState }) {
+export function PosQuotationPanel({ controller }: { controller: Till }) {
+  const { total, itemCount, busy } = useTill(
+    controller,
+    useCallback(
+      (state: TillState) => ({
+        total: controller.cart.total,
+        itemCount: controller.cart.count,
+        busy: state._submittingQuotation,
+      }),
+      [controller],
+    ),
+    shallowEqual,
+  );
   return (
     <QuotationPanel
-      total={controller.cart.total}
-      itemCount={controller.cart.count}
-      busy={state._submittingQuotation}
+      total={total}
+      itemCount={itemCount}
+      busy={busy}
       onBack={() => controller.quotations.cancelQuote()}
       onConfirm={(customer) => void controller.quotations.submitQuotation(customer)}
     />
