@@ -8,7 +8,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
 import type { PrinterConfig } from '../print-service/src/printerRegistry';
 
 export const repoRoot = resolve(import.meta.dirname, '..');
@@ -335,3 +335,22 @@ export const tileNamePattern = (name: string) =>
 /** The tile of the product with this name. */
 export const productTile = (page: Page, name: string) =>
   page.getByTestId('product-tile').and(page.getByLabel(tileNamePattern(name)));
+
+/**
+ * Runs `act` and waits for a cart notice matching `pattern` other than the one on screen before it, so a
+ * notice of the previous sale still showing is not taken for this one's; returns the new notice's text.
+ */
+export async function noticeAfter(page: Page, pattern: RegExp, act: () => Promise<void>): Promise<string> {
+  const notice = page.getByTestId('cart-notice');
+  const shown = async () => ((await notice.count()) > 0 ? await notice.innerText() : '');
+  const before = await shown();
+  await act();
+  let text = '';
+  await expect
+    .poll(async () => {
+      text = await shown();
+      return text !== before && pattern.test(text);
+    })
+    .toBe(true);
+  return text;
+}

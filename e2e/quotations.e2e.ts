@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { demoEmail, demoPassword, setUpBrowserSuite, testHook } from './harness';
+import { demoEmail, demoPassword, noticeAfter, setUpBrowserSuite, testHook } from './harness';
 
 // One shop for the file: each test checks only the quotations and print jobs it made itself. A database file
 // keeps the shop across stopping and starting the backend.
@@ -81,11 +81,12 @@ async function startQuotation(page: Page): Promise<string> {
 
 /** Confirms the panel and waits for the green notice; returns the quotation's number. */
 async function complete(page: Page): Promise<string> {
-  await panel(page).getByRole('button', { name: 'Completar' }).click();
-  await expect.poll(() => notice(page).innerText()).toMatch(quotedWithNumber);
+  const text = await noticeAfter(page, quotedWithNumber, () =>
+    panel(page).getByRole('button', { name: 'Completar' }).click(),
+  );
   await panel(page).waitFor({ state: 'detached' });
   expect(await page.getByTestId('cart-line').count()).toBe(0);
-  return ((await notice(page).innerText()).match(quotedWithNumber) ?? [])[1] ?? '';
+  return (text.match(quotedWithNumber) ?? [])[1] ?? '';
 }
 
 async function jobsAfter(count: number, ticket: string, expected: number): Promise<PrintedJob[]> {

@@ -5,6 +5,7 @@ import { decodePdf417Raster } from '../src/testing/testStampDecoder';
 import {
   backendApi,
   backendToken,
+  noticeAfter,
   openMainRegister,
   type PrintedJob,
   printedJobs,
@@ -47,11 +48,11 @@ async function sell(page: Page, document: 'Comprobante' | 'Boleta'): Promise<str
   await checkout.getByRole('button', { name: document }).click();
   const autoPrint = checkout.getByLabel('Imprimir automaticamente');
   if (await autoPrint.isChecked()) await autoPrint.click();
-  await page.getByRole('button', { name: 'COMPLETAR VENTA' }).click();
-  const notice = page.getByTestId('cart-notice');
-  await expect.poll(() => notice.innerText()).toMatch(/^Venta registrada \S*\d\S*\.$/);
+  const text = await noticeAfter(page, /^Venta registrada \S*\d\S*\.$/, () =>
+    page.getByRole('button', { name: 'COMPLETAR VENTA' }).click(),
+  );
   await checkout.waitFor({ state: 'detached' });
-  return (await notice.innerText()).replace(/^Venta registrada /, '').replace(/\.$/, '');
+  return text.replace(/^Venta registrada /, '').replace(/\.$/, '');
 }
 
 /** "Total hoy" of the header, in pesos. */

@@ -13,7 +13,7 @@ import { chileanEan13 } from '../server/src/seed/ean13';
 import { formatClp, parseClpInput } from '../src/common/clp';
 import { offlineKey } from '../src/offline/offlineKeys';
 import { readPreference } from './devicePreferences';
-import { printedJobs, productTile, setUpBrowserSuite, testHook } from './harness';
+import { noticeAfter, printedJobs, productTile, setUpBrowserSuite, testHook } from './harness';
 
 // A database file keeps the shop across stopping and starting the backend.
 const suite = setUpBrowserSuite({
@@ -96,12 +96,13 @@ async function openCheckout(page: Page): Promise<number> {
 
 /** Completes the open checkout and returns the number the green notice names. */
 async function completeOnline(page: Page): Promise<string> {
-  await page.getByRole('button', { name: 'COMPLETAR VENTA' }).click();
   const told = /^Venta registrada (\S+)\. Imprimiendo comprobante\.\.\.$/;
-  await expect.poll(() => notice(page).innerText()).toMatch(told);
+  const text = await noticeAfter(page, told, () =>
+    page.getByRole('button', { name: 'COMPLETAR VENTA' }).click(),
+  );
   await checkout(page).waitFor({ state: 'detached' });
   expect(await cartLines(page).count()).toBe(0);
-  return ((await notice(page).innerText()).match(told) ?? [])[1] ?? '';
+  return (text.match(told) ?? [])[1] ?? '';
 }
 
 async function completeOffline(page: Page): Promise<void> {
@@ -123,10 +124,11 @@ async function quote(
   await panel.waitFor();
   const total = pesos(await page.getByTestId('quotation-total').innerText());
   await panel.getByLabel('Nombre / Razon social').fill('Colegio Los Robles');
-  await panel.getByRole('button', { name: 'Completar' }).click();
-  await expect.poll(() => notice(page).innerText()).toMatch(expected);
+  const told = await noticeAfter(page, expected, () =>
+    panel.getByRole('button', { name: 'Completar' }).click(),
+  );
   await panel.waitFor({ state: 'detached' });
-  return { total, told: await notice(page).innerText() };
+  return { total, told };
 }
 
 async function scan(page: Page, code: string): Promise<void> {
