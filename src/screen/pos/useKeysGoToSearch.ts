@@ -102,7 +102,7 @@ export function useKeysGoToSearch(
     // handle a key or its release, and the next key must not look slow for that.
     const onKeyUp = (event: KeyboardEvent) => {
       if (burst.keys.length > 0 && event.key.length === 1)
-        burst.lastAt = Math.max(burst.lastAt, event.timeStamp, performance.now());
+        burst.lastAt = Math.max(burst.lastAt, performance.now());
     };
     document.addEventListener('keydown', onKeyDown, true);
     document.addEventListener('keyup', onKeyUp, true);

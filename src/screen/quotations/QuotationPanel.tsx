@@ -12,7 +12,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useCallback, useState } from 'react';
+import { type ReactNode, useMemo, useState } from 'react';
 import { formatClp } from '../../common/clp';
 import {
   emptyCustomerTexts,
@@ -158,20 +158,19 @@ export function QuotationPanel(props: QuotationPanelProps) {
   );
 }
 
+/** What the quotation panel shows, read from one state of the till. */
+function quotationPanelFields(controller: Till) {
+  return (state: TillState) => ({
+    total: controller.cart.total,
+    itemCount: controller.cart.count,
+    busy: state._submittingQuotation,
+  });
+}
+
 /** The quotation panel bound to the controller, as the cart panel embeds it while it is open. */
 export function PosQuotationPanel({ controller }: { controller: Till }) {
-  const { total, itemCount, busy } = useTill(
-    controller,
-    useCallback(
-      (state: TillState) => ({
-        total: controller.cart.total,
-        itemCount: controller.cart.count,
-        busy: state._submittingQuotation,
-      }),
-      [controller],
-    ),
-    shallowEqual,
-  );
+  const selectFields = useMemo(() => quotationPanelFields(controller), [controller]);
+  const { total, itemCount, busy } = useTill(controller, selectFields, shallowEqual);
   return (
     <QuotationPanel
       total={total}
